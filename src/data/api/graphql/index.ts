@@ -1,0 +1,3 @@
+/** The operations of the dispatch API, with their documents, arguments and result types. */
+export * from './api_operation';
+export * from './auth_operations';
