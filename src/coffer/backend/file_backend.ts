@@ -1,0 +1,67 @@
+/**
+ * The file access the box store needs, and nothing more: byte-oriented, asynchronous, with explicit
+ * positions. One implementation per platform (Node, the browser's private file system, the phone
+ * WebView), plus an in-memory one with fault injection for tests.
+ *
+ * Paths are whole paths built with `separator`. Every failure of the underlying file system is passed on
+ * unchanged.
+ */
+export interface FileBackend {
+  /** The path separator of this file system. */
+  readonly separator: string;
+
+  /**
+   * Opens a file for reading and writing at explicit positions. `create` makes a missing file (otherwise
+   * a missing file fails); `truncate` empties an existing one.
+   */
+  open(path: string, options?: { create?: boolean; truncate?: boolean }): Promise<FileHandle>;
+
+  exists(path: string): Promise<boolean>;
+
+  /** Renames a file, replacing any file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+
+  /** Makes a directory together with any missing parents; an existing directory is not an error. */
+  makeDirectory(path: string): Promise<void>;
+
+  /**
+   * Takes an exclusive lock named by `path` (the file is created when missing) without waiting: when
+   * another holder has it, the promise fails at once with a `FileLockedError`. The operating system
+   * releases the lock when the holding process dies.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileHandle {
+  /** The current length of the file in bytes. */
+  length(): Promise<number>;
+
+  /** Up to `length` bytes from `position`; fewer only at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+
+  /** Writes all of `data` at `position`, growing the file when it reaches past the end. */
+  write(position: number, data: Uint8Array): Promise<void>;
+
+  truncate(length: number): Promise<void>;
+
+  /** Completes when every completed write of this handle is on the storage device. */
+  flush(): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** A lock another holder (this process or another) already has. */
+export class FileLockedError extends Error {
+  override readonly name = 'FileLockedError';
+
+  constructor(readonly path: string) {
+    super(`The file ${path} is locked by another holder.`);
+  }
+}
