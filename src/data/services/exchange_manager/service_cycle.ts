@@ -1,0 +1,107 @@
+import { logger } from '../../../utils/logger';
+import { type TimerHandle, timers } from '../../../utils/timers';
+import { unawaited } from '../../../utils/unawaited';
+
+/** The delay of the first tick after a start. */
+export const FIRST_TICK_MS = 1_000;
+
+export interface ServiceCycleOptions {
+  /** The service's name in its log lines, e.g. "Сервис отправки gps данных". */
+  readonly logStem: string;
+  /** The delay of the next tick after a run ends. */
+  readonly periodMs: number;
+  /** The service's work; a failure that escapes it is logged and ends the run. */
+  readonly run: () => Promise<void>;
+  /** Tells the exchange monitor that a run began (true) or ended (false). */
+  readonly reportBusy: (busy: boolean) => void;
+}
+
+/**
+ * The cycle every exchange service follows: a started flag, a busy flag and one one-shot timer. The
+ * first tick comes 1 s after a start; each run, when it ends, arms the next tick after the service's
+ * period. A tick that finds its service stopped or busy does nothing and arms nothing, so a service
+ * never runs twice at a time and a tick is dropped, never queued.
+ *
+ * Timers come from `timers()`, so tests drive the cycle with a manual clock.
+ */
+export class ServiceCycle {
+  private _isStarted = false;
+  private _isBusy = false;
+  /** The tick most recently armed. */
+  private _timer: TimerHandle | undefined;
+
+  constructor(private readonly options: ServiceCycleOptions) {}
+
+  get isStarted(): boolean {
+    return this._isStarted;
+  }
+
+  get isBusy(): boolean {
+    return this._isBusy;
+  }
+
+  /**
+   * Cancels the pending tick, logs the start, marks the service started, runs `beforeArm` (what the
+   * service does once it is started, before its first tick is armed) and arms a tick in 1 s.
+   */
+  start(beforeArm?: () => void): void {
+    this.cancel();
+    logger.info(`${this.options.logStem} включен`);
+    this._isStarted = true;
+    beforeArm?.();
+    this.arm(FIRST_TICK_MS);
+  }
+
+  /**
+   * Cancels the pending tick, runs `beforeLog` (the service's own tear-down), logs the stop and marks
+   * the service stopped. A run in progress is not interrupted: it ends at its next test of `isStarted`.
+   */
+  stop(beforeLog?: () => void): void {
+    this.cancel();
+    beforeLog?.();
+    logger.warning(`${this.options.logStem} выключен`);
+    this._isStarted = false;
+  }
+
+  /** Replaces the pending tick by one after `ms`. */
+  rearm(ms: number): void {
+    this.cancel();
+    this.arm(ms);
+  }
+
+  /**
+   * The only entry of a run. Completes when the run it started is over, or at once when the service is
+   * stopped or busy. The busy flag is cleared and the period tick armed whatever the run did, so a
+   * failure never leaves the service busy for good.
+   */
+  async tick(): Promise<void> {
+    if (!this._isStarted || this._isBusy) return;
+    this.cancel();
+    this._isBusy = true;
+    try {
+      this.options.reportBusy(true);
+      await this.options.run();
+    } catch (error) {
+      logger.error(`${this.options.logStem}: ошибка при выполнении`, error);
+    } finally {
+      this._isBusy = false;
+      try {
+        this.options.reportBusy(false);
+      } catch (error) {
+        logger.error(`${this.options.logStem}: ошибка при выполнении`, error);
+      }
+      // A tick armed during the run (by a start or an insertion event) is left to fire; if it finds the
+      // service idle, its run cancels this one.
+      this.arm(this.options.periodMs);
+    }
+  }
+
+  private cancel(): void {
+    if (this._timer !== undefined) timers().clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private arm(ms: number): void {
+    this._timer = timers().setTimeout(() => unawaited(this.tick(), `${this.options.logStem}: тик`), ms);
+  }
+}
