@@ -1,0 +1,96 @@
+import '../platform/push_messaging/types';
+import { facility } from '../platform/registry';
+import type { SecureStorage } from '../platform/secure_storage/types';
+import { logger } from '../utils/logger';
+
+/**
+ * The driver's credentials and authentication token, in memory and in secure storage, and the
+ * device's push token. Signed in means a token is held. Every operation changes the fields in memory
+ * at once, before its first wait, and only then writes; callers that do not wait rely on that.
+ * None of these values is ever logged.
+ */
+export class AuthModule {
+  private static _instance: AuthModule | undefined;
+
+  /** The one instance, created at first use. */
+  static get instance(): AuthModule {
+    AuthModule._instance ??= new AuthModule();
+    return AuthModule._instance;
+  }
+
+  /** Drops the instance; for tests. */
+  static resetInstance(): void {
+    AuthModule._instance = undefined;
+  }
+
+  readonly storage: SecureStorage = facility('secureStorage');
+  login: string | undefined;
+  password: string | undefined;
+  authToken: string | undefined;
+  /** Fetched by `init`; never stored. */
+  fcmToken: string | undefined;
+
+  private constructor() {}
+
+  async init(): Promise<AuthModule> {
+    await this.loadAuthData();
+    try {
+      const token = await facility('pushMessaging').getToken();
+      if (token === null || token === '') logger.error('FCM Token: Не удалось получить FCM токен');
+      else this.fcmToken = token;
+    } catch (error) {
+      logger.error('FCM Token: Не удалось получить FCM токен', error);
+    }
+    return this;
+  }
+
+  async loadAuthData(): Promise<void> {
+    try {
+      const entries = await this.storage.readAll();
+      this.login = entries.get('login');
+      this.password = entries.get('password');
+      this.authToken = entries.get('authToken');
+      logger.info('Данные авторизации прочитаны');
+    } catch (error) {
+      logger.error('Ошибка чтения данных авторизации', error);
+    }
+  }
+
+  async saveLogin(login: string): Promise<void> {
+    this.login = login;
+    await this.storage.write('login', login);
+    logger.info('Логин сохранен');
+  }
+
+  async saveAuthData(
+    login: string | undefined,
+    password: string | undefined,
+    token: string | undefined,
+  ): Promise<void> {
+    this.login = login;
+    this.password = password;
+    this.authToken = token;
+    await this.store('login', login);
+    await this.store('password', password);
+    await this.store('authToken', token);
+    logger.info('Данные авторизации сохранены');
+  }
+
+  /** Signs out: drops the password and the token (the login stays) and the stored registration hash. */
+  async clearAuthData(): Promise<void> {
+    this.password = undefined;
+    this.authToken = undefined;
+    await this.storage.delete('password');
+    await this.storage.delete('authToken');
+    await this.storage.delete('registrationHash');
+    logger.info('Данные авторизации очищены');
+  }
+
+  get isAuth(): boolean {
+    return this.authToken !== undefined;
+  }
+
+  private store(key: string, value: string | undefined): Promise<void> {
+    return value === undefined ? this.storage.delete(key) : this.storage.write(key, value);
+  }
+}

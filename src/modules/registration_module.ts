@@ -1,0 +1,48 @@
+import { facility } from '../platform/registry';
+import type { SecureStorage } from '../platform/secure_storage/types';
+import { logger } from '../utils/logger';
+
+/**
+ * The registration progress of this device for the whole process: the phone number and the
+ * registration hash of the registration under way, kept in secure storage across restarts. The
+ * registration providers read `registrationHash` at every call.
+ */
+export class RegistrationModule {
+  private static _instance: RegistrationModule | undefined;
+
+  /** The one instance, created at first use. */
+  static get instance(): RegistrationModule {
+    RegistrationModule._instance ??= new RegistrationModule();
+    return RegistrationModule._instance;
+  }
+
+  /** Drops the instance; for tests. */
+  static resetInstance(): void {
+    RegistrationModule._instance = undefined;
+  }
+
+  readonly storage: SecureStorage = facility('secureStorage');
+  /** The phone number of the registration under way, as typed on the start screen. */
+  phone: string | undefined;
+  /** Identifies the registration under way on the server. */
+  registrationHash: string | undefined;
+
+  private constructor() {}
+
+  async init(): Promise<RegistrationModule> {
+    await this.loadRegistrationData();
+    return this;
+  }
+
+  /** Reads the stored phone and hash into the module and answers both. */
+  async loadRegistrationData(): Promise<Map<string, string | undefined>> {
+    const entries = await this.storage.readAll();
+    this.phone = entries.get('phone');
+    this.registrationHash = entries.get('registrationHash');
+    logger.info('Данные регистрации прочитаны');
+    return new Map([
+      ['phone', this.phone],
+      ['registrationHash', this.registrationHash],
+    ]);
+  }
+}
