@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { twoPhaseWorkloads, workloadsByTier } from '../metrics';
+import type { Metrics } from '../workloads';
+import type { BenchRequest } from './page';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const origin = 'http://localhost:4199';
+
+async function bundle(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'esm',
+    write: false,
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/**
+ * Runs the browser workloads in Debian's chromium: each engine and run in a fresh browser with a fresh
+ * profile on disk (a persistent context, so that storage goes to the disk as it does for a user).
+ * Answers the browser's version.
+ */
+export async function runBrowser(
+  quick: boolean,
+  runs: number,
+  record: (engine: string, metrics: Metrics) => void,
+): Promise<string> {
+  const page = await bundle(join(here, 'page.ts'));
+  const worker = await bundle(join(root, 'src/coffer/backend/opfs_worker.ts'));
+  const html =
+    '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/page.js"></script>';
+  let version = 'unknown';
+  for (let run = 0; run < runs; run++) {
+    for (const engine of ['coffer (OPFS)', 'IndexedDB']) {
+      const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+        ],
+      });
+      try {
+        version = context.browser()?.version() ?? version;
+        await context.route(`${origin}/**`, (route) => {
+          const path = new URL(route.request().url()).pathname;
+          if (path === '/') return route.fulfill({ contentType: 'text/html', body: html });
+          if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: page });
+          if (path.includes('opfs_worker'))
+            return route.fulfill({ contentType: 'text/javascript', body: worker });
+          return route.fulfill({ status: 404, body: '' });
+        });
+        const tab = await context.newPage();
+        await tab.goto(`${origin}/`);
+        const call = async (request: BenchRequest) => {
+          await tab.waitForFunction(() => 'benchRun' in globalThis);
+          return tab.evaluate(
+            (r) => (globalThis as unknown as { benchRun: (r: BenchRequest) => Promise<Metrics> }).benchRun(r),
+            request,
+          );
+        };
+        for (const workload of workloadsByTier.nosync) {
+          try {
+            let metrics: Metrics;
+            if (twoPhaseWorkloads.has(workload)) {
+              const first = await call({ engine, workload, phase: 'prepare', quick });
+              await tab.reload();
+              metrics = { ...first, ...(await call({ engine, workload, phase: 'measure', quick })) };
+            } else {
+              metrics = await call({ engine, workload, phase: 'run', quick });
+            }
+            record(engine, metrics);
+            process.stdout.write(
+              `  chromium ${workload} run ${run + 1} ${engine}: ${JSON.stringify(metrics)}\n`,
+            );
+          } catch (error) {
+            process.stdout.write(
+              `  chromium ${workload} run ${run + 1} ${engine}: FAILED ${String(error)}\n`,
+            );
+            throw error;
+          }
+        }
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  }
+  return version;
+}

@@ -1,0 +1,90 @@
+/**
+ * The browser half of the benchmark, bundled and served by the driver. It runs one workload per call of
+ * `benchRun`; reopening is a page reload between a "prepare" and a "measure" call.
+ */
+import {
+  bulkLoad,
+  burstWrites,
+  type Metrics,
+  makeValues,
+  overwrites,
+  queuePattern,
+  randomKeys,
+  readEverything,
+  singleWrites,
+  sizesFor,
+  valueSize,
+} from '../workloads';
+import type { BrowserStore } from './browser_store';
+import { openCofferOpfs } from './coffer_opfs_engine';
+import { openIndexedDb } from './indexeddb_engine';
+
+export interface BenchRequest {
+  engine: string;
+  workload: string;
+  phase: 'run' | 'prepare' | 'measure';
+  quick: boolean;
+}
+
+function openStore(engine: string, name: string): Promise<BrowserStore> {
+  if (engine === 'IndexedDB') return openIndexedDb(name, 'relaxed');
+  return openCofferOpfs(name);
+}
+
+async function benchRun(request: BenchRequest): Promise<Metrics> {
+  const sizes = sizesFor(request.quick);
+  // The browser awaits every IndexedDB read, so the random reads take a tenth of the Node count for all.
+  const reads = sizes.randomReads / 10;
+  const values = makeValues(1_000);
+  const name = `bench_${request.workload}`;
+  const start = performance.now();
+  const store = await openStore(request.engine, name);
+  let metrics: Metrics = {};
+  switch (`${request.workload}/${request.phase}`) {
+    case 'bulk/run':
+      metrics = await bulkLoad(store, sizes, values);
+      break;
+    case 'single/run':
+      metrics = await singleWrites(store, sizes, values);
+      break;
+    case 'burst/run':
+      metrics = await burstWrites(store, sizes, values);
+      break;
+    case 'reopen/prepare':
+      await bulkLoad(store, sizes, values);
+      break;
+    case 'reopen/measure':
+      await readEverything(store, sizes.bulkValues * valueSize);
+      metrics = { reopen_ms: performance.now() - start };
+      break;
+    case 'random/run': {
+      await bulkLoad(store, sizes, values);
+      const keys = randomKeys(sizes);
+      let bytes = 0;
+      const t = performance.now();
+      for (let i = 0; i < reads; i++) {
+        const value = store.get(keys[i & 4095]!);
+        bytes += (value instanceof Promise ? await value : value)?.byteLength ?? 0;
+      }
+      if (bytes !== reads * valueSize) throw new Error('a random read missed');
+      metrics = { random_reads_per_s: reads / ((performance.now() - t) / 1000) };
+      break;
+    }
+    case 'queue/run':
+      metrics = await queuePattern(store, sizes, values);
+      break;
+    case 'overwrite/prepare':
+      metrics = await overwrites(store, sizes, values);
+      break;
+    case 'overwrite/measure':
+      await readEverything(store, sizes.overwriteKeys * valueSize);
+      metrics = { overwrite_reopen_ms: performance.now() - start };
+      break;
+    default:
+      throw new Error(`unknown workload ${request.workload}/${request.phase}`);
+  }
+  await store.close();
+  return metrics;
+}
+
+(globalThis as unknown as { benchRun: typeof benchRun }).benchRun = benchRun;

@@ -1,0 +1,31 @@
+/** The durability tiers of the benchmark. Figures of different tiers are never compared with each other. */
+export type Tier = 'nosync' | 'sync';
+
+export const tierLabels: Record<Tier, string> = {
+  nosync: 'no fsync per write (the operating system writes back in its own time)',
+  sync: 'fsync per write or per batch, where the engine offers it',
+};
+
+/**
+ * One open store as the workloads see it: text keys, byte values. Every engine answers reads from its own
+ * read path (synchronous for the Node engines); writes answer when the engine counts them as stored at the
+ * engine's tier.
+ */
+export interface BenchStore {
+  putBatch(entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void>;
+  put(key: string, value: Uint8Array): Promise<void>;
+  get(key: string): Uint8Array | undefined;
+  /** Visits every entry in key order; answers the number of value bytes seen. */
+  readAll(): Promise<number>;
+  deleteBatch(keys: readonly string[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Engine {
+  readonly name: string;
+  readonly version: string;
+  readonly tiers: readonly Tier[];
+  /** How the engine is set up at each tier, for the report. */
+  readonly settings: Partial<Record<Tier, string>>;
+  open(directory: string, tier: Tier): Promise<BenchStore>;
+}

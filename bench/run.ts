@@ -1,0 +1,346 @@
+/**
+ * The benchmark: every workload against coffer and its peers, each engine in a fresh process, several runs,
+ * medians and coffer's advantage over each peer, one table per durability tier. Writes bench/RESULTS.md.
+ *
+ *   npm run bench                  full run (3 runs), browser engines and the long fault suite included
+ *   npm run bench -- --quick       a tenth of every count, one run: a smoke test of the harness
+ *   options: --runs N, --engines a,b, --no-browser, --no-faults, --out PATH
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { cpus, freemem, tmpdir, totalmem } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEngine } from './engines/index';
+import { type Tier, tierLabels } from './engines/types';
+import {
+  advantage,
+  formatNumber,
+  type MetricInfo,
+  median,
+  metricInfos,
+  twoPhaseWorkloads,
+  workloadsByTier,
+} from './metrics';
+import type { Metrics } from './workloads';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = dirname(here);
+
+interface Options {
+  quick: boolean;
+  runs: number;
+  engines: string[];
+  browser: boolean;
+  faults: boolean;
+  out: string;
+}
+
+function parseOptions(argv: string[]): Options {
+  const quick = argv.includes('--quick');
+  const value = (name: string) => {
+    const index = argv.indexOf(name);
+    return index >= 0 ? argv[index + 1] : undefined;
+  };
+  return {
+    quick,
+    runs: Number(value('--runs') ?? (quick ? 1 : 3)),
+    engines: (value('--engines') ?? 'fs,coffer,lmdb,classic-level,better-sqlite3').split(','),
+    browser: !argv.includes('--no-browser'),
+    faults: !argv.includes('--no-faults'),
+    out: value('--out') ?? (quick ? join(root, '.tmp', 'bench-results.quick.md') : join(here, 'RESULTS.md')),
+  };
+}
+
+/** Samples: engine → tier → metric → values of the runs. */
+type Samples = Map<string, Map<Tier, Map<string, number[]>>>;
+
+function record(samples: Samples, engine: string, tier: Tier, metrics: Metrics): void {
+  let tiers = samples.get(engine);
+  if (!tiers) samples.set(engine, (tiers = new Map()));
+  let byMetric = tiers.get(tier);
+  if (!byMetric) tiers.set(tier, (byMetric = new Map()));
+  for (const [key, value] of Object.entries(metrics)) {
+    const list = byMetric.get(key) ?? [];
+    list.push(value);
+    byMetric.set(key, list);
+  }
+}
+
+function runChild(args: string[]): Promise<Metrics> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'child.ts'), ...args], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.on('close', (code) => {
+      const line = out.split('\n').find((l) => l.startsWith('RESULT '));
+      if (code === 0 && line) resolve(JSON.parse(line.slice(7)) as Metrics);
+      else reject(new Error(`${args.slice(0, 3).join(' ')} failed (${code}): ${err.slice(-2000)}`));
+    });
+  });
+}
+
+async function engineSupports(engine: string, tier: Tier): Promise<boolean> {
+  if (engine === 'fs') return true;
+  return (await loadEngine(engine)).tiers.includes(tier);
+}
+
+async function runNode(options: Options, samples: Samples, failures: string[]): Promise<void> {
+  for (const tier of ['nosync', 'sync'] as Tier[]) {
+    for (const workload of workloadsByTier[tier]) {
+      for (let run = 0; run < options.runs; run++) {
+        for (const engine of options.engines) {
+          if (engine === 'fs' && workload !== 'bulk' && workload !== 'single') continue;
+          if (!(await engineSupports(engine, tier))) continue;
+          const directory = mkdtempSync(join(tmpdir(), `bench-${engine}-`));
+          const quick = options.quick ? '1' : '0';
+          try {
+            let metrics: Metrics;
+            if (twoPhaseWorkloads.has(workload)) {
+              const first = await runChild([engine, tier, workload, 'prepare', directory, quick]);
+              const second = await runChild([engine, tier, workload, 'measure', directory, quick]);
+              metrics = { ...first, ...second };
+            } else {
+              metrics = await runChild([engine, tier, workload, 'run', directory, quick]);
+            }
+            record(samples, engine, tier, metrics);
+            process.stdout.write(
+              `  ${tier} ${workload} run ${run + 1} ${engine}: ${JSON.stringify(metrics)}\n`,
+            );
+          } catch (error) {
+            failures.push(String(error));
+            process.stdout.write(`  ${tier} ${workload} run ${run + 1} ${engine}: FAILED\n`);
+          } finally {
+            rmSync(directory, { recursive: true, force: true });
+          }
+        }
+      }
+    }
+  }
+}
+
+function cell(
+  info: MetricInfo,
+  values: number[] | undefined,
+  reference: number[] | undefined,
+  isRef: boolean,
+) {
+  if (!values || values.length === 0) return '–';
+  const value = median(values);
+  if (isRef || !reference || reference.length === 0) return formatNumber(value);
+  return `${formatNumber(value)} (×${advantage(info, median(reference), value).toFixed(2)})`;
+}
+
+function table(samples: Samples, tier: Tier, engines: string[], reference: string): string {
+  const shown = engines.filter((engine) => samples.get(engine)?.get(tier));
+  const lines = [
+    `| workload | unit | ${shown.join(' | ')} |`,
+    `|---|---|${shown.map(() => '---:').join('|')}|`,
+  ];
+  for (const info of metricInfos) {
+    const row = shown.map((engine) =>
+      cell(
+        info,
+        samples.get(engine)?.get(tier)?.get(info.key),
+        samples.get(reference)?.get(tier)?.get(info.key),
+        engine === reference,
+      ),
+    );
+    if (row.every((c) => c === '–')) continue;
+    lines.push(`| ${info.label} | ${info.unit} | ${row.join(' | ')} |`);
+  }
+  return lines.join('\n');
+}
+
+function m(samples: Samples, engine: string, tier: Tier, key: string): number | undefined {
+  const values = samples.get(engine)?.get(tier)?.get(key);
+  return values && values.length > 0 ? median(values) : undefined;
+}
+
+/** The goals, checked against the medians. */
+function goals(samples: Samples): string {
+  const peers = ['lmdb', 'classic-level', 'better-sqlite3'];
+  const lines: string[] = ['| goal | coffer | best peer | met |', '|---|---:|---:|:---:|'];
+  const check = (goal: string, key: string, tier: Tier, better: 'lower' | 'higher', factor: number) => {
+    const ours = m(samples, 'coffer', tier, key);
+    const theirs = peers.map((p) => m(samples, p, tier, key)).filter((v): v is number => v !== undefined);
+    if (ours === undefined || theirs.length === 0) {
+      lines.push(`| ${goal} | – | – | not measured |`);
+      return;
+    }
+    const best = better === 'lower' ? Math.min(...theirs) : Math.max(...theirs);
+    const met = better === 'lower' ? ours <= best * factor : ours * factor >= best;
+    lines.push(`| ${goal} | ${formatNumber(ours)} | ${formatNumber(best)} | ${met ? 'yes' : '**no**'} |`);
+  };
+  check(
+    'random reads far ahead of every peer (taken as ≥ 2× the best)',
+    'random_reads_per_s',
+    'nosync',
+    'higher',
+    0.5,
+  );
+  check('reopen of 100k no slower than any peer (ms)', 'reopen_ms', 'nosync', 'lower', 1);
+  check('queue pattern faster than every peer (rounds/s)', 'queue_rounds_s', 'nosync', 'higher', 1);
+  check(
+    'awaited single writes within 2× of the fastest peer, no fsync (p50 µs)',
+    'single_p50_us',
+    'nosync',
+    'lower',
+    2,
+  );
+  check(
+    'awaited single writes within 2× of the fastest peer, fsync (p50 µs)',
+    'single_p50_us',
+    'sync',
+    'lower',
+    2,
+  );
+  const bulk = m(samples, 'coffer', 'nosync', 'bulk_mb_s');
+  const disk = m(samples, 'fs', 'nosync', 'bulk_mb_s');
+  if (bulk !== undefined && disk !== undefined) {
+    lines.push(
+      `| bulk load ≥ half the plain sequential write (MB/s) | ${formatNumber(bulk)} | fs ${formatNumber(disk)} | ${bulk * 2 >= disk ? 'yes' : '**no**'} |`,
+    );
+  }
+  for (const [key, label] of [
+    ['single_p50_us', 'Chromium: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)'],
+    ['reopen_ms', 'Chromium: reopen ≥ 3× faster than IndexedDB (ms)'],
+  ] as const) {
+    const ours = m(samples, 'coffer (OPFS)', 'nosync', key);
+    const idb = m(samples, 'IndexedDB', 'nosync', key);
+    if (ours === undefined || idb === undefined) lines.push(`| ${label} | – | – | not measured |`);
+    else
+      lines.push(
+        `| ${label} | ${formatNumber(ours)} | ${formatNumber(idb)} | ${ours * 3 <= idb ? 'yes' : '**no**'} |`,
+      );
+  }
+  return lines.join('\n');
+}
+
+function shell(command: string, args: string[]): string {
+  try {
+    return execFileSync(command, args, { encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function machine(browserVersion: string | undefined): Promise<string> {
+  const fsStats = statfsSync(tmpdir());
+  const device = shell('df', ['--output=source', tmpdir()]).split('\n').pop() ?? 'unknown';
+  const engines = await Promise.all(['lmdb', 'classic-level', 'better-sqlite3'].map((n) => loadEngine(n)));
+  return [
+    `- date: ${new Date().toISOString()}`,
+    `- cores: ${cpus().length} (${cpus()[0]?.model ?? 'unknown'}); memory: ${(totalmem() / 2 ** 30).toFixed(1)} GiB, ${(freemem() / 2 ** 30).toFixed(1)} GiB free at the start`,
+    `- disk: ${device} (${shell('lsblk', ['-dno', 'ROTA,SIZE', device]).replace(/^0/, 'non-rotational').replace(/^1/, 'rotational')}), ${((fsStats.bavail * fsStats.bsize) / 2 ** 30).toFixed(0)} GiB free; files in ${tmpdir()}`,
+    `- Node ${process.version}; ${engines.map((e) => `${e.name} ${e.version}`).join(', ')}${browserVersion ? `; Chromium ${browserVersion}` : ''}`,
+    `- engine settings: ${engines.map((e) => `${e.name}: ${e.settings.nosync} | ${e.settings.sync}`).join('; ')}`,
+    `- load average at the start: ${shell('cat', ['/proc/loadavg'])} (other work on the machine makes the figures noisy)`,
+  ].join('\n');
+}
+
+async function runFaults(options: Options): Promise<string> {
+  if (!options.faults) return 'skipped (--no-faults)';
+  try {
+    const output = execFileSync('npx', ['vitest', 'run', '--reporter=dot', 'src/coffer/fault_suite'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'Europe/Moscow', COFFER_FAULTS: 'long' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const summary = output.split('\n').filter((l) => /Test Files|Tests /.test(l));
+    return `passed: ${summary.map((l) => l.trim()).join('; ')}`;
+  } catch (error) {
+    const output = String((error as { stdout?: string }).stdout ?? error);
+    return `FAILED:\n\n\`\`\`\n${output.slice(-3000)}\n\`\`\``;
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const samples: Samples = new Map();
+  const failures: string[] = [];
+  const started = performance.now();
+  process.stdout.write(`bench: ${options.quick ? 'quick' : 'full'} mode, ${options.runs} run(s)\n`);
+  await runNode(options, samples, failures);
+  let browserVersion: string | undefined;
+  if (options.browser) {
+    const { runBrowser } = await import('./browser/driver');
+    browserVersion = await runBrowser(options.quick, options.runs, (engine, metrics) =>
+      record(samples, engine, 'nosync', metrics),
+    ).catch((error: unknown) => {
+      failures.push(`browser: ${String(error)}`);
+      return undefined;
+    });
+  }
+  const faults = await runFaults(options);
+  const minutes = (performance.now() - started) / 60_000;
+  const nodeEngines = options.engines;
+  const shortfallsPath = join(here, 'shortfalls.md');
+  let shortfalls = '';
+  try {
+    shortfalls = readFileSync(shortfallsPath, 'utf8').trim();
+  } catch {
+    shortfalls = '(bench/shortfalls.md is missing)';
+  }
+  const report = [
+    '# Benchmark results',
+    '',
+    `Produced by \`npm run bench${options.quick ? ' -- --quick' : ''}\` in ${minutes.toFixed(1)} minutes. ` +
+      `Medians of ${options.runs} run(s); every engine and workload ran in a fresh process. ` +
+      'A cell reads "median (×a)": a is how many times better coffer is than that engine on that row ' +
+      '(above 1 coffer is ahead, below 1 behind). "fs" is the physical limit: plain sequential writes and reads ' +
+      'of the same bytes.' +
+      (options.quick ? ' **Quick mode: every count divided by ten; not comparable with a full run.**' : ''),
+    '',
+    '## Machine',
+    '',
+    await machine(browserVersion),
+    '',
+    `## Node, tier "nosync": ${tierLabels.nosync}`,
+    '',
+    table(samples, 'nosync', nodeEngines, 'coffer'),
+    '',
+    `## Node, tier "sync": ${tierLabels.sync}`,
+    '',
+    'coffer appends without fsync and offers no synced mode, so it has no column here; the peers and the ',
+    'physical limit are shown for reference.',
+    '',
+    table(samples, 'sync', nodeEngines, 'coffer'),
+    '',
+    '## Chromium, tier "nosync" (coffer on the Origin Private File System against IndexedDB with relaxed durability)',
+    '',
+    table(samples, 'nosync', ['coffer (OPFS)', 'IndexedDB'], 'coffer (OPFS)'),
+    '',
+    '## Goals',
+    '',
+    goals(samples),
+    '',
+    '## Where coffer falls short, and why',
+    '',
+    shortfalls,
+    '',
+    '## Fault suite, long mode',
+    '',
+    faults,
+    '',
+    ...(failures.length > 0
+      ? ['## Failures', '', ...failures.map((f) => `- ${f.replace(/\n/g, ' ')}`), '']
+      : []),
+  ].join('\n');
+  mkdirSync(dirname(options.out), { recursive: true });
+  writeFileSync(options.out, report);
+  process.stdout.write(`\n${report}\n\nwritten to ${options.out}\n`);
+  if (failures.length > 0) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,168 @@
+import type { BenchStore } from './engines/types';
+
+/** What the write workloads need of a store; the browser stores offer it too. */
+export type WriteStore = Pick<BenchStore, 'putBatch' | 'put' | 'readAll' | 'deleteBatch'>;
+
+/** Sizes of the workloads; the quick mode divides every count by ten. */
+export interface Sizes {
+  bulkValues: number;
+  bulkBatch: number;
+  singleWrites: number;
+  burstWrites: number;
+  randomReads: number;
+  queueRounds: number;
+  queueRecords: number;
+  overwrites: number;
+  overwriteKeys: number;
+}
+
+export function sizesFor(quick: boolean): Sizes {
+  const d = quick ? 10 : 1;
+  return {
+    bulkValues: 100_000 / d,
+    bulkBatch: 1_000,
+    singleWrites: 10_000 / d,
+    burstWrites: 10_000 / d,
+    randomReads: 1_000_000 / d,
+    queueRounds: 5_000 / d,
+    queueRecords: 20,
+    overwrites: 100_000 / d,
+    overwriteKeys: 1_000,
+  };
+}
+
+export const valueSize = 256;
+
+/** A small seeded generator, so that every engine stores the same bytes. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function makeValues(count: number, seed = 1): Uint8Array[] {
+  const random = seededRandom(seed);
+  const values: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    const value = new Uint8Array(valueSize);
+    for (let j = 0; j < valueSize; j++) value[j] = (random() * 256) | 0;
+    values.push(value);
+  }
+  return values;
+}
+
+export function bulkKey(index: number): string {
+  return `k${String(index).padStart(7, '0')}`;
+}
+
+/** The 23-character local time text under which the app queues its records: "yyyy-MM-dd HH:mm:ss.mmm". */
+export function timeKey(milliseconds: number): string {
+  const d = new Date(milliseconds);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}.` +
+    String(d.getUTCMilliseconds()).padStart(3, '0')
+  );
+}
+
+export type Metrics = Record<string, number>;
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+}
+
+export async function bulkLoad(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
+  const start = performance.now();
+  for (let i = 0; i < sizes.bulkValues; i += sizes.bulkBatch) {
+    const batch: Array<[string, Uint8Array]> = [];
+    for (let j = i; j < i + sizes.bulkBatch; j++) batch.push([bulkKey(j), values[j % values.length]!]);
+    await store.putBatch(batch);
+  }
+  const ms = performance.now() - start;
+  return { bulk_ms: ms, bulk_mb_s: (sizes.bulkValues * valueSize) / 1e6 / (ms / 1000) };
+}
+
+export async function singleWrites(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
+  const latencies = new Float64Array(sizes.singleWrites);
+  const start = performance.now();
+  for (let i = 0; i < sizes.singleWrites; i++) {
+    const t = performance.now();
+    await store.put(bulkKey(i), values[i % values.length]!);
+    latencies[i] = performance.now() - t;
+  }
+  const ms = performance.now() - start;
+  latencies.sort();
+  return {
+    single_p50_us: percentile(latencies, 0.5) * 1000,
+    single_p99_us: percentile(latencies, 0.99) * 1000,
+    single_ops_s: sizes.singleWrites / (ms / 1000),
+  };
+}
+
+export async function burstWrites(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
+  const start = performance.now();
+  const pending: Promise<void>[] = [];
+  for (let i = 0; i < sizes.burstWrites; i++) pending.push(store.put(bulkKey(i), values[i % values.length]!));
+  await Promise.all(pending);
+  const ms = performance.now() - start;
+  return { burst_ms: ms, burst_ops_s: sizes.burstWrites / (ms / 1000) };
+}
+
+export async function readEverything(store: WriteStore, expectedBytes: number): Promise<number> {
+  const bytes = await store.readAll();
+  if (bytes !== expectedBytes) throw new Error(`read ${bytes} value bytes, expected ${expectedBytes}`);
+  return bytes;
+}
+
+export function randomKeys(sizes: Sizes): string[] {
+  const random = seededRandom(7);
+  const keys: string[] = [];
+  for (let i = 0; i < 4096; i++) keys.push(bulkKey((random() * sizes.bulkValues) | 0));
+  return keys;
+}
+
+export function randomReads(store: BenchStore, sizes: Sizes): Metrics {
+  const keys = randomKeys(sizes);
+  let bytes = 0;
+  const start = performance.now();
+  for (let i = 0; i < sizes.randomReads; i++) bytes += store.get(keys[i & 4095]!)?.length ?? 0;
+  const ms = performance.now() - start;
+  if (bytes !== sizes.randomReads * valueSize) throw new Error('a random read missed');
+  return { random_reads_per_s: sizes.randomReads / (ms / 1000) };
+}
+
+/** The app's own pattern: queue records under time keys, read them in key order, delete them. */
+export async function queuePattern(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
+  let clock = Date.UTC(2024, 4, 1, 14, 3, 7, 120);
+  const start = performance.now();
+  for (let round = 0; round < sizes.queueRounds; round++) {
+    const keys: string[] = [];
+    const pending: Promise<void>[] = [];
+    for (let i = 0; i < sizes.queueRecords; i++) {
+      const key = timeKey(clock++);
+      keys.push(key);
+      pending.push(store.put(key, values[(round + i) % values.length]!));
+    }
+    await Promise.all(pending);
+    const bytes = await store.readAll();
+    if (bytes !== sizes.queueRecords * valueSize) throw new Error(`queue round ${round} read ${bytes} bytes`);
+    await store.deleteBatch(keys);
+  }
+  const ms = performance.now() - start;
+  return { queue_rounds_s: sizes.queueRounds / (ms / 1000) };
+}
+
+export async function overwrites(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
+  const start = performance.now();
+  for (let i = 0; i < sizes.overwrites; i++) {
+    await store.put(bulkKey(i % sizes.overwriteKeys), values[i % values.length]!);
+  }
+  const ms = performance.now() - start;
+  return { overwrite_ops_s: sizes.overwrites / (ms / 1000) };
+}
