@@ -1,0 +1,254 @@
+import { BinaryWriterImpl } from '../binary/binary_writer';
+import type { Frame } from '../binary/frame';
+import { framesFromBytes } from '../binary/frame_helper';
+import type { Keystore } from '../box/keystore';
+import { CofferError } from '../coffer_error';
+import type { TypeRegistry } from '../registry/type_adapter';
+import type { FileBackend, FileHandle, FileLock } from './file_backend';
+import { ReadWriteSync } from './task_queue';
+
+/** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
+const COMPACTION_BUFFER_BYTES = 64000;
+
+/** What a box asks of the file that keeps it. */
+export interface StorageBackend {
+  readonly path: string;
+  readonly supportsCompaction: boolean;
+  initialize(registry: TypeRegistry, keystore: Keystore<unknown>): Promise<void>;
+  writeFrames(frames: readonly Frame[]): Promise<void>;
+  compact(frames: Iterable<Frame>): Promise<void>;
+  deleteFromDisk(): Promise<void>;
+}
+
+/**
+ * Keeps one box file in step with the box: replays it at open and cuts off a damaged tail, appends the
+ * frames of every write, rewrites it without superseded frames, and deletes it. Holds the box's lock from
+ * open until deletion (or until a failed open gives it back).
+ */
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+  private readonly sync = new ReadWriteSync();
+  private handle: FileHandle | undefined;
+  /** The length of the sound part of the box file: where the next frame goes. */
+  private writeOffset = 0;
+  /** Set when a failed append could not cut the file back; the next append cuts first. */
+  private tailDirty = false;
+  private registry: TypeRegistry | undefined;
+  private compactionPending = false;
+
+  constructor(
+    private readonly files: FileBackend,
+    readonly path: string,
+    private readonly lockPath: string,
+    readonly compactionPath: string,
+    private lock: FileLock | undefined,
+  ) {}
+
+  /** Opens the handle on the box file; the write offset becomes its length. */
+  async open(): Promise<void> {
+    this.handle = await this.files.open(this.path, { create: true });
+    this.writeOffset = await this.handle.length();
+  }
+
+  /** Replays the file in one read and one pass; a damaged tail is cut off. A failure gives back the lock. */
+  initialize(registry: TypeRegistry, keystore: Keystore<unknown>): Promise<void> {
+    this.registry = registry;
+    return this.sync.syncReadWrite(async () => {
+      try {
+        const handle = this.openHandle();
+        const bytes = await handle.read(0, this.writeOffset);
+        const { recoveryOffset } = framesFromBytes(bytes, keystore, registry);
+        if (recoveryOffset >= 0) {
+          console.log('Recovering corrupted box.');
+          await handle.truncate(recoveryOffset);
+          await handle.flush();
+          this.writeOffset = recoveryOffset;
+        }
+      } catch (error) {
+        await this.closeInternal();
+        throw error;
+      }
+    });
+  }
+
+  private openHandle(): FileHandle {
+    if (this.handle === undefined) throw new CofferError('Box has already been closed.');
+    return this.handle;
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      const handle = this.openHandle();
+      const writer = new BinaryWriterImpl(this.registry!);
+      // Values are encoded now, when the append runs, not when the box accepted the write.
+      for (const frame of frames) frame.length = writer.writeFrame(frame);
+      const bytes = writer.toBytes();
+      if (this.tailDirty) {
+        await handle.truncate(this.writeOffset);
+        this.tailDirty = false;
+      }
+      try {
+        await handle.write(this.writeOffset, bytes);
+        await handle.flush();
+      } catch (error) {
+        // Bytes of a failed append must never come back at the next open.
+        try {
+          await handle.truncate(this.writeOffset);
+        } catch {
+          this.tailDirty = true;
+        }
+        throw error;
+      }
+      for (const frame of frames) {
+        frame.offset = this.writeOffset;
+        this.writeOffset += frame.length!;
+      }
+    });
+  }
+
+  /**
+   * Rewrites the box file with only the given live frames, copied byte for byte in file order. Frames whose
+   * append is still queued (offset −1) are left for that append. A request while one is pending is a no-op.
+   */
+  compact(frames: Iterable<Frame>): Promise<void> {
+    if (this.compactionPending) return Promise.resolve();
+    this.compactionPending = true;
+    return this.sync.syncReadWrite(async () => {
+      const handle = this.openHandle();
+      const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
+      const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
+      try {
+        const writer = new BufferedFileWriter(output);
+        const reader = new BufferedFileReader(handle);
+        for (const frame of live) await writer.write(await reader.bytesAt(frame.offset, frame.length!));
+        await writer.flush();
+        await output.flush();
+      } finally {
+        await output.close();
+      }
+      this.handle = undefined;
+      await handle.close();
+      try {
+        await this.files.rename(this.compactionPath, this.path);
+      } finally {
+        // On a failed rename the old box file is still whole: go on with it.
+        await this.open();
+      }
+      let offset = 0;
+      for (const frame of live) {
+        frame.offset = offset;
+        offset += frame.length!;
+      }
+      this.compactionPending = false;
+    });
+  }
+
+  /** After every earlier operation: closes the files and deletes the lock, box and compaction files. */
+  deleteFromDisk(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.closeInternal();
+      await this.files.delete(this.lockPath);
+      await this.files.delete(this.path);
+      await this.files.delete(this.compactionPath);
+    });
+  }
+
+  /** Closes the box file and gives back the lock; what fails first is reported after both were tried. */
+  async closeInternal(): Promise<void> {
+    const handle = this.handle;
+    const lock = this.lock;
+    this.handle = undefined;
+    this.lock = undefined;
+    const results = await Promise.allSettled([handle?.close(), lock?.release()]);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+}
+
+/** Hands out byte ranges of a file read in chunks of at least 64000 bytes, for ranges in ascending order. */
+class BufferedFileReader {
+  private buffer: Uint8Array = new Uint8Array(0);
+  private bufferStart = 0;
+
+  constructor(private readonly handle: FileHandle) {}
+
+  async bytesAt(position: number, length: number): Promise<Uint8Array> {
+    const end = position + length;
+    if (position < this.bufferStart || end > this.bufferStart + this.buffer.length) {
+      this.buffer = await this.handle.read(position, Math.max(COMPACTION_BUFFER_BYTES, length));
+      this.bufferStart = position;
+      if (this.buffer.length < length) throw new CofferError('Could not compact box: Unexpected EOF.');
+    }
+    return this.buffer.subarray(position - this.bufferStart, end - this.bufferStart);
+  }
+}
+
+/** Collects bytes and writes them in one call whenever 64000 or more have gathered. */
+class BufferedFileWriter {
+  private readonly pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  private position = 0;
+
+  constructor(private readonly handle: FileHandle) {}
+
+  async write(bytes: Uint8Array): Promise<void> {
+    this.pending.push(bytes.slice());
+    this.pendingBytes += bytes.length;
+    if (this.pendingBytes >= COMPACTION_BUFFER_BYTES) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.pendingBytes === 0) return;
+    const joined = new Uint8Array(this.pendingBytes);
+    let at = 0;
+    for (const part of this.pending) {
+      joined.set(part, at);
+      at += part.length;
+    }
+    await this.handle.write(this.position, joined);
+    this.position += joined.length;
+    this.pending.length = 0;
+    this.pendingBytes = 0;
+  }
+}
+
+/**
+ * Finds or creates the box file, cleans up what an interrupted compaction left behind and makes the
+ * backend. The lock is taken first, so no other process is between its cleanup and its open.
+ */
+export class BackendManager {
+  constructor(private readonly files: FileBackend) {}
+
+  get separator(): string {
+    return this.files.separator;
+  }
+
+  async open(name: string, directory: string | undefined): Promise<StorageBackendVm> {
+    if (directory === undefined) {
+      throw new CofferError('You need to initialize Coffer or provide a path to store the box.');
+    }
+    if (!(await this.files.exists(directory))) await this.files.makeDirectory(directory);
+    const base = `${directory}${this.files.separator}${name}`;
+    const lockPath = `${base}.lock`;
+    const lock = await this.files.lock(lockPath);
+    const backend = new StorageBackendVm(this.files, `${base}.coffer`, lockPath, `${base}.cofferc`, lock);
+    try {
+      await this.findCofferFileAndCleanUp(backend.path, backend.compactionPath);
+      await backend.open();
+    } catch (error) {
+      await backend.closeInternal().catch(() => undefined);
+      throw error;
+    }
+    return backend;
+  }
+
+  private async findCofferFileAndCleanUp(path: string, compactionPath: string): Promise<void> {
+    if (await this.files.exists(path)) {
+      if (await this.files.exists(compactionPath)) await this.files.delete(compactionPath);
+    } else if (await this.files.exists(compactionPath)) {
+      console.log('Restoring compacted file.');
+      await this.files.rename(compactionPath, path);
+    }
+    // A missing box file is created by the backend's open.
+  }
+}

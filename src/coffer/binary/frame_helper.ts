@@ -1,0 +1,33 @@
+import type { Keystore } from '../box/keystore';
+import type { TypeRegistry } from '../registry/type_adapter';
+import { BinaryReaderImpl } from './binary_reader';
+
+/** Where the sound frames of a box file end. */
+export interface ReplayResult {
+  /** −1 when every byte belonged to a sound frame, else the offset of the first frame that is not. */
+  recoveryOffset: number;
+  /** Why the replay stopped early. */
+  reason: 'torn' | 'checksum' | undefined;
+}
+
+/**
+ * Replays the bytes of a whole box file into the key index in one pass, without change events. Reports
+ * where the sound frames end and leaves the decision about the rest to the caller.
+ */
+export function framesFromBytes(
+  bytes: Uint8Array,
+  keystore: Keystore<unknown>,
+  registry: TypeRegistry,
+): ReplayResult {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  for (;;) {
+    const offset = reader.usedBytes;
+    const result = reader.readFrame(offset);
+    if (result.frame === undefined) {
+      return result.reason === 'end'
+        ? { recoveryOffset: -1, reason: undefined }
+        : { recoveryOffset: offset, reason: result.reason };
+    }
+    keystore.insert(result.frame, false);
+  }
+}

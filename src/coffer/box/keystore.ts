@@ -1,0 +1,187 @@
+import type { Frame } from '../binary/frame';
+import { bindObject, CofferObjectMixin, releaseObject } from '../object/coffer_object';
+import type { BoxBase } from './box';
+import { BoxEvent } from './box_event';
+import type { BoxKey } from './box_key';
+import type { ChangeNotifier } from './change_notifier';
+import { IndexableSkipList } from './skip_list';
+
+/** All integer keys ascending, then text keys by UTF-16 code units. */
+export function defaultKeyComparator(k1: BoxKey, k2: BoxKey): number {
+  if (typeof k1 === 'number') {
+    if (typeof k2 === 'number') return k1 < k2 ? -1 : k1 > k2 ? 1 : 0;
+    return -1;
+  }
+  if (typeof k2 === 'string') return k1 < k2 ? -1 : k1 > k2 ? 1 : 0;
+  return 1;
+}
+
+/**
+ * One write applied to the index whose file append has not finished: the keys it stored and, for each key
+ * it replaced or removed, the frame that was there before. It is committed or cancelled by its own handle.
+ */
+export class KeyTransaction {
+  readonly addedKeys: BoxKey[] = [];
+  readonly replacedFrames = new Map<BoxKey, Frame>();
+}
+
+/**
+ * The in-memory contents of one box: each live key with the frame of its current value, in key order,
+ * plus the writes still waiting for their append.
+ */
+export class Keystore<E> {
+  private readonly store = new IndexableSkipList<BoxKey, Frame>(defaultKeyComparator);
+  private readonly transactions: KeyTransaction[] = [];
+  /** Entries replaced or removed since the box was opened or last compacted. */
+  deletedEntries = 0;
+  /** The highest integer key inserted or handed out. */
+  highestIntKey = -1;
+
+  constructor(
+    private readonly box: BoxBase<E>,
+    private readonly notifier: ChangeNotifier,
+  ) {}
+
+  get length(): number {
+    return this.store.length;
+  }
+
+  /** The writes still waiting for their append; for tests. */
+  get pendingTransactions(): number {
+    return this.transactions.length;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.store.has(key);
+  }
+
+  get(key: BoxKey): Frame | undefined {
+    return this.store.get(key);
+  }
+
+  /** The live frames in key order: the very objects the index holds. */
+  frames(): Iterable<Frame> {
+    return this.store.values();
+  }
+
+  *getValues(): Generator<E | null> {
+    for (const frame of this.store.values()) yield frame.value as E | null;
+  }
+
+  autoIncrement(): number {
+    return ++this.highestIntKey;
+  }
+
+  resetDeletedEntries(): void {
+    this.deletedEntries = 0;
+  }
+
+  /** Applies one frame and answers the frame it replaced or removed. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    let previous: Frame | undefined;
+    if (!frame.deleted) {
+      if (typeof frame.key === 'number' && frame.key > this.highestIntKey) this.highestIntKey = frame.key;
+      if (frame.value instanceof CofferObjectMixin) bindObject(frame.value, frame.key, this.box);
+      previous = this.store.insert(frame.key, frame);
+    } else {
+      previous = this.store.delete(frame.key);
+    }
+    if (previous !== undefined) {
+      this.deletedEntries++;
+      if (previous.value instanceof CofferObjectMixin && previous.value !== frame.value) {
+        releaseObject(previous.value);
+      }
+    }
+    if (notify && (!frame.deleted || previous !== undefined)) this.notifier.notify(frame);
+    return previous;
+  }
+
+  /**
+   * Applies the frames of one write and queues it; answers undefined (and queues nothing) when the write
+   * changed nothing. A frame that fails (a stored object bound elsewhere) undoes the frames before it.
+   */
+  beginTransaction(frames: readonly Frame[]): KeyTransaction | undefined {
+    const transaction = new KeyTransaction();
+    this.transactions.push(transaction);
+    try {
+      for (const frame of frames) {
+        const previous = this.insert(frame);
+        if (!frame.deleted) transaction.addedKeys.push(frame.key);
+        if (previous !== undefined && !transaction.replacedFrames.has(frame.key)) {
+          transaction.replacedFrames.set(frame.key, previous);
+        }
+      }
+    } catch (error) {
+      this.cancelTransaction(transaction);
+      throw error;
+    }
+    if (transaction.addedKeys.length === 0 && transaction.replacedFrames.size === 0) {
+      this.transactions.splice(this.transactions.indexOf(transaction), 1);
+      return undefined;
+    }
+    return transaction;
+  }
+
+  commitTransaction(transaction: KeyTransaction): void {
+    const index = this.transactions.indexOf(transaction);
+    if (index >= 0) this.transactions.splice(index, 1);
+  }
+
+  /**
+   * Undoes one write against the index, minding the writes queued after it: where a later write has
+   * touched a key since, that write now owns the key's history and the index is left alone.
+   */
+  cancelTransaction(transaction: KeyTransaction): void {
+    const index = this.transactions.indexOf(transaction);
+    if (index < 0) return;
+    this.transactions.splice(index, 1);
+    const later = this.transactions.slice(index);
+    const laterTouching = (key: BoxKey) =>
+      later.find((t) => t.replacedFrames.has(key) || t.addedKeys.includes(key));
+
+    for (const [key, frame] of transaction.replacedFrames) {
+      const owner = laterTouching(key);
+      if (owner !== undefined) {
+        owner.replacedFrames.set(key, frame);
+        continue;
+      }
+      const current = this.store.insert(key, frame);
+      this.release(current, frame);
+      if (frame.value instanceof CofferObjectMixin) rebind(frame.value, key, this.box);
+      this.notifier.raise(new BoxEvent(key, frame.value, false));
+    }
+    for (const key of transaction.addedKeys) {
+      const override = transaction.replacedFrames.has(key);
+      const owner = laterTouching(key);
+      if (owner !== undefined) {
+        if (owner.replacedFrames.has(key) && !override) owner.replacedFrames.delete(key);
+        continue;
+      }
+      if (!override && this.store.has(key)) {
+        this.release(this.store.delete(key), undefined);
+        this.notifier.raise(new BoxEvent(key, undefined, true));
+      }
+    }
+  }
+
+  /** Unbinds the object of a frame that a roll-back takes out of the index. */
+  private release(removed: Frame | undefined, restored: Frame | undefined): void {
+    const object = removed?.value;
+    if (object instanceof CofferObjectMixin && object !== restored?.value && object.box === this.box) {
+      releaseObject(object);
+    }
+  }
+
+  watch() {
+    return this.notifier.watch();
+  }
+
+  close(): Promise<void> {
+    return this.notifier.close();
+  }
+}
+
+/** Binds a restored object again, unless it has been stored elsewhere since. */
+function rebind(object: CofferObjectMixin, key: BoxKey, box: BoxBase<unknown>): void {
+  if (object.box === undefined) bindObject(object, key, box);
+}
