@@ -1,0 +1,15 @@
+import type { Forward, GraphQLAnswer, GraphQLRequest, RequestHandler } from './request_handler';
+import { withHeader } from './request_handler';
+
+/**
+ * Adds "Authorization: DidIToken <token>" with the token held at this very moment, so that a token
+ * stored by a sign-in or a re-login is used from the next request on. Without a token the header
+ * still goes, with the text null.
+ */
+export class AuthLink implements RequestHandler {
+  constructor(private readonly token: () => string | undefined) {}
+
+  handle(request: GraphQLRequest, forward: Forward): Promise<GraphQLAnswer> {
+    return forward(withHeader(request, 'Authorization', `DidIToken ${this.token() ?? 'null'}`));
+  }
+}
