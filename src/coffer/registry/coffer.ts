@@ -46,7 +46,7 @@ export class CofferImpl extends TypeRegistryImpl implements CofferInterface {
   private static _instance: CofferImpl | undefined;
 
   private readonly boxesByName = new Map<string, BoxImpl<unknown>>();
-  private readonly opensInFlight = new Map<string, Promise<void>>();
+  private readonly opensInFlight = new Map<string, Promise<unknown>>();
   private boxDirectory: string | undefined;
   private fileBackend: FileBackend | undefined;
 
@@ -96,12 +96,9 @@ export class CofferImpl extends TypeRegistryImpl implements CofferInterface {
       return this.box(lowerName, type);
     }
     const opening = this.openNew(lowerName, type);
-    this.opensInFlight.set(
-      lowerName,
-      opening.then(() => undefined),
-    );
-    // Waiters that lose interest must not leave the shared promise unhandled.
+    // Every opener waits on this one promise; a failure nobody else waits for must not go unhandled.
     opening.catch(() => undefined);
+    this.opensInFlight.set(lowerName, opening);
     try {
       return (await opening) as Box<E>;
     } finally {
