@@ -36,7 +36,7 @@ export const metricInfos: MetricInfo[] = [
 
 export const workloadsByTier: Record<Tier, string[]> = {
   nosync: ['bulk', 'single', 'burst', 'reopen', 'random', 'queue', 'overwrite'],
-  sync: ['bulk', 'single', 'burst'],
+  sync: ['bulk', 'single', 'burst', 'queue'],
 };
 
 /** Workloads whose measurement runs in a second fresh process over what the first one wrote. */
