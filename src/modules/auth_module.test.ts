@@ -100,14 +100,22 @@ describe('the credentials store', () => {
     expect(storage.entries.get('login')).toBe('');
   });
 
-  it('a failed deletion stops the sign-out there', async () => {
-    const storage = new FakeSecureStorage({ login: 'd', password: 'p', authToken: 't' });
+  it('a failed deletion leaves no other credential behind and is reported afterwards', async () => {
+    const storage = new FakeSecureStorage({
+      login: 'd',
+      password: 'p',
+      authToken: 't',
+      registrationHash: 'h',
+    });
     install(storage);
     const auth = await AuthModule.instance.init();
-    storage.calls.length = 0;
-    storage.failOn('delete');
+    const deleteEntry = storage.delete.bind(storage);
+    storage.delete = async (key) => {
+      if (key === 'password') throw new Error('fake secure storage: delete failed');
+      return deleteEntry(key);
+    };
     await expect(auth.clearAuthData()).rejects.toThrow('delete failed');
-    expect(storage.calls).toEqual([{ op: 'delete', key: 'password' }]);
+    expect(Object.fromEntries(storage.entries)).toEqual({ login: 'd', password: 'p' });
     expect(auth.isAuth).toBe(false);
   });
 });

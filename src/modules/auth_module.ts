@@ -80,9 +80,17 @@ export class AuthModule {
   async clearAuthData(): Promise<void> {
     this.password = undefined;
     this.authToken = undefined;
-    await this.storage.delete('password');
-    await this.storage.delete('authToken');
-    await this.storage.delete('registrationHash');
+    // Every entry is tried even when one deletion fails, so that no credential is left behind by
+    // another's failure; the first failure is reported once all were tried.
+    let failure: { error: unknown } | undefined;
+    for (const key of ['password', 'authToken', 'registrationHash']) {
+      try {
+        await this.storage.delete(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== undefined) throw failure.error;
     logger.info('Данные авторизации очищены');
   }
 
