@@ -133,7 +133,7 @@ describe('new-task message data', () => {
 
   it('fails at the first key that is missing, null or of another kind, or holds no date', () => {
     const type = MessageDataTypeError;
-    const cases: [string, Record<string, string | undefined>, typeof Error, string][] = [
+    const cases: [string, Record<string, string | undefined>, new (...args: never[]) => Error, string][] = [
       [
         'no "isEmpty"',
         { isEmpty: undefined },
