@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { Frame } from '../binary/frame';
+import type { BoxBase } from './box';
+import type { BoxEvent } from './box_event';
+import { ChangeNotifier } from './change_notifier';
+import { Keystore } from './keystore';
+import { IndexableSkipList } from './skip_list';
+
+function keystoreWithEvents() {
+  const notifier = new ChangeNotifier();
+  const events: [unknown, unknown, boolean][] = [];
+  notifier.watch().subscribe((event: BoxEvent) => events.push([event.key, event.value, event.deleted]));
+  const keystore = new Keystore<unknown>({} as BoxBase<unknown>, notifier);
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  return { keystore, events, settle };
+}
+
+describe('pending writes cancelled by their own handle', () => {
+  it('two pending writes A to B to C: cancelling the first keeps C, then the second brings back A', async () => {
+    const { keystore, events, settle } = keystoreWithEvents();
+    keystore.insert(Frame.put('k', 'A'), false);
+    const first = keystore.beginTransaction([Frame.put('k', 'B')])!;
+    const second = keystore.beginTransaction([Frame.put('k', 'C')])!;
+    await settle();
+    events.length = 0;
+    keystore.cancelTransaction(first);
+    expect(keystore.get('k')!.value).toBe('C');
+    keystore.cancelTransaction(second);
+    expect(keystore.get('k')!.value).toBe('A');
+    await settle();
+    expect(events).toEqual([['k', 'A', false]]);
+  });
+
+  it('a pending create then a pending overwrite: cancelling both removes the key once', async () => {
+    const { keystore, events, settle } = keystoreWithEvents();
+    const create = keystore.beginTransaction([Frame.put('k', 1)])!;
+    const overwrite = keystore.beginTransaction([Frame.put('k', 2)])!;
+    await settle();
+    events.length = 0;
+    keystore.cancelTransaction(create);
+    expect(keystore.get('k')!.value).toBe(2);
+    keystore.cancelTransaction(overwrite);
+    expect(keystore.containsKey('k')).toBe(false);
+    await settle();
+    expect(events).toEqual([['k', undefined, true]]);
+  });
+
+  it('the later of two writes can fail first without disturbing the earlier one', () => {
+    const { keystore } = keystoreWithEvents();
+    const earlier = keystore.beginTransaction([Frame.put('a', 1)])!;
+    const later = keystore.beginTransaction([Frame.put('b', 2)])!;
+    keystore.cancelTransaction(later);
+    keystore.commitTransaction(earlier);
+    expect(keystore.get('a')!.value).toBe(1);
+    expect(keystore.containsKey('b')).toBe(false);
+    expect(keystore.pendingTransactions).toBe(0);
+  });
+
+  it('a deletion of an absent key queues nothing', () => {
+    const { keystore } = keystoreWithEvents();
+    expect(keystore.beginTransaction([Frame.deletion('nope')])).toBeUndefined();
+    expect(keystore.deletedEntries).toBe(0);
+  });
+});
+
+describe('the skip list', () => {
+  it('never uses more than 12 levels and keeps its keys in order', () => {
+    const list = new IndexableSkipList<number, number>(
+      (a, b) => a - b,
+      () => 0,
+    );
+    for (let i = 0; i < 40; i++) list.insert((i * 17) % 40, i);
+    expect(list.levels).toBe(12);
+    expect([...list.keys()]).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    for (let i = 0; i < 40; i += 2) list.delete(i);
+    expect([...list.keys()]).toEqual(Array.from({ length: 20 }, (_, i) => 2 * i + 1));
+    expect(list.length).toBe(20);
+  });
+});
