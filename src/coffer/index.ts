@@ -1,15 +1,26 @@
 /**
  * The box store: named boxes of key-value entries, each kept whole in memory and in one append-only file
- * of checksummed frames (layout in FORMAT.md).
+ * of checksummed frames (layout and recovery rule in FORMAT.md).
+ *
+ * Set-up. The store never asks which platform it runs on. The platform layer installs, once at start-up,
+ * a `CofferPlatform`: the `FileBackend` of the platform (Node files, the browser's private file system,
+ * the phone WebView) and a function that answers the application documents directory. Then
+ *
+ *   installCofferPlatform({ fileBackend, documentsDirectory });
+ *   await Coffer.initAppDirectory();                  // the box directory is the documents directory
+ *   Coffer.registerAdapter(new RoutingTaskAdapter(), RoutingTask);
+ *   const tasks = await Coffer.openBox('routingTasks', RoutingTask);
+ *
+ * Tests call `CofferImpl.instance.init(path, new MemoryFileBackend())` instead, and
+ * `CofferImpl.resetInstance()` between cases. The Node backend is imported from
+ * `./backend/node_file_backend` directly, so that browser bundles never see `node:` modules.
  *
  * Records that live in boxes extend `CofferObjectMixin`; each record type has a `TypeAdapter` that writes
  * its fields through `BinaryWriter::writeByte` / `BinaryWriter::write` and reads them back through
- * `BinaryReader::readByte` / `BinaryReader::read`, registered once with `registerAdapter(adapter, RecordClass)`.
+ * `BinaryReader::readByte` / `BinaryReader::read`. Adapters are found by the type token given at
+ * registration (the record class), never by class name. A declared real field that holds a whole number
+ * is written with its tag chosen explicitly: `writer.writeByte(ValueTag.double); writer.writeDouble(x)`.
  */
-
-export type { FileBackend, FileHandle, FileLock } from './backend/file_backend';
-export { FileLockedError } from './backend/file_backend';
-export { MemoryFileBackend } from './backend/memory_file_backend';
 export type { BinaryReader } from './binary/binary_reader';
 export { BinaryReaderImpl } from './binary/binary_reader';
 export type { BinaryWriter } from './binary/binary_writer';
