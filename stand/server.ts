@@ -72,8 +72,11 @@ class HttpAnswer {
   }
 }
 
-export async function startStand(options: { port?: number; host?: string } = {}): Promise<Stand> {
-  const state = new StandState();
+/** `state`: carry on with the records and queues of a stand that was closed (a server back from an outage). */
+export async function startStand(
+  options: { port?: number; host?: string; state?: StandState } = {},
+): Promise<Stand> {
+  const state = options.state ?? new StandState();
   const { schema, rootValue } = buildStandSchema(state);
   const host = options.host ?? '127.0.0.1';
 
@@ -86,7 +89,7 @@ export async function startStand(options: { port?: number; host?: string } = {})
     const fault = state.httpFaults.get(url.pathname);
     if (fault !== undefined && fault.count > 0) {
       fault.count--;
-      return new HttpAnswer(fault.status, fault.body, 'text/plain; charset=utf-8');
+      return new HttpAnswer(fault.status, fault.body, fault.contentType ?? 'text/plain; charset=utf-8');
     }
     if (url.pathname === GRAPHQL_PATH) return answerGraphQL(request, body, record);
     if (url.pathname.startsWith(MEDIA_PREFIX) && request.method === 'GET') return answerPicture(url.pathname);
