@@ -128,7 +128,10 @@ export class StandState {
   private nextDataMessageId = 1;
   private nextImageId = 1;
   graphQLFaults: { count: number; message: string } | null = null;
-  readonly httpFaults = new Map<string, { count: number; status: number; body: string }>();
+  readonly httpFaults = new Map<
+    string,
+    { count: number; status: number; body: string; contentType?: string }
+  >();
   dataMessageRejection: ((message: ReceivedDataMessageForServer) => string | boolean) | null = null;
 
   constructor() {
@@ -187,9 +190,9 @@ export class StandState {
     this.graphQLFaults = { count, message };
   }
 
-  /** Answers the next `count` requests to this path (without query) with this status and body. */
-  failNextHttp(path: string, count: number, status: number, body = ''): void {
-    this.httpFaults.set(path, { count, status, body });
+  /** Answers the next `count` requests to this path (without query) with this status, body and content type. */
+  failNextHttp(path: string, count: number, status: number, body = '', contentType?: string): void {
+    this.httpFaults.set(path, { count, status, body, ...(contentType === undefined ? {} : { contentType }) });
   }
 
   /**

@@ -1,4 +1,5 @@
 import { AuthModule } from '../../modules/auth_module';
+import { sendGpsMessages, uploadImageToServer } from '../../modules/filemanager_module';
 import { GraphqlModule } from '../../modules/graphql_module';
 import {
   type DataMessageForServerInputType,
@@ -15,6 +16,7 @@ import {
 import '../../platform/device_info/types';
 import { facility } from '../../platform/registry';
 import { ResponseError } from '../../utils/response_errors';
+import type { GpsMessage } from '../repository/coffer_db/models/gps_message';
 import { mutationPayload, queryPayload } from './answer_checks';
 
 /** How many data messages one read asks for. */
@@ -56,5 +58,15 @@ export class CoreProvider {
       data?.riRerire?.core?.getDataMessagesForMobile,
       'Ошибка получения сообщений с данными',
     );
+  }
+
+  /** Uploads a status photo to the file manager; its new image id. Fails only with a `ResponseError`. */
+  uploadImageToServer(image: Uint8Array): Promise<number> {
+    return uploadImageToServer(image);
+  }
+
+  /** Posts GPS points to the monitoring server; the server's success flag. Fails only with a `ResponseError`. */
+  sendGpsMessages(messages: readonly GpsMessage[]): Promise<boolean> {
+    return sendGpsMessages(messages);
   }
 }
