@@ -36,6 +36,8 @@ async function main(): Promise<Metrics> {
   if (!engineName || !tierText || !workload || !phase || !directory) throw new Error('missing arguments');
   const tier = tierText as Tier;
   const sizes = sizesFor(quickText === '1');
+  // Every round syncs about forty times at this tier: a fifth of the rounds keeps the run short.
+  if (tier === 'sync') sizes.queueRounds /= 5;
   const values = makeValues(1_000);
   if (engineName === 'fs') return fsLimit(directory, tier, workload, sizes, values);
 

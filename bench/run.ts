@@ -137,7 +137,10 @@ function cell(
   if (!values || values.length === 0) return '–';
   const value = median(values);
   if (isRef || !reference || reference.length === 0) return formatNumber(value);
-  return `${formatNumber(value)} (×${advantage(info, median(reference), value).toFixed(2)})`;
+  const ratio = advantage(info, median(reference), value);
+  return Number.isFinite(ratio) && ratio > 0
+    ? `${formatNumber(value)} (×${ratio.toFixed(2)})`
+    : formatNumber(value);
 }
 
 function table(samples: Samples, tier: Tier, engines: string[], reference: string): string {
@@ -211,12 +214,17 @@ function goals(samples: Samples): string {
       `| bulk load ≥ half the plain sequential write (MB/s) | ${formatNumber(bulk)} | fs ${formatNumber(disk)} | ${bulk * 2 >= disk ? 'yes' : '**no**'} |`,
     );
   }
-  for (const [key, label] of [
-    ['single_p50_us', 'Chromium: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)'],
-    ['reopen_ms', 'Chromium: reopen ≥ 3× faster than IndexedDB (ms)'],
+  for (const [key, label, tier] of [
+    [
+      'single_p50_us',
+      'Chromium, no fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)',
+      'nosync',
+    ],
+    ['single_p50_us', 'Chromium, fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)', 'sync'],
+    ['reopen_ms', 'Chromium: reopen ≥ 3× faster than IndexedDB (ms)', 'nosync'],
   ] as const) {
-    const ours = m(samples, 'coffer (OPFS)', 'nosync', key);
-    const idb = m(samples, 'IndexedDB', 'nosync', key);
+    const ours = m(samples, 'coffer (OPFS)', tier, key);
+    const idb = m(samples, 'IndexedDB', tier, key);
     if (ours === undefined || idb === undefined) lines.push(`| ${label} | – | – | not measured |`);
     else
       lines.push(
@@ -275,8 +283,8 @@ async function main(): Promise<void> {
   let browserVersion: string | undefined;
   if (options.browser) {
     const { runBrowser } = await import('./browser/driver');
-    browserVersion = await runBrowser(options.quick, options.runs, (engine, metrics) =>
-      record(samples, engine, 'nosync', metrics),
+    browserVersion = await runBrowser(options.quick, Math.min(options.runs, 2), (engine, tier, metrics) =>
+      record(samples, engine, tier, metrics),
     ).catch((error: unknown) => {
       failures.push(`browser: ${String(error)}`);
       return undefined;
@@ -312,14 +320,24 @@ async function main(): Promise<void> {
     '',
     `## Node, tier "sync": ${tierLabels.sync}`,
     '',
-    'coffer appends without fsync and offers no synced mode, so it has no column here; the peers and the ',
-    'physical limit are shown for reference.',
+    'coffer as shipped: every append is followed by fdatasync (one per gathered group of writes). The queue ',
+    'pattern runs a fifth of its rounds at this tier.',
     '',
     table(samples, 'sync', nodeEngines, 'coffer'),
     '',
-    '## Chromium, tier "nosync" (coffer on the Origin Private File System against IndexedDB with relaxed durability)',
+    '## Chromium',
+    '',
+    'coffer on the Origin Private File System (its worker-backed backend) against IndexedDB, in a fresh ',
+    'browser with a profile on disk per engine and run; medians of at most 2 runs. The browser takes a tenth ',
+    'of the Node counts (random reads: a hundredth), so compare rates, not totals, with the Node tables.',
+    '',
+    '### tier "nosync": coffer with flush as a no-op, IndexedDB with durability "relaxed"',
     '',
     table(samples, 'nosync', ['coffer (OPFS)', 'IndexedDB'], 'coffer (OPFS)'),
+    '',
+    '### tier "sync": coffer as shipped (flush after every append), IndexedDB with durability "strict"',
+    '',
+    table(samples, 'sync', ['coffer (OPFS)', 'IndexedDB'], 'coffer (OPFS)'),
     '',
     '## Goals',
     '',

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+import type { Tier } from '../engines/types';
 import { twoPhaseWorkloads, workloadsByTier } from '../metrics';
 import type { Metrics } from '../workloads';
 import type { BenchRequest } from './page';
@@ -11,6 +12,12 @@ import type { BenchRequest } from './page';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const origin = 'http://localhost:4199';
+
+/** Every workload without fsync, then the write workloads with it. */
+const browserPlan: [Tier, string][] = [
+  ...workloadsByTier.nosync.map((w): [Tier, string] => ['nosync', w]),
+  ...['bulk', 'single', 'burst'].map((w): [Tier, string] => ['sync', w]),
+];
 
 async function bundle(entry: string): Promise<string> {
   const result = await build({
@@ -31,7 +38,7 @@ async function bundle(entry: string): Promise<string> {
 export async function runBrowser(
   quick: boolean,
   runs: number,
-  record: (engine: string, metrics: Metrics) => void,
+  record: (engine: string, tier: Tier, metrics: Metrics) => void,
 ): Promise<string> {
   const page = await bundle(join(here, 'page.ts'));
   const worker = await bundle(join(root, 'src/coffer/backend/opfs_worker.ts'));
@@ -70,17 +77,17 @@ export async function runBrowser(
             request,
           );
         };
-        for (const workload of workloadsByTier.nosync) {
+        for (const [tier, workload] of browserPlan) {
           try {
             let metrics: Metrics;
             if (twoPhaseWorkloads.has(workload)) {
-              const first = await call({ engine, workload, phase: 'prepare', quick });
+              const first = await call({ engine, tier, workload, phase: 'prepare', quick });
               await tab.reload();
-              metrics = { ...first, ...(await call({ engine, workload, phase: 'measure', quick })) };
+              metrics = { ...first, ...(await call({ engine, tier, workload, phase: 'measure', quick })) };
             } else {
-              metrics = await call({ engine, workload, phase: 'run', quick });
+              metrics = await call({ engine, tier, workload, phase: 'run', quick });
             }
-            record(engine, metrics);
+            record(engine, tier, metrics);
             process.stdout.write(
               `  chromium ${workload} run ${run + 1} ${engine}: ${JSON.stringify(metrics)}\n`,
             );

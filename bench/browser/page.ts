@@ -2,6 +2,8 @@
  * The browser half of the benchmark, bundled and served by the driver. It runs one workload per call of
  * `benchRun`; reopening is a page reload between a "prepare" and a "measure" call.
  */
+
+import type { Tier } from '../engines/types';
 import {
   bulkLoad,
   burstWrites,
@@ -21,24 +23,26 @@ import { openIndexedDb } from './indexeddb_engine';
 
 export interface BenchRequest {
   engine: string;
+  tier: Tier;
   workload: string;
   phase: 'run' | 'prepare' | 'measure';
   quick: boolean;
 }
 
-function openStore(engine: string, name: string): Promise<BrowserStore> {
-  if (engine === 'IndexedDB') return openIndexedDb(name, 'relaxed');
-  return openCofferOpfs(name);
+function openStore(engine: string, tier: Tier, name: string): Promise<BrowserStore> {
+  if (engine === 'IndexedDB') return openIndexedDb(name, tier === 'nosync' ? 'relaxed' : 'strict');
+  return openCofferOpfs(name, tier);
 }
 
 async function benchRun(request: BenchRequest): Promise<Metrics> {
-  const sizes = sizesFor(request.quick);
-  // The browser awaits every IndexedDB read, so the random reads take a tenth of the Node count for all.
+  // IndexedDB is one to two orders of magnitude slower than the Node engines: the browser takes the
+  // quick-mode counts (a tenth) in every mode, and a tenth of those for the random reads, which it awaits.
+  const sizes = sizesFor(true);
   const reads = sizes.randomReads / 10;
   const values = makeValues(1_000);
-  const name = `bench_${request.workload}`;
+  const name = `bench_${request.tier}_${request.workload}`;
   const start = performance.now();
-  const store = await openStore(request.engine, name);
+  const store = await openStore(request.engine, request.tier, name);
   let metrics: Metrics = {};
   switch (`${request.workload}/${request.phase}`) {
     case 'bulk/run':

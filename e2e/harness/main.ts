@@ -4,8 +4,31 @@
  */
 import { FileLockedError } from '../../src/coffer/backend/file_backend';
 import { OpfsFileBackend, setUpOpfsStorage } from '../../src/coffer/backend/opfs_file_backend';
+import type { Box } from '../../src/coffer/box/box';
+import { CofferImpl } from '../../src/coffer/registry/coffer';
 
 const backend = new OpfsFileBackend();
+const consoleLines: string[] = [];
+const log = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  consoleLines.push(args.map(String).join(' '));
+  log(...args);
+};
+
+let coffer: CofferImpl | undefined;
+
+async function store(): Promise<CofferImpl> {
+  if (coffer === undefined) {
+    const { documentsDirectory } = await setUpOpfsStorage(backend);
+    coffer = new CofferImpl();
+    coffer.init(documentsDirectory, backend);
+  }
+  return coffer;
+}
+
+async function openBox(name: string): Promise<Box<unknown>> {
+  return (await store()).openBox(name);
+}
 
 async function describeFailure<T>(
   action: () => Promise<T>,
@@ -23,6 +46,37 @@ async function describeFailure<T>(
 }
 
 const harness = {
+  consoleLines: async () => [...consoleLines],
+  tryOpenBox: (name: string) =>
+    describeFailure(async () => {
+      const box = await openBox(name);
+      return box.length;
+    }),
+  async putAll(name: string, entries: [string, unknown][]): Promise<void> {
+    await (await openBox(name)).putAll(new Map(entries));
+  },
+  /** Each put awaited on its own, as the app writes. */
+  async putEach(name: string, entries: [string, unknown][]): Promise<void> {
+    const box = await openBox(name);
+    for (const [key, value] of entries) await box.put(key, value);
+  },
+  async entries(name: string, keys: string[]): Promise<[string, unknown][]> {
+    const box = await openBox(name);
+    return keys.filter((key) => box.containsKey(key)).map((key) => [key, box.get(key)]);
+  },
+  async length(name: string): Promise<number> {
+    return (await openBox(name)).length;
+  },
+  async compact(name: string): Promise<void> {
+    await (await openBox(name)).compact();
+  },
+  async fileLength(path: string): Promise<number | null> {
+    if (!(await backend.exists(path))) return null;
+    const handle = await backend.open(path);
+    const length = await handle.length();
+    await handle.close();
+    return length;
+  },
   setUp: () =>
     setUpOpfsStorage(backend).then(({ documentsDirectory, persisted }) => ({
       documentsDirectory,

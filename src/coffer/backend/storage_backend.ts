@@ -10,6 +10,24 @@ import { ReadWriteSync } from './task_queue';
 /** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
 const COMPACTION_BUFFER_BYTES = 64000;
 
+interface PendingAppend {
+  frames: readonly Frame[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function concatenate(parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
+
 /** What a box asks of the file that keeps it. */
 export interface StorageBackend {
   readonly path: string;
@@ -35,6 +53,8 @@ export class StorageBackendVm implements StorageBackend {
   private tailDirty = false;
   private registry: TypeRegistry | undefined;
   private compactionPending = false;
+  /** The appends waiting for the next append task; later ones join them until that task starts. */
+  private gathering: PendingAppend[] | undefined;
 
   constructor(
     private readonly files: FileBackend,
@@ -76,13 +96,44 @@ export class StorageBackendVm implements StorageBackend {
     return this.handle;
   }
 
+  /**
+   * Appends the frames of one write. Writes asked for while an earlier file operation of the box is still
+   * running are gathered and go to the file together, in one write and one flush; each still succeeds or
+   * fails on its own (an encoding failure fails only its write), in the order they were asked for.
+   */
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this.sync.syncWrite(async () => {
+    return new Promise<void>((resolve, reject) => {
+      const append: PendingAppend = { frames, resolve, reject };
+      if (this.gathering !== undefined) {
+        this.gathering.push(append);
+        return;
+      }
+      const group = [append];
+      this.gathering = group;
+      // Every append of the group is settled inside; the queue's own promise carries nothing.
+      void this.sync.syncWrite(async () => {
+        if (this.gathering === group) this.gathering = undefined;
+        await this.appendGroup(group);
+      });
+    });
+  }
+
+  private async appendGroup(group: readonly PendingAppend[]): Promise<void> {
+    const encoded: { append: PendingAppend; bytes: Uint8Array }[] = [];
+    try {
       const handle = this.openHandle();
-      const writer = new BinaryWriterImpl(this.registry!);
-      // Values are encoded now, when the append runs, not when the box accepted the write.
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const bytes = writer.toBytes();
+      for (const append of group) {
+        try {
+          // Values are encoded now, when the append runs, not when the box accepted the write.
+          const writer = new BinaryWriterImpl(this.registry!);
+          for (const frame of append.frames) frame.length = writer.writeFrame(frame);
+          encoded.push({ append, bytes: writer.toBytes() });
+        } catch (error) {
+          append.reject(error);
+        }
+      }
+      if (encoded.length === 0) return;
+      const bytes = encoded.length === 1 ? encoded[0]!.bytes : concatenate(encoded.map((e) => e.bytes));
       if (this.tailDirty) {
         await handle.truncate(this.writeOffset);
         this.tailDirty = false;
@@ -99,11 +150,18 @@ export class StorageBackendVm implements StorageBackend {
         }
         throw error;
       }
-      for (const frame of frames) {
+    } catch (error) {
+      for (const { append } of encoded) append.reject(error);
+      if (encoded.length === 0) for (const append of group) append.reject(error);
+      return;
+    }
+    for (const { append } of encoded) {
+      for (const frame of append.frames) {
         frame.offset = this.writeOffset;
         this.writeOffset += frame.length!;
       }
-    });
+      append.resolve();
+    }
   }
 
   /**
@@ -113,6 +171,7 @@ export class StorageBackendVm implements StorageBackend {
   compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionPending) return Promise.resolve();
     this.compactionPending = true;
+    this.gathering = undefined;
     return this.sync.syncReadWrite(async () => {
       const handle = this.openHandle();
       const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
@@ -145,6 +204,7 @@ export class StorageBackendVm implements StorageBackend {
 
   /** After every earlier operation: closes the files and deletes the lock, box and compaction files. */
   deleteFromDisk(): Promise<void> {
+    this.gathering = undefined;
     return this.sync.syncReadWrite(async () => {
       await this.closeInternal();
       await this.files.delete(this.lockPath);
