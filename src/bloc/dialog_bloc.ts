@@ -1,0 +1,83 @@
+import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { Coffer } from '../coffer';
+import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
+import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
+import { ExchangeManagerModule } from '../modules/exchange_manager_module';
+import { CHAT_MESSAGES_BOX } from '../modules/local_data_module';
+import { unawaited } from '../utils/unawaited';
+
+/**
+ * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in
+ * key order (oldest first), republished whenever "chatMessages" changes. New own messages are queued
+ * for the server and stored under the same key, so that the writer can mark them sent.
+ */
+export class DialogBloc {
+  private static _instance: DialogBloc | undefined;
+  private static _streamController = new ReplaySubject<ChatMessage[]>(1);
+
+  /** The list last read from the box. */
+  static dialogMessagesList: ChatMessage[] = [];
+
+  /** The one instance; its creation starts `initState`. */
+  static get instance(): DialogBloc {
+    if (DialogBloc._instance === undefined) {
+      const bloc = new DialogBloc();
+      DialogBloc._instance = bloc;
+      unawaited(bloc.initState(), 'Ошибка инициализации чата');
+    }
+    return DialogBloc._instance;
+  }
+
+  /** Drops the instance, its subscription and its statics; for tests. */
+  static resetInstance(): void {
+    DialogBloc._instance?.chatMessagesSubscription?.unsubscribe();
+    DialogBloc._instance = undefined;
+    DialogBloc.dialogMessagesList = [];
+    DialogBloc._streamController = new ReplaySubject<ChatMessage[]>(1);
+  }
+
+  chatMessagesSubscription: Subscription | undefined;
+
+  private constructor() {}
+
+  get stream(): Observable<ChatMessage[]> {
+    return DialogBloc._streamController.asObservable();
+  }
+
+  /** Publishes the list, then follows the box with exactly one subscription. */
+  async initState(): Promise<void> {
+    DialogBloc._streamController.next(this._getChatMessagesList());
+    this.chatMessagesSubscription?.unsubscribe();
+    this.chatMessagesSubscription = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage)
+      .watch()
+      .subscribe(() => DialogBloc._streamController.next(this._getChatMessagesList()));
+  }
+
+  private _getChatMessagesList(): ChatMessage[] {
+    const list: ChatMessage[] = [];
+    for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
+      if (message) list.push(message);
+    DialogBloc.dialogMessagesList = list;
+    return list;
+  }
+
+  /** Empties the published list; the subscription stays. */
+  static reset(): void {
+    DialogBloc.dialogMessagesList = [];
+    DialogBloc._streamController.next([]);
+  }
+
+  /**
+   * Queues the driver's message for the server and stores it, both under the text form of its creation
+   * time; gives the completion of the chat entry's write.
+   */
+  createMessage(text: string): Promise<void> {
+    const message = ChatMessage.createForSend(text);
+    const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
+    unawaited(
+      writer.sendToServer(DataMessageForServer.newChatMessage(message)),
+      'Ошибка отправки сообщения чата',
+    );
+    return Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).put(message.boxKey, message);
+  }
+}

@@ -1,0 +1,301 @@
+import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { type BoxEvent, Coffer } from '../coffer';
+import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
+import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
+import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
+import { KindedNumber } from '../data/repository/coffer_db/models/record_fields';
+import {
+  COMPLETED_STATUS,
+  REJECTED_STATUS,
+  RoutingTask,
+  type RoutingTaskRoutePoint,
+  RoutingTaskRoutePointType,
+} from '../data/repository/coffer_db/models/routing_task';
+import { ExchangeManagerModule } from '../modules/exchange_manager_module';
+import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '../modules/local_data_module';
+import { TrueTime } from '../modules/true_time';
+import { logger } from '../utils/logger';
+import { unawaited } from '../utils/unawaited';
+
+/** A pseudo-status, never stored: as the next status it means the driver may ask for the next task. */
+export const NEXT_ROUTING_TASK_STATUS = 'ПолучитьСледующееМЗ';
+
+/** The photo groups of a status form, queued in this order. */
+const PHOTO_FIELDS = ['ttn_front_photos', 'ttn_back_photos', 'dashboard_photos'] as const;
+
+/** The status-change fields a status form hands over: typed texts, and lists of image bytes. */
+export type StatusChangeFields = Map<string, string | Uint8Array[]>;
+
+/** The status buttons of the current-task tab, by the next status they lead to. */
+const BUTTON_OF_STATUS = new Map([
+  ['ЗаданиеПринял', 'AcceptRejectStatusButton'],
+  ['ВПутиКПунктуНазначения', 'OnWayToDestinationStatusButton'],
+  ['ПрибылВПунктНазначения', 'ArrivedToDestinationStatusButton'],
+  ['ВПутиНаЗагрузку', 'OnWayToDownloadStatusButton'],
+  ['ПрибылНаЗагрузку', 'ArrivedToDownloadStatusButton'],
+  ['Загрузился', 'DownloadedStatusButton'],
+  ['ВПутиНаРазгрузку', 'OnWayToUnloadStatusButton'],
+  ['ПрибылНаРазгрузку', 'ArrivedToUnloadStatusButton'],
+  ['Разгрузился', 'UnloadedStatusButton'],
+  ['Возвращаюсь', 'RetrievalStatusButton'],
+  [COMPLETED_STATUS, 'CompletedStatusButton'],
+  [NEXT_ROUTING_TASK_STATUS, 'ShowNextRoutingTaskButton'],
+] as const);
+
+export type StatusButtonKind = typeof BUTTON_OF_STATUS extends Map<string, infer K> ? K : never;
+
+/**
+ * Which status button the screens show: its kind, the status it sets and the task it acts on. The
+ * accept/refuse button of the current-task tab acts on the current task (no task of its own); the
+ * next-task button's action is `RoutingTasksBloc::showNextRoutingTask`.
+ */
+export interface StatusButtonDescription {
+  readonly kind: StatusButtonKind;
+  readonly status: string;
+  readonly task: RoutingTask | null;
+}
+
+/** Later loading dates first; where either has none, later creation times first. */
+function compareTasks(a: RoutingTask, b: RoutingTask): number {
+  const byLoading = a.loadingDate && b.loadingDate ? b.loadingDate.compareTo(a.loadingDate) : 0;
+  return byLoading !== 0 ? byLoading : b.createdTime.compareTo(a.createdTime);
+}
+
+/** A typed weight: an integer when it is written as one, else a real; anything else fails the change. */
+function readCargoWeight(text: string): KindedNumber {
+  const trimmed = text.trim();
+  if (/^[+-]?\d+$/.test(trimmed)) return KindedNumber.integer(Number(trimmed));
+  if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return KindedNumber.real(Number(trimmed));
+  throw new TypeError(`Вес груза не является числом: ${text}`);
+}
+
+/**
+ * The driver's routing tasks: the list of every stored task, newest loading date first, and the one
+ * current task, on replaying streams and in statics; the current task's guid is kept under
+ * "currentRoutingTaskGuid" in "settings". Also the status progression of the current task and the
+ * status change itself. The tasks are the very objects the box holds; they are never copied.
+ */
+export class RoutingTasksBloc {
+  private static _instance: RoutingTasksBloc | undefined;
+  private static _routingTasksStreamController = new ReplaySubject<RoutingTask[]>(1);
+  private static _currentRoutingTaskStreamController = new ReplaySubject<RoutingTask | undefined>(1);
+
+  static currentRoutingTaskGuid: string | undefined;
+  static currentRoutingTask: RoutingTask | undefined;
+  static routingTasksList: RoutingTask[] = [];
+
+  /** The one instance; its creation starts `initState`. */
+  static get instance(): RoutingTasksBloc {
+    if (RoutingTasksBloc._instance === undefined) {
+      const bloc = new RoutingTasksBloc();
+      RoutingTasksBloc._instance = bloc;
+      unawaited(bloc.initState(), 'Ошибка инициализации заданий');
+    }
+    return RoutingTasksBloc._instance;
+  }
+
+  /** Drops the instance, its subscriptions and its statics; for tests. */
+  static resetInstance(): void {
+    RoutingTasksBloc._instance?.settingsSubscription?.unsubscribe();
+    RoutingTasksBloc._instance?.routingTasksSubscription?.unsubscribe();
+    RoutingTasksBloc._instance = undefined;
+    RoutingTasksBloc.currentRoutingTaskGuid = undefined;
+    RoutingTasksBloc.currentRoutingTask = undefined;
+    RoutingTasksBloc.routingTasksList = [];
+    RoutingTasksBloc._routingTasksStreamController = new ReplaySubject<RoutingTask[]>(1);
+    RoutingTasksBloc._currentRoutingTaskStreamController = new ReplaySubject<RoutingTask | undefined>(1);
+  }
+
+  settingsSubscription: Subscription | undefined;
+  routingTasksSubscription: Subscription | undefined;
+
+  private constructor() {}
+
+  get routingTasksStream(): Observable<RoutingTask[]> {
+    return RoutingTasksBloc._routingTasksStreamController.asObservable();
+  }
+
+  get currentRoutingTaskStream(): Observable<RoutingTask | undefined> {
+    return RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
+  }
+
+  /** Refreshes once, then follows both boxes with exactly one subscription each. */
+  async initState(): Promise<void> {
+    this._updateData();
+    this.settingsSubscription?.unsubscribe();
+    this.settingsSubscription = Coffer.box(SETTINGS_BOX)
+      .watch()
+      .subscribe((event) => this._changedGuid(event));
+    this.routingTasksSubscription?.unsubscribe();
+    this.routingTasksSubscription = this.tasksBox()
+      .watch()
+      .subscribe(() => this._updateData());
+  }
+
+  /** Empties the statics and publishes an empty list and no current task; subscriptions stay. */
+  static reset(): void {
+    RoutingTasksBloc.currentRoutingTaskGuid = undefined;
+    RoutingTasksBloc.currentRoutingTask = undefined;
+    RoutingTasksBloc.routingTasksList = [];
+    RoutingTasksBloc._routingTasksStreamController.next([]);
+    RoutingTasksBloc._currentRoutingTaskStreamController.next(undefined);
+  }
+
+  private tasksBox() {
+    return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
+  }
+
+  private _getSortedRoutingTasks(): RoutingTask[] {
+    const tasks: RoutingTask[] = [];
+    for (const task of this.tasksBox().values()) if (task) tasks.push(task);
+    return tasks.sort(compareTasks);
+  }
+
+  /**
+   * The stored current task stays while it is active, or while it is finished on this device (until
+   * the driver asks for the next task). Otherwise the active task with the earliest loading date (among
+   * equal dates the one created first) becomes current, and its guid is stored without waiting.
+   */
+  private _getCurrentRoutingTaskGuid(): string | undefined {
+    const storedValue = Coffer.box(SETTINGS_BOX).get(CURRENT_ROUTING_TASK_GUID_KEY);
+    const stored = typeof storedValue === 'string' ? storedValue : undefined;
+    if (stored !== undefined) {
+      const task = this.tasksBox().get(stored);
+      if (task && ((!task.isCompleted && !task.isRejected) || task.isFinished)) return stored;
+    }
+    const candidates = this._getSortedRoutingTasks().filter(
+      (t) => t.loadingDate !== null && !t.isCompleted && t.status !== REJECTED_STATUS,
+    );
+    const chosen = candidates[candidates.length - 1];
+    if (chosen === undefined) return stored;
+    unawaited(
+      Coffer.box(SETTINGS_BOX).put(CURRENT_ROUTING_TASK_GUID_KEY, chosen.taskGuid),
+      'Ошибка сохранения текущего задания',
+    );
+    return chosen.taskGuid;
+  }
+
+  /** The refresh: one uninterrupted pass that republishes the whole state. */
+  _updateData(): void {
+    RoutingTasksBloc.routingTasksList = this._getSortedRoutingTasks();
+    RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
+    const guid = this._getCurrentRoutingTaskGuid();
+    RoutingTasksBloc.currentRoutingTaskGuid = guid;
+    RoutingTasksBloc.currentRoutingTask =
+      guid === undefined ? undefined : (this.tasksBox().get(guid) ?? undefined);
+    RoutingTasksBloc._currentRoutingTaskStreamController.next(RoutingTasksBloc.currentRoutingTask);
+  }
+
+  /** Only a guid stored by someone else, differing from the one held, brings a refresh. */
+  private _changedGuid(event: BoxEvent): void {
+    if (event.key !== CURRENT_ROUTING_TASK_GUID_KEY) return;
+    const value = typeof event.value === 'string' ? event.value : undefined;
+    if (value !== RoutingTasksBloc.currentRoutingTaskGuid) this._updateData();
+  }
+
+  /** The next status of the current task, or none. */
+  get getNextStatus(): string | undefined {
+    const task = RoutingTasksBloc.currentRoutingTask;
+    if (task === undefined) return undefined;
+    if (task.status === REJECTED_STATUS) return NEXT_ROUTING_TASK_STATUS;
+    const required = task.requiredStatuses;
+    if (required.length === 0) return undefined;
+    const i = task.status === null ? -1 : required.indexOf(task.status);
+    return i + 1 >= required.length ? NEXT_ROUTING_TASK_STATUS : required[i + 1];
+  }
+
+  /** The status button for the next status, or none when no button leads there. */
+  get getNextStatusButton(): StatusButtonDescription | undefined {
+    const status = this.getNextStatus;
+    if (status === undefined) return undefined;
+    const kind = BUTTON_OF_STATUS.get(status as never);
+    if (kind === undefined) return undefined;
+    const task = kind === 'AcceptRejectStatusButton' ? null : (RoutingTasksBloc.currentRoutingTask ?? null);
+    return { kind, status, task };
+  }
+
+  /** The next-task action: forget the stored current task and choose again at once. */
+  showNextRoutingTask(): void {
+    unawaited(
+      Coffer.box(SETTINGS_BOX).put(CURRENT_ROUTING_TASK_GUID_KEY, null),
+      'Ошибка сброса текущего задания',
+    );
+    this._updateData();
+  }
+
+  /** The route point the driver is heading for, or none. */
+  get getNextPoint(): RoutingTaskRoutePoint | undefined {
+    const task = RoutingTasksBloc.currentRoutingTask;
+    if (task === undefined || task.status === null) return undefined;
+    const type = nextPointType(task);
+    if (type === undefined) return undefined;
+    return task.routePoints.find((point) => point.type === type);
+  }
+
+  /**
+   * Changes the status of the task (by default the current one): sets the finished flag for a refusal
+   * or completion, the status, the typed weight and consignment-note number; queues each photo group
+   * with the uploader and waits for it; stamps the history and saves the task; then queues the status
+   * message with one position fix, or none when no position can be had. Once the task is saved the
+   * message is always queued, so no change shows on the device that the server never hears of.
+   */
+  async changeStatus(
+    status: string,
+    options: { fields?: StatusChangeFields; routingTask?: RoutingTask | null } = {},
+  ): Promise<void> {
+    const task = options.routingTask ?? RoutingTasksBloc.currentRoutingTask;
+    if (task === undefined || task === null) return;
+    const fields: StatusChangeFields = options.fields ?? new Map();
+    if (status === REJECTED_STATUS || status === COMPLETED_STATUS) task.isFinished = true;
+    task.status = status;
+    const weight = fields.get('cargo_weight');
+    if (typeof weight === 'string') task.cargoWeight = readCargoWeight(weight);
+    const ttnNumber = fields.get('ttn_number');
+    if (typeof ttnNumber === 'string') task.ttnNumber = ttnNumber;
+    const uploader = ExchangeManagerModule.instance.filesDataForServerUploaderService;
+    for (const field of PHOTO_FIELDS) {
+      const photos = fields.get(field);
+      if (photos === undefined) continue;
+      const images = typeof photos === 'string' ? [] : photos;
+      await uploader.uploadToServer(FilesDataForServer.routingTaskFieldPhotos(field, images, task.taskGuid));
+      fields.delete(field);
+    }
+    task.historyChanges = [...task.historyChanges, TrueTime.instance.now.toUtc()];
+    unawaited(task.save(), 'Ошибка сохранения задания');
+    let position: GpsMessage | null = null;
+    try {
+      position = await GpsMessage.now();
+    } catch (error) {
+      logger.warning(`Не удалось получить gps данные для смены статуса: ${String(error)}`);
+    }
+    const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
+    unawaited(
+      writer.sendToServer(DataMessageForServer.setRoutingTaskStatus(status, task.taskGuid, fields, position)),
+      'Ошибка постановки статуса в очередь',
+    );
+    logger.info(`Статус ${task.taskGuid} изменен на - ${status}`);
+  }
+}
+
+function nextPointType(task: RoutingTask): RoutingTaskRoutePointType | undefined {
+  const status = task.status;
+  if (task.withoutCargo) {
+    if (status === 'ЗаданиеПринял') return RoutingTaskRoutePointType.departurePoint;
+    if (status === 'ВПутиКПунктуНазначения') return RoutingTaskRoutePointType.arrivalPoint;
+    return undefined;
+  }
+  if (status === 'ЗаданиеПринял' || status === 'ВПутиНаЗагрузку' || status === 'ПрибылНаЗагрузку') {
+    return RoutingTaskRoutePointType.loadingPoint;
+  }
+  if (status === 'Загрузился' || status === 'ВПутиНаРазгрузку' || status === 'ПрибылНаРазгрузку') {
+    return RoutingTaskRoutePointType.unloadingPoint;
+  }
+  if (
+    !task.forMercenary &&
+    task.requiredStatuses.includes('Возвращаюсь') &&
+    (status === 'Разгрузился' || status === 'Возвращаюсь')
+  ) {
+    return RoutingTaskRoutePointType.returnPoint;
+  }
+  return undefined;
+}

@@ -1,0 +1,166 @@
+/**
+ * A whole device for end-to-end tests of the exchange: the real box store on files in a temporary
+ * directory, the real server client talking HTTP to a stand-in server on loopback, in-memory platform
+ * fakes, and a manual clock for the services' timers (sockets keep the real timers). A "restart" is a
+ * new process on a copy of the box files, as a phone that was switched off and on again.
+ */
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Stand, startStand } from '../../../stand/server';
+import { Coffer, CofferImpl, installCofferPlatform } from '../../coffer';
+import { NodeFileBackend } from '../../coffer/backend/node_file_backend';
+import { ApiProvider } from '../../data/providers/api_provider';
+import { AuthModule } from '../../modules/auth_module';
+import { ExchangeManagerModule } from '../../modules/exchange_manager_module';
+import { GraphqlModule } from '../../modules/graphql_module';
+import { LocalDataModule } from '../../modules/local_data_module';
+import { LocationModule } from '../../modules/location_module';
+import { SettingsModule } from '../../modules/settings_module';
+import { TrueTime } from '../../modules/true_time';
+import { FakeDeviceInfo } from '../../platform/device_info/fake';
+import { FakeKeepAwake } from '../../platform/keep_awake/fake';
+import { FakeLocationService } from '../../platform/location/fake';
+import { FakePlayServices } from '../../platform/play_services/fake';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { FakePushMessaging } from '../../platform/push_messaging/fake';
+import { installFacilities, uninstallFacilities } from '../../platform/registry';
+import { FakeSecureStorage } from '../../platform/secure_storage/fake';
+import { configureAppSettings } from '../../utils/app_settings';
+import { captureLog } from '../../utils/logger';
+import { installTimers, ManualTimers, restoreTimers } from '../../utils/timers';
+import { DialogBloc } from '../dialog_bloc';
+import { ExchangeBloc } from '../exchange_bloc';
+import { RoutingTasksBloc } from '../routing_tasks_bloc';
+import { UserProfileBloc } from '../user_profile_bloc';
+
+export interface Device {
+  stand: Stand;
+  clock: ManualTimers;
+  location: FakeLocationService;
+  keepAwake: FakeKeepAwake;
+  /** Survives restarts, like the phone's keystore. */
+  secureStorage: FakeSecureStorage;
+  directory: string;
+  log: ReturnType<typeof captureLog>;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+
+/** Forgets every process-wide service, as a process that ends. */
+function forgetProcess(): void {
+  ExchangeManagerModule.resetInstance();
+  UserProfileBloc.resetInstance();
+  DialogBloc.resetInstance();
+  RoutingTasksBloc.resetInstance();
+  ExchangeBloc.resetInstance();
+  AuthModule.resetInstance();
+  SettingsModule.resetInstance();
+  LocationModule.resetForTests();
+  LocalDataModule.resetForTests();
+  GraphqlModule.reset();
+  ApiProvider.reset();
+  TrueTime.resetForTests();
+  CofferImpl.resetInstance();
+}
+
+/** Start-up as the application does it, on the given box directory, without a screen. */
+async function bootProcess(device: Device): Promise<void> {
+  installFacilities({
+    secureStorage: device.secureStorage,
+    preferences: new FakePreferences(),
+    deviceInfo: new FakeDeviceInfo(),
+    playServices: new FakePlayServices('success'),
+    pushMessaging: new FakePushMessaging(),
+    location: device.location,
+    keepAwake: device.keepAwake,
+  });
+  installCofferPlatform({
+    fileBackend: new NodeFileBackend(),
+    documentsDirectory: async () => device.directory,
+  });
+  configureAppSettings({ serverBaseUrl: device.stand.url, monitoringBaseUrl: device.stand.url });
+  installTimers(device.clock);
+  await LocalDataModule.instance.init();
+  await SettingsModule.instance.init();
+  await AuthModule.instance.init();
+  await LocationModule.instance.init();
+}
+
+/** A device with empty boxes, nobody signed in, and a stand with its demo driver. */
+export async function startDevice(): Promise<Device> {
+  const device: Device = {
+    stand: await startStand({ port: 0 }),
+    clock: new ManualTimers(),
+    location: new FakeLocationService(),
+    keepAwake: new FakeKeepAwake(),
+    secureStorage: new FakeSecureStorage(),
+    directory: await mkdtemp(join(tmpdir(), 'device-')),
+    log: captureLog(),
+  };
+  const directories = [device.directory];
+  cleanups.push(async () => {
+    device.log.dispose();
+    forgetProcess();
+    await Coffer.deleteFromDisk().catch(() => undefined);
+    CofferImpl.resetInstance();
+    installCofferPlatform(undefined);
+    uninstallFacilities();
+    restoreTimers();
+    await device.stand.close().catch(() => undefined);
+    for (const directory of [...directories, device.directory]) {
+      await rm(directory, { recursive: true, force: true });
+    }
+  });
+  await bootProcess(device);
+  return device;
+}
+
+/** Ends every device started by this test. */
+export async function stopDevices(): Promise<void> {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+}
+
+/**
+ * The sign-in sequence once the server accepted the credentials: another login than the stored one
+ * wipes the boxes first; then the credentials are stored, the signed-in state is started and the
+ * profile fetched.
+ */
+export async function signIn(login: string, password: string): Promise<void> {
+  const answer = await ApiProvider.authProvider.login(login, password);
+  if (answer.token === null || answer.token === undefined) throw new Error(`The stand refused ${login}`);
+  const auth = AuthModule.instance;
+  if (auth.login !== undefined && auth.login !== login) await UserProfileBloc.cleanData();
+  await auth.saveAuthData(login, password, answer.token);
+  await UserProfileBloc.initData();
+  await UserProfileBloc.instance.updateUserProfile();
+}
+
+/**
+ * The phone is switched off and on: every service of this process is forgotten (its timers with it)
+ * and a new process starts on a copy of the box files, as they were written, with the stored
+ * credentials; with a token it starts the signed-in state, as start-up does.
+ */
+export async function restartProcess(device: Device): Promise<void> {
+  ExchangeManagerModule.instance.stopAll();
+  const copy = `${device.directory}-restarted-${Date.now()}`;
+  await cp(device.directory, copy, { recursive: true, filter: (source) => !source.endsWith('.lock') });
+  const old = device.directory;
+  forgetProcess();
+  device.clock = new ManualTimers();
+  device.directory = copy;
+  await bootProcess(device);
+  cleanups.push(async () => {
+    await rm(old, { recursive: true, force: true });
+  });
+  if (AuthModule.instance.isAuth) await UserProfileBloc.initData();
+}
+
+/** Waits, on the real clock, until the condition holds; the exchange talks real HTTP. */
+export async function waitFor(condition: () => boolean, what: string, limitMs = 5_000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,136 @@
+import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { BoxEvent } from '../coffer';
+import { Coffer } from '../coffer';
+import { ApiProvider } from '../data/providers/api_provider';
+import { UserProfile } from '../data/repository/coffer_db/models/user_profile';
+import { AuthModule } from '../modules/auth_module';
+import { ExchangeManagerModule } from '../modules/exchange_manager_module';
+import { GraphqlModule } from '../modules/graphql_module';
+import { LocalDataModule, SETTINGS_BOX, USER_PROFILE_KEY } from '../modules/local_data_module';
+import { logger } from '../utils/logger';
+import { unawaited } from '../utils/unawaited';
+import { DialogBloc } from './dialog_bloc';
+import { RoutingTasksBloc } from './routing_tasks_bloc';
+
+/**
+ * The signed-in driver's profile, and the one place where the signed-in state is started
+ * (`initData`), stopped (`logout`) and wiped for another driver (`cleanData`). The profile is the
+ * "userProfile" entry of "settings", published on a replaying stream and kept in a static field.
+ */
+export class UserProfileBloc {
+  private static _instance: UserProfileBloc | undefined;
+  private static _userProfileStreamController = new ReplaySubject<UserProfile | undefined>(1);
+  /** Ends the forced-sign-out hook of the running signed-in state. */
+  private static forcedSignOutHook: (() => void) | undefined;
+
+  /** The profile last read from "settings"; none until the first read. */
+  static userProfile: UserProfile | undefined;
+
+  /** The one instance; its creation starts `initState`. */
+  static get instance(): UserProfileBloc {
+    if (UserProfileBloc._instance === undefined) {
+      const bloc = new UserProfileBloc();
+      UserProfileBloc._instance = bloc;
+      unawaited(bloc.initState(), 'Ошибка инициализации профиля');
+    }
+    return UserProfileBloc._instance;
+  }
+
+  /** Drops the instance, its subscription and its statics; for tests. */
+  static resetInstance(): void {
+    UserProfileBloc._instance?.settingsSubscription?.unsubscribe();
+    UserProfileBloc._instance = undefined;
+    UserProfileBloc.userProfile = undefined;
+    UserProfileBloc._userProfileStreamController = new ReplaySubject<UserProfile | undefined>(1);
+    UserProfileBloc.forcedSignOutHook?.();
+    UserProfileBloc.forcedSignOutHook = undefined;
+  }
+
+  settingsSubscription: Subscription | undefined;
+
+  private constructor() {}
+
+  get userProfileStream(): Observable<UserProfile | undefined> {
+    return UserProfileBloc._userProfileStreamController.asObservable();
+  }
+
+  /** Reads the profile, then follows "settings" with exactly one subscription, also when runs overlap. */
+  async initState(): Promise<void> {
+    await this._updateData();
+    this.settingsSubscription?.unsubscribe();
+    this.settingsSubscription = Coffer.box(SETTINGS_BOX)
+      .watch()
+      .subscribe((event) => unawaited(this._changedUserProfile(event), 'Ошибка обновления профиля'));
+  }
+
+  private async _updateData(): Promise<void> {
+    const settings = await Coffer.openBox(SETTINGS_BOX);
+    const stored = settings.get(USER_PROFILE_KEY);
+    UserProfileBloc.userProfile = stored instanceof UserProfile ? stored : undefined;
+    UserProfileBloc._userProfileStreamController.next(UserProfileBloc.userProfile);
+  }
+
+  private async _changedUserProfile(event: BoxEvent): Promise<void> {
+    if (event.key === USER_PROFILE_KEY) await this._updateData();
+  }
+
+  /** Fetches the profile and stores it; a failure is logged and the stored profile stays. Never fails. */
+  async updateUserProfile(): Promise<void> {
+    try {
+      const info = await ApiProvider.authProvider.getAccountInfo();
+      const profile = UserProfile.fromApi(info);
+      // The put stands in the box's memory at once; its file write is not waited for.
+      unawaited(Coffer.box(SETTINGS_BOX).put(USER_PROFILE_KEY, profile), 'Ошибка сохранения userProfile');
+    } catch (error) {
+      logger.error('Ошибка изменения userProfile', error);
+    }
+  }
+
+  /** Sets the profile to none and publishes none. */
+  static reset(): void {
+    UserProfileBloc.userProfile = undefined;
+    UserProfileBloc._userProfileStreamController.next(undefined);
+  }
+
+  /**
+   * Starts the signed-in state: opens the boxes (again), renews the state holders' subscriptions and
+   * starts the five exchange services, waiting for none. A forced sign-out of the server client stops
+   * the services as a sign-out does, so that nothing is recorded or sent once the login screen shows.
+   */
+  static async initData(): Promise<void> {
+    await LocalDataModule.instance.openBoxes();
+    unawaited(UserProfileBloc.instance.initState(), 'Ошибка инициализации профиля');
+    unawaited(RoutingTasksBloc.instance.initState(), 'Ошибка инициализации заданий');
+    unawaited(DialogBloc.instance.initState(), 'Ошибка инициализации чата');
+    UserProfileBloc.forcedSignOutHook?.();
+    UserProfileBloc.forcedSignOutHook = GraphqlModule.onForcedSignOut(() =>
+      ExchangeManagerModule.instance.stopAll(),
+    );
+    ExchangeManagerModule.instance.startAll();
+  }
+
+  /**
+   * Deletes every box file (queued outbound data included) and empties the three state holders; run
+   * before `initData` when another driver signs in.
+   */
+  static async cleanData(): Promise<void> {
+    await Coffer.deleteFromDisk();
+    RoutingTasksBloc.reset();
+    DialogBloc.reset();
+    UserProfileBloc.reset();
+  }
+
+  /**
+   * Signs out: stops the five exchange services in their order without waiting for a run in progress,
+   * then drops the password, the token and the registration hash. Boxes, queued data, the stored
+   * profile and the state holders' contents stay. Raises nothing.
+   */
+  static logout(): void {
+    try {
+      ExchangeManagerModule.instance.stopAll();
+    } catch (error) {
+      logger.error('Ошибка остановки сервисов обмена', error);
+    }
+    unawaited(AuthModule.instance.clearAuthData(), 'Ошибка очистки данных авторизации');
+  }
+}

@@ -1,0 +1,298 @@
+import { parse as parseLosslessJson } from 'lossless-json';
+import { ExchangeBloc } from '../../../bloc/exchange_bloc';
+import { UserProfileBloc } from '../../../bloc/user_profile_bloc';
+import { type Box, Coffer } from '../../../coffer';
+import {
+  CHAT_MESSAGES_BOX,
+  CURRENT_ROUTING_TASK_GUID_KEY,
+  ERRORS_DATA_MESSAGES_FOR_MOBILE_BOX,
+  LAST_RECEIVED_DATA_MESSAGE_ID_KEY,
+  ROUTING_TASKS_BOX,
+  SETTINGS_BOX,
+} from '../../../modules/local_data_module';
+import type { DateTime } from '../../../utils/date_time';
+import { logger } from '../../../utils/logger';
+import { ResponseError } from '../../../utils/response_errors';
+import { type TimerHandle, timers } from '../../../utils/timers';
+import type { GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages as InboundMessage } from '../../api/graphql/data_message_operations';
+import { ApiProvider } from '../../providers/api_provider';
+import { ChatMessage } from '../../repository/coffer_db/models/chat_message';
+import { RoutingTask } from '../../repository/coffer_db/models/routing_task';
+import { CancelRoutingTaskMessageData } from './adapters/cancel_routing_task_message_data';
+import { CurrentRoutingTaskMessageData } from './adapters/current_routing_task_message_data';
+import { isJsonObject, type JsonObject } from './adapters/inbound_json';
+import { NewMessageMessageData } from './adapters/new_message_message_data';
+import { NewRoutingTaskMessageData } from './adapters/new_routing_task_message_data';
+import {
+  getTypeDataMessageForMobileFromApi,
+  TypeDataMessageForMobile,
+} from './adapters/type_data_message_for_mobile';
+import { UpdateProfileMessageData } from './adapters/update_profile_message_data';
+import { ServiceCycle } from './service_cycle';
+
+const READER_PERIOD_MS = 30_000;
+/** Failed pages a run tolerates beyond the first before it gives up until the next run. */
+const PAGE_RETRIES = 5;
+const UPDATE_PROFILE_DELAY_MS = 3_000;
+
+/** A failure of one message's handling, with the text it is filed under. */
+class MessageHandlingError extends Error {
+  override readonly name = 'MessageHandlingError';
+}
+
+/** A message id is decimal digits with an optional minus, within the safe-integer range. */
+function parseMessageId(id: unknown): number {
+  if (typeof id === 'string' && /^-?\d+$/.test(id)) {
+    const value = Number(id);
+    if (Number.isSafeInteger(value)) return value;
+  }
+  throw new MessageHandlingError(`Недопустимый id сообщения: ${String(id)}`);
+}
+
+function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * Pulls the numbered data messages the dispatch server keeps for the device, page by page after the
+ * last one taken, and applies each to the boxes: new, cancelled and current tasks, chat messages and
+ * profile-change notices. The id of every message is stored before the message is handled; a message
+ * whose handling fails is logged, filed under its id in "errorsDataMessagesForMobile" and skipped, so
+ * one bad message never blocks the queue.
+ */
+export class DataMessagesForMobileReaderService {
+  private _settingsBox: Box<unknown>;
+  private _errorsBox: Box<unknown>;
+  private _routingTasksBox: Box<RoutingTask>;
+  private _chatMessagesBox: Box<ChatMessage>;
+  /** The pending profile refresh of an "update_profile" message; it outlives a stop. */
+  private _updateProfileTimer: TimerHandle | undefined;
+  private readonly cycle = new ServiceCycle({
+    logStem: 'Сервис получения сообщений из очереди',
+    periodMs: READER_PERIOD_MS,
+    run: () => this._readFromServer(),
+    reportBusy: (busy) => {
+      ExchangeBloc.instance.readerIsBusy = busy;
+    },
+  });
+
+  constructor() {
+    this._settingsBox = Coffer.box(SETTINGS_BOX);
+    this._errorsBox = Coffer.box(ERRORS_DATA_MESSAGES_FOR_MOBILE_BOX);
+    this._routingTasksBox = Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
+    this._chatMessagesBox = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
+  }
+
+  get isStarted(): boolean {
+    return this.cycle.isStarted;
+  }
+
+  get isBusy(): boolean {
+    return this.cycle.isBusy;
+  }
+
+  /**
+   * Starts the reader. A read that is still in progress from before a stop is left to finish and keeps
+   * the busy flag, so a start never lets a second read run beside it.
+   */
+  async startReading(): Promise<void> {
+    this._settingsBox = Coffer.box(SETTINGS_BOX);
+    this._errorsBox = Coffer.box(ERRORS_DATA_MESSAGES_FOR_MOBILE_BOX);
+    this._routingTasksBox = Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
+    this._chatMessagesBox = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
+    this.cycle.start(() => {
+      ExchangeBloc.instance.readerIsBusy = this.cycle.isBusy;
+    });
+  }
+
+  stopReading(): void {
+    this.cycle.stop();
+  }
+
+  /** Starts a read at once unless one is in progress; the next timed read comes 30 s after it ends. */
+  readFromServer(): void {
+    if (this.cycle.isBusy) return;
+    void this._getDataMessages();
+  }
+
+  /** The tick. */
+  _getDataMessages(): Promise<void> {
+    return this.cycle.tick();
+  }
+
+  private async _readFromServer(): Promise<void> {
+    let lastId = this.storedLastId();
+    let more = true;
+    let retries = PAGE_RETRIES;
+    while (more && retries >= 0 && this.cycle.isStarted) {
+      try {
+        const page = await ApiProvider.coreProvider.getDataMessagesForMobile(lastId);
+        more = page.isMore ?? false;
+        const messages = page.messages;
+        if (
+          page.isMore === null ||
+          page.isMore === undefined ||
+          messages === null ||
+          messages === undefined
+        ) {
+          throw new MessageHandlingError('Страница сообщений без isMore или messages');
+        }
+        for (const message of messages) lastId = await this.takeMessage(message, lastId);
+      } catch (error) {
+        logger.error(ResponseError.fromError(error).message, error);
+        retries -= 1;
+      }
+    }
+  }
+
+  /**
+   * Takes one message of a page: stores its id as the last one taken, then handles it. A message
+   * without a usable id, or a null element, is filed where it can be and skipped; its id cannot be
+   * stored, so the place in the queue stays after the message before it.
+   */
+  private async takeMessage(
+    message: InboundMessage | null,
+    lastId: number | undefined,
+  ): Promise<number | undefined> {
+    let id: number;
+    try {
+      if (message === null) throw new MessageHandlingError('Пустое сообщение в странице');
+      id = parseMessageId(message.id);
+    } catch (error) {
+      const idText = message === null ? 'null' : String(message.id);
+      logger.error(`Ошибка при чтении сообщения с id=${idText}`, error);
+      if (message !== null && typeof message.id === 'string' && message.id !== '') {
+        await this._errorsBox.put(message.id, failureText(error));
+      }
+      return lastId;
+    }
+    await this._settingsBox.put(LAST_RECEIVED_DATA_MESSAGE_ID_KEY, id);
+    try {
+      await this._readMessageForMobile(message);
+    } catch (error) {
+      logger.error(`Ошибка при чтении сообщения с id=${message.id}`, error);
+      await this._errorsBox.put(message.id, failureText(error));
+    }
+    return id;
+  }
+
+  private storedLastId(): number | undefined {
+    const stored = this._settingsBox.get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY);
+    if (stored === null || stored === undefined) return undefined;
+    if (typeof stored !== 'number' || !Number.isSafeInteger(stored)) {
+      throw new MessageHandlingError(`Недопустимый ${LAST_RECEIVED_DATA_MESSAGE_ID_KEY}: ${String(stored)}`);
+    }
+    return stored;
+  }
+
+  /** Handles one inbound message by its kind; fails with the text the message is filed under. */
+  async _readMessageForMobile(message: InboundMessage): Promise<void> {
+    const kind = getTypeDataMessageForMobileFromApi(message.messageType);
+    logger.info(`Получено сообщение id: ${message.id}, type ${message.messageType ?? 'null'}`);
+    const timestamp = message.timestamp;
+    if (timestamp === null || timestamp === undefined) {
+      throw new MessageHandlingError('Отсутствует timestamp сообщения');
+    }
+    switch (kind) {
+      case TypeDataMessageForMobile.NewRoutingTask:
+        return this._newRoutingTaskMessage(message, timestamp);
+      case TypeDataMessageForMobile.CancelRoutingTask:
+        return this._cancelRoutingTaskMessage(message);
+      case TypeDataMessageForMobile.CurrentRoutingTask:
+        return this._setCurrentRoutingTaskMessage(message);
+      case TypeDataMessageForMobile.UpdateProfile:
+        return this._updateProfileMessage(message);
+      case TypeDataMessageForMobile.NewMessage:
+        return this._newMessage(message, timestamp);
+      default:
+        logger.info(String(message));
+        throw new MessageHandlingError(
+          `Неизвестный тип сообщения: "${message.messageType ?? 'null'}" id: ${message.id}`,
+        );
+    }
+  }
+
+  private async _newRoutingTaskMessage(message: InboundMessage, timestamp: DateTime): Promise<void> {
+    const data = NewRoutingTaskMessageData.fromJson(this._parseMessageDataToJsonObject(message.messageData));
+    const stored = this._routingTasksBox.get(data.taskGuid);
+    const task = RoutingTask.fromAdapter(data, timestamp);
+    if (stored && stored.status != null && task.status != null && stored.status !== task.status) {
+      const oldIndex = stored.requiredStatuses.indexOf(stored.status);
+      const newIndex = task.requiredStatuses.indexOf(task.status);
+      // A server that repeats a task at a status the driver has passed does not move it back.
+      if (newIndex !== -1 && newIndex < oldIndex) {
+        task.status = stored.status;
+        if (stored.isFinished) task.isFinished = true;
+      }
+    }
+    await this._routingTasksBox.put(data.taskGuid, task);
+  }
+
+  private async _cancelRoutingTaskMessage(message: InboundMessage): Promise<void> {
+    const data = CancelRoutingTaskMessageData.fromJson(
+      this._parseMessageDataToJsonObject(message.messageData),
+    );
+    const task = this._routingTasksBox.get(data.taskGuid);
+    if (task === null || task === undefined) return;
+    task.status = 'ОтказалсяОтЗадания';
+    await task.save();
+    await this._settingsBox.put(CURRENT_ROUTING_TASK_GUID_KEY, null);
+  }
+
+  private async _setCurrentRoutingTaskMessage(message: InboundMessage): Promise<void> {
+    const data = CurrentRoutingTaskMessageData.fromJson(
+      this._parseMessageDataToJsonObject(message.messageData),
+    );
+    await this._settingsBox.put(CURRENT_ROUTING_TASK_GUID_KEY, data.taskGuid);
+  }
+
+  /** Several notices within 3 s lead to one profile refresh, 3 s after the last of them. */
+  private _updateProfileMessage(message: InboundMessage): void {
+    if (this._updateProfileTimer !== undefined) timers().clearTimeout(this._updateProfileTimer);
+    this._updateProfileTimer = undefined;
+    const data = UpdateProfileMessageData.fromJson(this._parseMessageDataToJsonList(message.messageData));
+    if (!data.commands.some((c) => c.command === 'update_profile')) return;
+    this._updateProfileTimer = timers().setTimeout(() => {
+      this._updateProfileTimer = undefined;
+      void UserProfileBloc.instance.updateUserProfile();
+    }, UPDATE_PROFILE_DELAY_MS);
+  }
+
+  private async _newMessage(message: InboundMessage, timestamp: DateTime): Promise<void> {
+    const data = NewMessageMessageData.fromJson(this._parseMessageDataToJsonObject(message.messageData));
+    await this._chatMessagesBox.put(data.createdTime.toString(), ChatMessage.fromAdapter(data, timestamp));
+  }
+
+  private decode(messageData: string | null | undefined): unknown {
+    if (messageData === null || messageData === undefined) {
+      throw new MessageHandlingError('Отсутствует поле "messageData"');
+    }
+    try {
+      return parseLosslessJson(messageData);
+    } catch (error) {
+      throw new MessageHandlingError(`Возникла ошибка парсинге messageData: ${failureText(error)}`);
+    }
+  }
+
+  _parseMessageDataToJsonObject(messageData: string | null | undefined): JsonObject {
+    const value = this.decode(messageData);
+    if (!isJsonObject(value)) {
+      throw new MessageHandlingError(
+        'Возникла ошибка при обработке messageData: ожидался Object, получен List',
+      );
+    }
+    return value;
+  }
+
+  _parseMessageDataToJsonList(messageData: string | null | undefined): readonly unknown[] {
+    const value = this.decode(messageData);
+    if (!Array.isArray(value)) {
+      throw new MessageHandlingError(
+        'Возникла ошибка при обработке messageData: ожидался List, получен Object',
+      );
+    }
+    return value;
+  }
+}

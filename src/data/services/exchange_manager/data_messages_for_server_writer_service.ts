@@ -1,0 +1,120 @@
+import { ExchangeBloc } from '../../../bloc/exchange_bloc';
+import { type Box, Coffer } from '../../../coffer';
+import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import { logger } from '../../../utils/logger';
+import { ResponseError } from '../../../utils/response_errors';
+import { ApiProvider } from '../../providers/api_provider';
+import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
+import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
+import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, nextBatch } from './outbox';
+import { ServiceCycle } from './service_cycle';
+
+const WRITER_PERIOD_MS = 30_000;
+
+/**
+ * Sends the queued outbound data messages (status changes, photo references, chat messages) to the
+ * dispatch server in batches of 20, oldest first. The queue is the box, keyed by the text form of each
+ * message's time stamp; a message leaves it only when the server has accepted the batch that carried it.
+ */
+export class DataMessagesForServerWriterService {
+  private _box: Box<DataMessageForServer>;
+  /** The text of the last failed call; cleared whenever an answer arrives. */
+  private _errorMessage: string | undefined;
+  private readonly cycle = new ServiceCycle({
+    logStem: 'Сервис отправки сообщений в очередь',
+    periodMs: WRITER_PERIOD_MS,
+    run: () => this._sendToServer(),
+    reportBusy: (busy) => {
+      ExchangeBloc.instance.writerIsBusy = busy;
+    },
+  });
+
+  constructor() {
+    this._box = Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
+  }
+
+  get isStarted(): boolean {
+    return this.cycle.isStarted;
+  }
+
+  get isBusy(): boolean {
+    return this.cycle.isBusy;
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  async startWriting(): Promise<void> {
+    this._box = Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
+    this.cycle.start();
+  }
+
+  stopWriting(): void {
+    this.cycle.stop();
+  }
+
+  /**
+   * Queues the message under the text form of its time stamp (the put is issued before the first wait)
+   * and, unless the writer is stopped or busy, runs one send pass at once.
+   */
+  async sendToServer(message: DataMessageForServer): Promise<void> {
+    await this._box.put(message.timestamp.toString(), message);
+    await this._sendDataMessages();
+  }
+
+  /** The tick. */
+  _sendDataMessages(): Promise<void> {
+    return this.cycle.tick();
+  }
+
+  private async _sendToServer(): Promise<void> {
+    while (this.cycle.isStarted) {
+      const batch = nextBatch(this._box.values(), DATA_MESSAGES_BATCH_SIZE);
+      if (batch.length === 0) return;
+      ExchangeBloc.instance.writerIsBusy = true;
+      if (!goesOn(await this.sendBatch(batch))) return;
+    }
+  }
+
+  private async sendBatch(batch: DataMessageForServer[]): Promise<BatchOutcome> {
+    try {
+      const payload = await ApiProvider.coreProvider.sendDataMessagesForServer(batch.map((m) => m.toApi()));
+      this._errorMessage = undefined;
+      const errors = payload.errors ?? [];
+      if (errors.length > 0) {
+        logger.error(`Ошибка при отправке сообщений: \n${errorsText(errors)}`);
+        return 'refused';
+      }
+      for (const message of batch) {
+        await this.preDelete(message);
+        await message.delete();
+      }
+      logger.info(`Отправлены сообщения: [${batch.map((m) => m.toString()).join(', ')}]`);
+      return 'delivered';
+    } catch (error) {
+      logger.error('Ошибка API отправки сообщений', error);
+      this._errorMessage = ResponseError.fromError(error).message;
+      return 'failed';
+    }
+  }
+
+  /**
+   * Before an accepted chat message leaves the queue, its chat entry turns to `Send`. The entry is found
+   * by the key the queued message is stored under, which is the key the chat entry was stored under;
+   * a key recomputed from the time stamp would differ once the zone or the stored precision changed.
+   */
+  async preDelete(message: DataMessageForServer): Promise<void> {
+    if (message.messageType !== 'new_chat_message') return;
+    const key = message.key;
+    if (key === undefined) return;
+    const entry = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).get(key);
+    if (entry === undefined || entry === null) return;
+    entry.status = ChatMessageStatus.Send;
+    await entry.save();
+  }
+}
+
+function errorsText(errors: readonly unknown[]): string {
+  return `[${errors.map((e) => String(e)).join(', ')}]`;
+}
