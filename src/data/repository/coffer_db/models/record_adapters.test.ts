@@ -450,6 +450,12 @@ describe('reading stored records', () => {
       ],
       ['a whole real stored as an integer', new Map([[18, int(55)]]), (t) => t.loadingPointLatitude, 55],
       ['an integer cargo weight', new Map([[29, int(12)]]), (t) => t.cargoWeight?.toString(), '12'],
+      [
+        'an integer beyond 2^53 comes back rounded',
+        new Map([[14, int(2 ** 53 + 1)]]),
+        (t) => t.distance?.value,
+        2 ** 53,
+      ],
     ];
     for (const [situation, overrides, pick, expected] of cases) {
       expect(pick(decode(taskBody(overrides)) as RoutingTask), situation).toEqual(expected);

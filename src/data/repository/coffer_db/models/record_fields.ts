@@ -27,7 +27,7 @@ export class KindedNumber {
   ) {}
 
   static integer(value: number): KindedNumber {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`Not a safe integer: ${value}`);
+    if (!Number.isInteger(value)) throw new RangeError(`Not an integer: ${value}`);
     return new KindedNumber(value, 'integer');
   }
 
