@@ -84,6 +84,7 @@ describe('local data', () => {
     const copy = `${directory}-copy`;
     await cp(directory, copy, { recursive: true, filter: (source) => !source.endsWith('.lock') });
     directories.push(copy);
+    const first = CofferImpl.instance;
     installCofferPlatform({ fileBackend: new NodeFileBackend(), documentsDirectory: async () => copy });
     await start();
     const stored = Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('b1c2');
@@ -93,6 +94,7 @@ describe('local data', () => {
     expect(stored?.taskDate.equals(TASK_DATE)).toBe(true);
     const profile = Coffer.box(SETTINGS_BOX).get(USER_PROFILE_KEY) as UserProfile;
     expect(profile.toString()).toBe('UserProfile: u-1, , false, 50.0');
+    await first.deleteFromDisk();
   });
 
   it('leaves open boxes as they are when asked to open them again', async () => {
