@@ -33,7 +33,8 @@ export interface BinaryReader {
   readMap(): Map<unknown, unknown>;
 }
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// `ignoreBOM` keeps a leading U+FEFF as part of the text instead of dropping it.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Texts up to this many bytes that are plain ASCII are decoded without the TextDecoder. */
 const SHORT_ASCII = 32;
 

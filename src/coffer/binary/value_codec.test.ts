@@ -149,6 +149,13 @@ describe('value encodings', () => {
     expect(() => decode(hex(bytes))).toThrow(new RangeError('Not enough bytes available.'));
   });
 
+  it.each([
+    ['a short one', '\uFEFFabc'],
+    ['a long one', `\uFEFF${'x'.repeat(40)}`],
+  ])('a text that starts with U+FEFF keeps it through a write and a read: %s', (_name, text) => {
+    expect(roundTrip(text)).toBe(text);
+  });
+
   it('text bytes that are not UTF-8 fail the read', () => {
     expect(() => decode(hex('04 01 00 00 00 FF'))).toThrow(TypeError);
     expect(() => decode(hex(`04 28 00 00 00 ${'61 '.repeat(39)}FF`))).toThrow(TypeError);
