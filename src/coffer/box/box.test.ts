@@ -232,6 +232,24 @@ describe('compaction', () => {
     await box.put('k', 'last');
     expect((await reopen(files).openBox('things')).get('k')).toBe('last');
   });
+
+  it('a write queued behind a compaction that then fails gets back a value the compacted file still holds', async () => {
+    const { coffer, files } = memoryCoffer();
+    const box = await coffer.openBox('things');
+    await box.put('keep', 'old');
+    for (let i = 0; i < 5; i++) await box.put('churn', i);
+    const compaction = box.compact();
+    files.failOn({ operation: 'write', pathEndsWith: '.coffer' });
+    const failed = box.put('keep', 'new');
+    await compaction;
+    await expect(failed).rejects.toThrow();
+    expect(box.get('keep')).toBe('old');
+    for (let i = 0; i < 5; i++) await box.put('churn', i);
+    await box.compact();
+    const again = await reopen(files).openBox('things');
+    expect(again.get('keep')).toBe('old');
+    expect(again.get('churn')).toBe(4);
+  });
 });
 
 describe('deletion from disk', () => {

@@ -64,6 +64,20 @@ export class Keystore<E> {
     return this.store.values();
   }
 
+  /**
+   * The frames a compaction must copy: the live ones and, for each write still waiting for its append,
+   * the frames it replaced or removed. A failed append puts those back into the index, so their bytes must
+   * still be in the file it leaves behind.
+   */
+  *framesToKeep(): Generator<Frame> {
+    yield* this.store.values();
+    const superseded = new Set<Frame>();
+    for (const transaction of this.transactions) {
+      for (const frame of transaction.replacedFrames.values()) superseded.add(frame);
+    }
+    yield* superseded;
+  }
+
   *getValues(): Generator<E | null> {
     for (const frame of this.store.values()) yield frame.value as E | null;
   }
