@@ -202,14 +202,18 @@ export class StorageBackendVm implements StorageBackend {
     });
   }
 
-  /** After every earlier operation: closes the files and deletes the lock, box and compaction files. */
+  /**
+   * After every earlier operation: closes the files and deletes the lock, compaction and box files. The
+   * compaction file goes before the box file: a compaction file without a box file is restored at the
+   * next open, so a deletion cut short must never leave one behind.
+   */
   deleteFromDisk(): Promise<void> {
     this.gathering = undefined;
     return this.sync.syncReadWrite(async () => {
       await this.closeInternal();
       await this.files.delete(this.lockPath);
-      await this.files.delete(this.path);
       await this.files.delete(this.compactionPath);
+      await this.files.delete(this.path);
     });
   }
 

@@ -253,6 +253,25 @@ describe('compaction', () => {
 });
 
 describe('deletion from disk', () => {
+  it.each(['.lock', '.cofferc', '.coffer'])(
+    'a deletion cut short at the %s file never brings back what a failed compaction left',
+    async (failing) => {
+      const { coffer, files } = memoryCoffer();
+      const box = await coffer.openBox('things');
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      for (let i = 0; i < 61; i++) await box.put('k', i);
+      files.failOn({ operation: 'rename' });
+      await box.put('k', 'compacted copy left behind');
+      await box.put('k', 'last');
+      expect(files.fileExists(`${DIR}/things.cofferc`)).toBe(true);
+      files.failOn({ operation: 'delete', pathEndsWith: `things${failing}` });
+      await expect(coffer.deleteFromDisk()).rejects.toThrow();
+      const again = await reopen(files).openBox('things');
+      expect([undefined, 'last']).toContain(again.get('k'));
+    },
+  );
+
   it('closes the box, ends its stream and removes all three files', async () => {
     const { coffer, files } = memoryCoffer();
     const box = await coffer.openBox('things');
