@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../../../../stand/server';
+import { DialogBloc } from '../../../bloc/dialog_bloc';
+import { ExchangeBloc } from '../../../bloc/exchange_bloc';
+import { type Device, signIn, startDevice, stopDevices, waitFor } from '../../../bloc/test_support/device';
+import { Coffer } from '../../../coffer';
+import { ExchangeManagerModule } from '../../../modules/exchange_manager_module';
+import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import { DateTime } from '../../../utils/date_time';
+import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
+import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
+
+afterEach(stopDevices);
+
+const writer = () => ExchangeManagerModule.instance.dataMessagesForServerWriterService;
+const queueBox = () => Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
+const START = DateTime.local({ year: 2024, month: 5, day: 1, hour: 12 });
+
+function statusMessage(i: number): DataMessageForServer {
+  return new DataMessageForServer({
+    timestamp: START.add({ seconds: i }),
+    messageType: 'set_routing_task_status',
+    messageData: JSON.stringify({
+      status_guid: `s${i}`,
+      routing_task_guid: 't',
+      fields: {},
+      gps_message: null,
+    }),
+    deviceInfo: 'test',
+  });
+}
+
+/** The batches the stand received, each as the numbers of its messages. */
+function batches(device: Device): number[][] {
+  return device.stand.state.requests
+    .filter((r) => r.operationName === 'sendDataMessagesForServer')
+    .map((r) =>
+      (r.variables!.messages as { messageData: string }[]).map((m) =>
+        Number((JSON.parse(m.messageData) as { status_guid: string }).status_guid.slice(1)),
+      ),
+    );
+}
+
+/** Signs in with the writer stopped and the given messages queued; then starts it. */
+async function withQueued(device: Device, count: number): Promise<void> {
+  await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+  writer().stopWriting();
+  for (let i = 0; i < count; i++) await writer().sendToServer(statusMessage(i));
+  expect(queueBox().length).toBe(count);
+  await writer().startWriting();
+}
+
+describe('the outbound writer', () => {
+  it('sends 45 queued messages in batches of 20, 20 and 5, oldest first, and empties the queue', async () => {
+    const device = await startDevice();
+    await withQueued(device, 45);
+    const counts: number[] = [];
+    ExchangeBloc.instance.writerIsBusyStream.subscribe(() =>
+      counts.push(ExchangeBloc.readyForSendDataMessagesCount),
+    );
+    await device.clock.advance(1_000);
+    await waitFor(() => queueBox().length === 0 && !writer().isBusy, 'an empty queue');
+
+    const all = Array.from({ length: 45 }, (_, i) => i);
+    expect(batches(device)).toEqual([all.slice(0, 20), all.slice(20, 40), all.slice(40)]);
+    // Refreshed at the start of the run, before each batch, and at its end.
+    expect(counts).toEqual([45, 45, 25, 5, 0]);
+    expect(writer().errorMessage).toBeUndefined();
+  });
+
+  it('keeps a refused batch at the head of the queue and sends it first next time', async () => {
+    const device = await startDevice();
+    await withQueued(device, 25);
+    device.stand.state.rejectDataMessagesForServer((m) => m.messageDataText.includes('"s3"'));
+    await device.clock.advance(1_000);
+    await waitFor(() => batches(device).length === 1 && !writer().isBusy, 'the refused batch');
+    expect(queueBox().length).toBe(25);
+    expect(device.log.lines().some((l) => l.startsWith('error: Ошибка при отправке сообщений: \n['))).toBe(
+      true,
+    );
+
+    device.stand.state.rejectDataMessagesForServer(null);
+    await device.clock.advance(30_000);
+    await waitFor(() => queueBox().length === 0 && !writer().isBusy, 'an empty queue');
+    const first = Array.from({ length: 20 }, (_, i) => i);
+    expect(batches(device)).toEqual([first, first, [20, 21, 22, 23, 24]]);
+  });
+
+  it('keeps the queue when the server cannot be reached, with the failure text at hand', async () => {
+    const device = await startDevice();
+    await withQueued(device, 3);
+    await device.stand.close();
+    await device.clock.advance(1_000);
+    await waitFor(() => writer().errorMessage !== undefined && !writer().isBusy, 'the failed call');
+    expect(writer().errorMessage).toEqual(expect.any(String));
+    expect(queueBox().length).toBe(3);
+  });
+
+  it('marks a chat message sent by the key it was queued under, also after a change of time zone', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    writer().stopWriting();
+    await DialogBloc.instance.createMessage('Стою на погрузке');
+    const zone = process.env.TZ;
+    try {
+      // The phone travels two zones east: the time stamp's local text form is no longer the key.
+      process.env.TZ = 'Asia/Yekaterinburg';
+      await writer().startWriting();
+      await device.clock.advance(1_000);
+      await waitFor(() => queueBox().length === 0, 'the delivered message');
+    } finally {
+      process.env.TZ = zone;
+    }
+    const entries = [...Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values()];
+    expect(entries.map((m) => [m!.message, m!.status])).toEqual([
+      ['Стою на погрузке', ChatMessageStatus.Send],
+    ]);
+  });
+});
