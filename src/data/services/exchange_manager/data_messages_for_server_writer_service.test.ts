@@ -42,7 +42,7 @@ function batches(device: Device): number[][] {
 }
 
 /** Signs in with the writer stopped and the given messages queued; then starts it. */
-async function withQueued(device: Device, count: number): Promise<void> {
+async function withQueued(count: number): Promise<void> {
   await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
   writer().stopWriting();
   for (let i = 0; i < count; i++) await writer().sendToServer(statusMessage(i));
@@ -53,7 +53,7 @@ async function withQueued(device: Device, count: number): Promise<void> {
 describe('the outbound writer', () => {
   it('sends 45 queued messages in batches of 20, 20 and 5, oldest first, and empties the queue', async () => {
     const device = await startDevice();
-    await withQueued(device, 45);
+    await withQueued(45);
     const counts: number[] = [];
     ExchangeBloc.instance.writerIsBusyStream.subscribe(() =>
       counts.push(ExchangeBloc.readyForSendDataMessagesCount),
@@ -70,7 +70,7 @@ describe('the outbound writer', () => {
 
   it('keeps a refused batch at the head of the queue and sends it first next time', async () => {
     const device = await startDevice();
-    await withQueued(device, 25);
+    await withQueued(25);
     device.stand.state.rejectDataMessagesForServer((m) => m.messageDataText.includes('"s3"'));
     await device.clock.advance(1_000);
     await waitFor(() => batches(device).length === 1 && !writer().isBusy, 'the refused batch');
@@ -88,7 +88,7 @@ describe('the outbound writer', () => {
 
   it('keeps the queue when the server cannot be reached, with the failure text at hand', async () => {
     const device = await startDevice();
-    await withQueued(device, 3);
+    await withQueued(3);
     await device.stand.close();
     await device.clock.advance(1_000);
     await waitFor(() => writer().errorMessage !== undefined && !writer().isBusy, 'the failed call');
