@@ -56,8 +56,8 @@ describe('stored records', () => {
     const deleting = note.delete();
     expect(note.isInBox).toBe(false);
     await deleting;
-    expect(() => note.delete()).toThrow(new CofferError('This object is currently not in a box.'));
-    expect(() => note.save()).toThrow(new CofferError('This object is currently not in a box.'));
+    await expect(note.delete()).rejects.toThrow(new CofferError('This object is currently not in a box.'));
+    await expect(note.save()).rejects.toThrow(new CofferError('This object is currently not in a box.'));
   });
 
   it('one instance cannot live under two keys or in two boxes', async () => {
@@ -88,7 +88,7 @@ describe('stored records', () => {
     expect(box.get('k')).toBe(old);
     expect([old.box, old.key]).toEqual([box, 'k']);
     expect(replacement.isInBox).toBe(false);
-    expect(() => replacement.save()).toThrow(CofferError);
+    await expect(replacement.save()).rejects.toThrow(CofferError);
   });
 });
 

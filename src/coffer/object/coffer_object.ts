@@ -36,14 +36,17 @@ export abstract class CofferObjectMixin {
     return this._box !== undefined;
   }
 
-  /** Writes the record into its box under its own key. */
-  save(): Promise<void> {
+  /**
+   * Writes the record into its box under its own key. Like every write, it fails through its promise,
+   * also when the record is in no box.
+   */
+  async save(): Promise<void> {
     const box = this._requireInitialized();
     return box.put(this._key!, this);
   }
 
-  /** Deletes the record's entry from its box. */
-  delete(): Promise<void> {
+  /** Deletes the record's entry from its box; fails through its promise when the record is in no box. */
+  async delete(): Promise<void> {
     const box = this._requireInitialized();
     return box.delete(this._key!);
   }
