@@ -118,11 +118,15 @@ export interface Kind<T> {
   write(value: T): JsonValue;
 }
 
+/**
+ * The JSON form of a value, never the value itself: a failed read ends up in the log, and an answer's
+ * value may be the authentication token.
+ */
 function describeJson(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 function mismatch(where: string, describe: string, value: JsonValue | undefined): TypeError {

@@ -81,6 +81,26 @@ describe('sign-in and account operations', () => {
     expect(() => login().parse(data as never)).toThrow(TypeError);
   });
 
+  it.each([
+    ['a number', 904417723581],
+    ['a boolean', true],
+  ])(
+    'a token that comes as %s fails the parse with a text that names the field but not the token',
+    (kind, token) => {
+      let failure: unknown;
+      try {
+        login().parse({ riRerire: { login: { errors: [], token } } } as never);
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(TypeError);
+      const text = String(failure);
+      expect(text).toContain('Login$Mutation$RiRerire$Login.token');
+      expect(text).toContain(`got ${kind}`);
+      expect(text).not.toContain(String(token));
+    },
+  );
+
   it('recoveryPassword writes the phone and reads its error entries', () => {
     const op = new RecoveryPasswordMutation(new RecoveryPasswordArguments({ phone: '+79990001122' }));
     expect(op.variablesJson()).toEqual({ phone: '+79990001122' });
