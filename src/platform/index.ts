@@ -1,0 +1,72 @@
+/**
+ * The one composition point of the platform layer: picks the facility set the app runs on (the phone's
+ * native shell or a plain browser) once, at start-up, and installs it together with the box store's
+ * file backend. Nothing above this layer asks which platform it runs on.
+ */
+import { Capacitor } from '@capacitor/core';
+import { installCofferPlatform } from '../coffer';
+import { setUpOpfsStorage } from '../coffer/backend/opfs_file_backend';
+import { BrowserDeviceInfo } from './device_info/browser';
+import { NativeDeviceInfo } from './device_info/native';
+import { BrowserKeepAwake } from './keep_awake/browser';
+import { NativeKeepAwake } from './keep_awake/native';
+import { BrowserLocationService } from './location/browser';
+import { NativeLocationService } from './location/native';
+import { BrowserNtpClient } from './ntp/browser';
+import { NativeNtpClient } from './ntp/native';
+import { BrowserPlayServices } from './play_services/browser';
+import { NativePlayServices } from './play_services/native';
+import { BrowserPreferences } from './preferences/browser';
+import { NativePreferences } from './preferences/native';
+import { BrowserPushMessaging } from './push_messaging/browser';
+import { NativePushMessaging } from './push_messaging/native';
+import { type Facilities, installFacilities } from './registry';
+import { BrowserSecureStorage } from './secure_storage/browser';
+import { NativeSecureStorage } from './secure_storage/native';
+
+export type PlatformKind = 'browser' | 'native';
+
+/** The facilities of a plain browser: Web APIs only. */
+export function browserFacilities(): Facilities {
+  return {
+    deviceInfo: new BrowserDeviceInfo(),
+    keepAwake: new BrowserKeepAwake(),
+    location: new BrowserLocationService(),
+    ntp: new BrowserNtpClient(),
+    playServices: new BrowserPlayServices(),
+    preferences: new BrowserPreferences(),
+    pushMessaging: new BrowserPushMessaging(),
+    secureStorage: new BrowserSecureStorage(),
+  };
+}
+
+/** The facilities of the phone's native shell, over its plugins. */
+export function nativeFacilities(): Facilities {
+  return {
+    deviceInfo: new NativeDeviceInfo(),
+    keepAwake: new NativeKeepAwake(),
+    location: new NativeLocationService(),
+    ntp: new NativeNtpClient(),
+    playServices: new NativePlayServices(),
+    preferences: new NativePreferences(),
+    pushMessaging: new NativePushMessaging(),
+    secureStorage: new NativeSecureStorage(),
+  };
+}
+
+export function currentPlatformKind(): PlatformKind {
+  return Capacitor.isNativePlatform() ? 'native' : 'browser';
+}
+
+/**
+ * Installs the facilities of `kind` and gives the box store its files: the private file system of the
+ * origin, which the browser and the phone's WebView both offer.
+ */
+export async function installPlatform(kind: PlatformKind = currentPlatformKind()): Promise<void> {
+  installFacilities(kind === 'native' ? nativeFacilities() : browserFacilities());
+  const storage = await setUpOpfsStorage();
+  installCofferPlatform({
+    fileBackend: storage.backend,
+    documentsDirectory: async () => storage.documentsDirectory,
+  });
+}
