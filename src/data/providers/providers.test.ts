@@ -125,6 +125,18 @@ describe('registration steps', () => {
       photoLicenseBackId: 12,
     });
   });
+
+  it.each([
+    ['a two-digit year', '17.05.85'],
+    ['a five-digit year', '17.05.19850'],
+  ])('a birth date with %s is an unreadable date, and nothing is sent', async (_situation, text) => {
+    client = await startClient({ registrationHash: 'hash-42' });
+    expect(await mapped(ApiProvider.registrationProvider.setDateOfBirthDriver(text))).toEqual({
+      code: expect.any(Number),
+      message: 'Некорректный ответ от сервера',
+    });
+    expect(sent()).toEqual([]);
+  });
 });
 
 describe('exchange and push', () => {

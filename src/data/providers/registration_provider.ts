@@ -38,12 +38,18 @@ import { MissingAnswerFailure, mutationPayload, queryPayload } from './answer_ch
 
 /**
  * A "dd.MM.yyyy" text as that day's local midnight. Lenient as the forms need: text after the year is
- * ignored, and a day or month out of range carries over.
+ * ignored, and a day or month out of range carries over. A day that a date-time cannot hold (a year
+ * typed with two digits, say) is as unreadable as a text of another form.
  */
 export function parseFormDate(text: string): DateTime {
   const match = /^(\d+)\.(\d+)\.(\d+)/.exec(text);
   if (match === null) throw new FormatError('Trying to read dd.MM.yyyy', text);
-  return DateTime.local({ year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) });
+  try {
+    return DateTime.local({ year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) });
+  } catch (error) {
+    if (error instanceof RangeError) throw new FormatError('The date is out of range', text);
+    throw error;
+  }
 }
 
 /** The registration steps of a new driver; every call after the start reads the module's hash afresh. */
