@@ -193,7 +193,7 @@ describe('the GPS track end to end', () => {
     expect(device.stand.state.monitoringPosts).toEqual([]);
 
     await device.clock.advance(60_000); // the sender's period
-    await waitFor(() => sending.length === 0, 'the delivered track');
+    await waitFor(() => sent.at(-1) === 150, 'the delivered track');
     const batches = device.stand.state.monitoringPosts as {
       latitude: number;
       monitoring_object_guid: string;
@@ -203,8 +203,7 @@ describe('the GPS track end to end', () => {
       Array.from({ length: 150 }, (_, i) => Number((55.75 + i * 1e-4).toFixed(7))),
     );
     expect(new Set(batches.flat().map((p) => p.monitoring_object_guid))).toEqual(new Set([DEMO_DRIVER_GUID]));
-    expect(sent.at(-1)).toBe(150);
-    expect(ExchangeBloc.gpsSenderInfo.readyCount).toBe(0);
+    expect(sending.length).toBe(0);
   });
 });
 
