@@ -63,7 +63,10 @@ describe('the photo uploader', () => {
     );
     await uploader().startUploading();
     await device.clock.advance(1_000);
-    await waitFor(() => device.stand.state.receivedDataMessagesForServer.length === 2, 'both photo messages');
+    await waitFor(
+      () => device.stand.state.receivedDataMessagesForServer.length === 2 && !uploader().isBusy,
+      'both photo messages',
+    );
 
     expect(counts).toEqual([5, 0]);
     expect(
