@@ -143,6 +143,8 @@ export async function signIn(login: string, password: string): Promise<void> {
  */
 export async function restartProcess(device: Device): Promise<void> {
   ExchangeManagerModule.instance.stopAll();
+  // Let the file appends already issued reach the files, as they would before the phone goes dark.
+  await new Promise((resolve) => setTimeout(resolve, 50));
   const copy = `${device.directory}-restarted-${Date.now()}`;
   await cp(device.directory, copy, { recursive: true, filter: (source) => !source.endsWith('.lock') });
   const old = device.directory;
