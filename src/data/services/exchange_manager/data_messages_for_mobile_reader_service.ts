@@ -14,6 +14,7 @@ import type { DateTime } from '../../../utils/date_time';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import { type TimerHandle, timers } from '../../../utils/timers';
+import { unawaited } from '../../../utils/unawaited';
 import type { GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages as InboundMessage } from '../../api/graphql/data_message_operations';
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage } from '../../repository/coffer_db/models/chat_message';
@@ -114,7 +115,7 @@ export class DataMessagesForMobileReaderService {
   /** Starts a read at once unless one is in progress; the next timed read comes 30 s after it ends. */
   readFromServer(): void {
     if (this.cycle.isBusy) return;
-    void this._getDataMessages();
+    unawaited(this._getDataMessages(), 'Ошибка чтения сообщений');
   }
 
   /** The tick. */
@@ -256,7 +257,7 @@ export class DataMessagesForMobileReaderService {
     if (!data.commands.some((c) => c.command === 'update_profile')) return;
     this._updateProfileTimer = timers().setTimeout(() => {
       this._updateProfileTimer = undefined;
-      void UserProfileBloc.instance.updateUserProfile();
+      unawaited(UserProfileBloc.instance.updateUserProfile(), 'Ошибка изменения userProfile');
     }, UPDATE_PROFILE_DELAY_MS);
   }
 
