@@ -26,9 +26,15 @@ export const TRACK_SQ_TOLERANCE = 5e-6 * 5e-6;
 
 /** Gives each point its position; thins lists of more than two points, returns shorter ones as made. */
 export function simplify(points: readonly Point[]): SimplifyPoint[] {
-  const indexed = points.map((p, index): SimplifyPoint => ({ index, x: p.x, y: p.y }));
-  if (indexed.length <= 2) return indexed;
-  return simplifyDouglasPeucker(indexed, TRACK_SQ_TOLERANCE);
+  const at = (index: number): SimplifyPoint => ({ index, x: points[index]!.x, y: points[index]!.y });
+  if (points.length <= 2) return points.map((_, index) => at(index));
+  // The same as `simplifyDouglasPeucker` of the indexed points, without indexing the points it drops.
+  const last = points.length - 1;
+  const keep = markKeptPoints(points, 0, last, TRACK_SQ_TOLERANCE);
+  const kept: SimplifyPoint[] = [at(0)];
+  for (let i = 1; i < last; i++) if (keep[i] === 1) kept.push(at(i));
+  kept.push(at(last));
+  return kept;
 }
 
 /** The points kept at the given squared tolerance, the first and the last included. */
@@ -52,6 +58,20 @@ export function simplifyDPStep<P extends Point>(
   kept: P[],
 ): void {
   if (last - first < 2) return;
+  const keep = markKeptPoints(points, first, last, sqTolerance);
+  for (let i = 1; i < last - first; i++) if (keep[i] === 1) kept.push(points[first + i]!);
+}
+
+/**
+ * Flags, by position relative to `first`, the points strictly between `first` and `last` that the
+ * algorithm keeps. The stretches still to examine wait on an explicit stack, not the call stack.
+ */
+function markKeptPoints(
+  points: readonly Point[],
+  first: number,
+  last: number,
+  sqTolerance: number,
+): Uint8Array {
   const span = last - first + 1;
   const keep = new Uint8Array(span);
   // Stretches still to examine, as pairs of indices. Each split pushes at most two stretches and every
@@ -111,5 +131,5 @@ export function simplifyDPStep<P extends Point>(
       }
     }
   }
-  for (let i = 1; i < span - 1; i++) if (keep[i] === 1) kept.push(points[first + i]!);
+  return keep;
 }
