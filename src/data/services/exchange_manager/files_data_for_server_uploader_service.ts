@@ -1,11 +1,11 @@
 import { ExchangeBloc } from '../../../bloc/exchange_bloc';
 import { type Box, Coffer } from '../../../coffer';
 import { ExchangeManagerModule } from '../../../modules/exchange_manager_module';
-import { uploadImageToServer } from '../../../modules/filemanager_module';
 import { FILES_DATA_FOR_SERVER_BOX } from '../../../modules/local_data_module';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import { unawaited } from '../../../utils/unawaited';
+import { ApiProvider } from '../../providers/api_provider';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../../repository/coffer_db/models/files_data_for_server';
 import { GpsMessage } from '../../repository/coffer_db/models/gps_message';
@@ -95,7 +95,7 @@ export class FilesDataForServerUploaderService {
     const ids: number[] = [];
     for (const image of group.files) {
       try {
-        const id = await uploadImageToServer(image);
+        const id = await ApiProvider.coreProvider.uploadImageToServer(image);
         ids.push(id);
         logger.info(`Загружено фото на сервер imageId: ${id}`);
       } catch (error) {

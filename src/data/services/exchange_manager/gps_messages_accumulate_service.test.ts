@@ -86,7 +86,10 @@ describe('the GPS accumulator', () => {
 
     box.addAll = addAll;
     await device.clock.advance(60_000);
-    await waitFor(() => sending().length === 5 && raw().length === 0, 'the moved track');
+    await waitFor(
+      () => sending().length === 5 && raw().length === 0 && ExchangeBloc.gpsAccumulateInfo.isBusy === false,
+      'the moved track and the end of its run',
+    );
     expect(ExchangeBloc.gpsAccumulateInfo.count).toBe(0);
     expect(ExchangeBloc.gpsAccumulateInfo.lastMessage?.latitude).toBe(55.004);
   });

@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
 import { ExchangeBloc } from '../../../bloc/exchange_bloc';
 import { type Box, Coffer } from '../../../coffer';
-import { sendGpsMessages } from '../../../modules/filemanager_module';
 import { GPS_MESSAGES_FOR_SENDING_BOX } from '../../../modules/local_data_module';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
+import { ApiProvider } from '../../providers/api_provider';
 import { GpsMessage } from '../../repository/coffer_db/models/gps_message';
 import { type BatchOutcome, GPS_MESSAGES_BATCH_SIZE, goesOn, nextBatch } from './outbox';
 import { FIRST_TICK_MS, ServiceCycle } from './service_cycle';
@@ -71,7 +71,7 @@ export class GpsMessagesSenderService {
   private async sendBatch(batch: GpsMessage[]): Promise<BatchOutcome> {
     try {
       // Any answer with status 200 counts as delivery; its "success" flag is not consulted.
-      await sendGpsMessages(batch);
+      await ApiProvider.coreProvider.sendGpsMessages(batch);
       for (const message of batch) await message.delete();
     } catch (error) {
       logger.error(
