@@ -1,4 +1,6 @@
 import { MemoryFileBackend } from '../backend/memory_file_backend';
+import { BackendManager } from '../backend/storage_backend';
+import { BoxImpl } from '../box/box_impl';
 import type { BoxKey } from '../box/box_key';
 import { CofferImpl } from '../registry/coffer';
 
@@ -74,14 +76,19 @@ export function freshCoffer(files: MemoryFileBackend): CofferImpl {
 
 /**
  * Writes a history one change per frame through the store itself and answers the box file's image and the
- * offset at which each frame ends. Deletions of absent keys write nothing, so they are left out.
+ * offset at which each frame ends. Deletions of absent keys write nothing, so they are left out. The box
+ * never compacts: a long history would otherwise be rewritten into fewer frames part-way, and the image
+ * would no longer hold one frame per change.
  */
 export async function writeHistory(
   history: readonly Change[],
 ): Promise<{ image: Uint8Array; frameEnds: number[]; history: Change[] }> {
   const files = new MemoryFileBackend();
   await files.makeDirectory(DIR);
-  const box = await freshCoffer(files).openBox(BOX);
+  const coffer = freshCoffer(files);
+  const backend = await new BackendManager(files).open(BOX, DIR);
+  const box = new BoxImpl<unknown>(coffer, BOX, undefined, backend, () => false);
+  await box.initialize();
   const written: Change[] = [];
   const frameEnds: number[] = [];
   for (const change of history) {
@@ -92,7 +99,9 @@ export async function writeHistory(
       await box.put(change.key, change.value);
     }
     written.push(change);
-    frameEnds.push(files.fileBytes(BOX_PATH)!.length);
+    const end = files.fileBytes(BOX_PATH)!.length;
+    if (end <= (frameEnds.at(-1) ?? 0)) throw new Error(`change ${written.length} did not append a frame`);
+    frameEnds.push(end);
   }
   return { image: files.fileBytes(BOX_PATH)!, frameEnds, history: written };
 }
