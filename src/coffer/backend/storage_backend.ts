@@ -16,18 +16,6 @@ interface PendingAppend {
   reject: (error: unknown) => void;
 }
 
-function concatenate(parts: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
-}
-
 /** What a box asks of the file that keeps it. */
 export interface StorageBackend {
   readonly path: string;
@@ -119,21 +107,24 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   private async appendGroup(group: readonly PendingAppend[]): Promise<void> {
-    const encoded: { append: PendingAppend; bytes: Uint8Array }[] = [];
+    const encoded: PendingAppend[] = [];
     try {
       const handle = this.openHandle();
+      // One writer for the whole group: its bytes go to the file as they are, without a copy per append.
+      const writer = new BinaryWriterImpl(this.registry!);
       for (const append of group) {
+        const start = writer.length;
         try {
           // Values are encoded now, when the append runs, not when the box accepted the write.
-          const writer = new BinaryWriterImpl(this.registry!);
           for (const frame of append.frames) frame.length = writer.writeFrame(frame);
-          encoded.push({ append, bytes: writer.toBytes() });
+          encoded.push(append);
         } catch (error) {
+          writer.rewind(start);
           append.reject(error);
         }
       }
       if (encoded.length === 0) return;
-      const bytes = encoded.length === 1 ? encoded[0]!.bytes : concatenate(encoded.map((e) => e.bytes));
+      const bytes = writer.toBytes();
       if (this.tailDirty) {
         await handle.truncate(this.writeOffset);
         this.tailDirty = false;
@@ -151,11 +142,11 @@ export class StorageBackendVm implements StorageBackend {
         throw error;
       }
     } catch (error) {
-      for (const { append } of encoded) append.reject(error);
+      for (const append of encoded) append.reject(error);
       if (encoded.length === 0) for (const append of group) append.reject(error);
       return;
     }
-    for (const { append } of encoded) {
+    for (const append of encoded) {
       for (const frame of append.frames) {
         frame.offset = this.writeOffset;
         this.writeOffset += frame.length!;

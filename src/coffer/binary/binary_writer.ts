@@ -60,6 +60,17 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.buffer.length;
   }
 
+  /** The number of bytes written so far. */
+  get length(): number {
+    return this.offset;
+  }
+
+  /** Drops every byte written after the first `length`; undoes a value whose encoding failed part-way. */
+  rewind(length: number): void {
+    if (length < 0 || length > this.offset) throw new RangeError('Cannot rewind past the written bytes.');
+    this.offset = length;
+  }
+
   /** The bytes written so far, as a view on the buffer (no copy); valid until the next write. */
   toBytes(): Uint8Array {
     return this.buffer.subarray(0, this.offset);

@@ -31,7 +31,8 @@ export class KeyTransaction {
  */
 export class Keystore<E> {
   private readonly store = new IndexableSkipList<BoxKey, Frame>(defaultKeyComparator);
-  private readonly transactions: KeyTransaction[] = [];
+  /** The writes waiting for their append, in the order they were applied (a set keeps insertion order). */
+  private readonly transactions = new Set<KeyTransaction>();
   /** Entries replaced or removed since the box was opened or last compacted. */
   deletedEntries = 0;
   /** The highest integer key inserted or handed out. */
@@ -48,7 +49,7 @@ export class Keystore<E> {
 
   /** The writes still waiting for their append; for tests. */
   get pendingTransactions(): number {
-    return this.transactions.length;
+    return this.transactions.size;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -116,7 +117,7 @@ export class Keystore<E> {
    */
   beginTransaction(frames: readonly Frame[]): KeyTransaction | undefined {
     const transaction = new KeyTransaction();
-    this.transactions.push(transaction);
+    this.transactions.add(transaction);
     try {
       for (const frame of frames) {
         const previous = this.insert(frame);
@@ -130,15 +131,14 @@ export class Keystore<E> {
       throw error;
     }
     if (transaction.addedKeys.length === 0 && transaction.replacedFrames.size === 0) {
-      this.transactions.splice(this.transactions.indexOf(transaction), 1);
+      this.transactions.delete(transaction);
       return undefined;
     }
     return transaction;
   }
 
   commitTransaction(transaction: KeyTransaction): void {
-    const index = this.transactions.indexOf(transaction);
-    if (index >= 0) this.transactions.splice(index, 1);
+    this.transactions.delete(transaction);
   }
 
   /**
@@ -146,10 +146,14 @@ export class Keystore<E> {
    * touched a key since, that write now owns the key's history and the index is left alone.
    */
   cancelTransaction(transaction: KeyTransaction): void {
-    const index = this.transactions.indexOf(transaction);
-    if (index < 0) return;
-    this.transactions.splice(index, 1);
-    const later = this.transactions.slice(index);
+    if (!this.transactions.has(transaction)) return;
+    const later: KeyTransaction[] = [];
+    let seen = false;
+    for (const queued of this.transactions) {
+      if (seen) later.push(queued);
+      else seen = queued === transaction;
+    }
+    this.transactions.delete(transaction);
     const laterTouching = (key: BoxKey) =>
       later.find((t) => t.replacedFrames.has(key) || t.addedKeys.includes(key));
 

@@ -36,6 +36,24 @@ describe('writes issued while an append is under way', () => {
     expect([...reopened.values()]).toEqual([1, 3]);
   });
 
+  it('leave no frame of a write of several entries whose last value cannot be encoded', async () => {
+    const { files, box } = await openBox();
+    const results = await Promise.allSettled([
+      box.put('a', 1),
+      box.putAll(
+        new Map<string, unknown>([
+          ['b', 2],
+          ['bad', new Unregistered()],
+        ]),
+      ),
+      box.put('c', 3),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const reopened = await freshCoffer(files).openBox(BOX);
+    expect(reopened.containsKey('b')).toBe(false);
+    expect([...reopened.values()]).toEqual([1, 3]);
+  });
+
   it('all fail when their one write fails, and the next write lands where the file was sound', async () => {
     const { files, box } = await openBox();
     await box.put('kept', 0);
