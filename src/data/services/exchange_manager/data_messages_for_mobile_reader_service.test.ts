@@ -179,6 +179,26 @@ describe('the inbound reader', () => {
     expect(accountRequests()).toBe(atStart + 1);
   });
 
+  it('a read asked for, or a start, during a read starts no second read beside it', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const pages = () =>
+      device.stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile');
+    device.stand.state.delayMs = 200;
+    await device.clock.advance(1_000);
+    await waitFor(() => pages().length === 1, 'the first page on its way');
+
+    reader().readFromServer();
+    await reader().startReading();
+    expect(reader().isBusy).toBe(true);
+    // The start's tick falls due while the page is still on its way, and is dropped.
+    await device.clock.advance(1_000);
+    device.stand.state.delayMs = 0;
+    await waitFor(() => !reader().isBusy, 'the end of the read');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pages()).toHaveLength(1);
+  });
+
   it('gives up after six failed pages and reads again a period later', async () => {
     const device = await startDevice();
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
