@@ -20,14 +20,16 @@ export function framesFromBytes(
   registry: TypeRegistry,
 ): ReplayResult {
   const reader = new BinaryReaderImpl(bytes, registry);
-  for (;;) {
-    const offset = reader.usedBytes;
-    const result = reader.readFrame(offset);
-    if (result.frame === undefined) {
-      return result.reason === 'end'
-        ? { recoveryOffset: -1, reason: undefined }
-        : { recoveryOffset: offset, reason: result.reason };
+  return keystore.replay(() => {
+    for (;;) {
+      const offset = reader.usedBytes;
+      const result = reader.readFrame(offset);
+      if (result.frame === undefined) {
+        return result.reason === 'end'
+          ? { recoveryOffset: -1, reason: undefined }
+          : { recoveryOffset: offset, reason: result.reason };
+      }
+      keystore.insert(result.frame, false);
     }
-    keystore.insert(result.frame, false);
-  }
+  });
 }

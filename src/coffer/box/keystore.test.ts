@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Frame } from '../binary/frame';
 import type { BoxBase } from './box';
 import type { BoxEvent } from './box_event';
+import type { BoxKey } from './box_key';
 import { ChangeNotifier } from './change_notifier';
-import { Keystore } from './keystore';
+import { defaultKeyComparator, Keystore } from './keystore';
 import { IndexableSkipList } from './skip_list';
 
 function keystoreWithEvents() {
@@ -75,5 +76,35 @@ describe('the skip list', () => {
     for (let i = 0; i < 40; i += 2) list.delete(i);
     expect([...list.keys()]).toEqual(Array.from({ length: 20 }, (_, i) => 2 * i + 1));
     expect(list.length).toBe(20);
+  });
+
+  it.each([
+    ['without a load', false],
+    ['with the first half as a load', true],
+  ])('agrees with a sorted map after random inserts and deletions of mixed keys, %s', (_, load) => {
+    const list = new IndexableSkipList<BoxKey, number>(defaultKeyComparator);
+    const expected = new Map<BoxKey, number>();
+    let state = 11;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+    if (load) list.beginLoad();
+    for (let step = 0; step < 2000; step++) {
+      if (load && step === 1000) list.endLoad();
+      const key: BoxKey = next(2) === 0 ? next(50) : `k${next(50)}`;
+      if (next(3) === 0) {
+        expect(list.delete(key)).toBe(expected.get(key));
+        expected.delete(key);
+      } else {
+        expect(list.insert(key, step)).toBe(expected.get(key));
+        expected.set(key, step);
+      }
+      expect(list.get(key)).toBe(expected.get(key));
+    }
+    const order = [...expected.keys()].sort(defaultKeyComparator);
+    expect([...list.keys()]).toEqual(order);
+    expect([...list.values()]).toEqual(order.map((key) => expected.get(key)));
+    expect(list.length).toBe(expected.size);
   });
 });

@@ -91,6 +91,19 @@ export class Keystore<E> {
     this.deletedEntries = 0;
   }
 
+  /**
+   * Runs the replay of a box file: the frames that `replay` applies with `insert` reach the key order once,
+   * in one sorted pass at its end, instead of one ordered insert each.
+   */
+  replay<T>(replay: () => T): T {
+    this.store.beginLoad();
+    try {
+      return replay();
+    } finally {
+      this.store.endLoad();
+    }
+  }
+
   /** Applies one frame and answers the frame it replaced or removed. */
   insert(frame: Frame, notify = true): Frame | undefined {
     let previous: Frame | undefined;

@@ -5,18 +5,27 @@ class Node<K, V> {
   constructor(
     readonly key: K | undefined,
     public value: V | undefined,
-    readonly next: (Node<K, V> | undefined)[],
+    /** The next node on each level the node is linked on; empty while a load has not linked it. */
+    public next: (Node<K, V> | undefined)[],
   ) {}
 }
 
 /**
- * An ordered map on a skip list with promotion probability one half: logarithmic lookups, inserts and
- * deletes, and a walk in key order over the live list (no copy).
+ * An ordered map on a skip list with promotion probability one half, with a hash map from key to node
+ * beside it: point lookups and replacing the value of a present key cost one hash lookup, inserting and
+ * deleting a key are logarithmic, and a walk in key order runs over the live list (no copy).
+ *
+ * Keys that the comparator holds equal must be the same value under `Map` equality (SameValueZero); the
+ * box keys (integers and texts, integers before texts) are.
+ *
+ * Between `beginLoad` and `endLoad` only the hash map is kept up to date; `endLoad` sorts the keys once and
+ * links the whole list in one pass. Lookups work during a load; walks in key order wait for its end.
  */
 export class IndexableSkipList<K, V> {
   private readonly head = new Node<K, V>(undefined, undefined, new Array(MAX_HEIGHT).fill(undefined));
+  private readonly nodes = new Map<K, Node<K, V>>();
   private height = 1;
-  private count = 0;
+  private loading = false;
 
   constructor(
     private readonly compare: (a: K, b: K) => number,
@@ -24,7 +33,7 @@ export class IndexableSkipList<K, V> {
   ) {}
 
   get length(): number {
-    return this.count;
+    return this.nodes.size;
   }
 
   /** The number of levels in use; for tests. */
@@ -32,25 +41,35 @@ export class IndexableSkipList<K, V> {
     return this.height;
   }
 
-  private findNode(key: K): Node<K, V> | undefined {
-    let prev = this.head;
-    for (let level = this.height - 1; level >= 0; level--) {
-      let node = prev.next[level];
-      while (node !== undefined && this.compare(key, node.key as K) > 0) {
-        prev = node;
-        node = node.next[level];
-      }
-    }
-    const found = prev.next[0];
-    return found !== undefined && this.compare(key, found.key as K) === 0 ? found : undefined;
-  }
-
   get(key: K): V | undefined {
-    return this.findNode(key)?.value;
+    return this.nodes.get(key)?.value;
   }
 
   has(key: K): boolean {
-    return this.findNode(key) !== undefined;
+    return this.nodes.has(key);
+  }
+
+  /** Starts a load: later inserts and deletes touch only the hash map until `endLoad`. */
+  beginLoad(): void {
+    this.loading = true;
+  }
+
+  /** Ends a load: sorts every key once and links the list from scratch, lowest key first. */
+  endLoad(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    const sorted = [...this.nodes.values()].sort((a, b) => this.compare(a.key as K, b.key as K));
+    this.head.next.fill(undefined);
+    this.height = 1;
+    const tails: Node<K, V>[] = new Array(MAX_HEIGHT).fill(this.head);
+    for (const node of sorted) {
+      const level = this.randomLevel();
+      node.next = new Array(level + 1).fill(undefined);
+      for (let i = 0; i <= level; i++) {
+        tails[i]!.next[i] = node;
+        tails[i] = node;
+      }
+    }
   }
 
   private randomLevel(): number {
@@ -65,11 +84,15 @@ export class IndexableSkipList<K, V> {
 
   /** Inserts or replaces; answers the previous value of the key. */
   insert(key: K, value: V): V | undefined {
-    const existing = this.findNode(key);
+    const existing = this.nodes.get(key);
     if (existing !== undefined) {
       const old = existing.value;
       existing.value = value;
       return old;
+    }
+    if (this.loading) {
+      this.nodes.set(key, new Node<K, V>(key, value, []));
+      return undefined;
     }
     const level = this.randomLevel();
     const node = new Node<K, V>(key, value, new Array(level + 1).fill(undefined));
@@ -85,14 +108,16 @@ export class IndexableSkipList<K, V> {
         current.next[i] = node;
       }
     }
-    this.count++;
+    this.nodes.set(key, node);
     return undefined;
   }
 
   /** Removes the key; answers its value, or undefined when it was absent. */
   delete(key: K): V | undefined {
-    const node = this.findNode(key);
+    const node = this.nodes.get(key);
     if (node === undefined) return undefined;
+    this.nodes.delete(key);
+    if (this.loading) return node.value;
     let current = this.head;
     for (let i = this.height - 1; i >= 0; i--) {
       let next = current.next[i];
@@ -109,7 +134,6 @@ export class IndexableSkipList<K, V> {
     ) {
       this.height--;
     }
-    this.count--;
     return node.value;
   }
 
