@@ -1,10 +1,13 @@
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Coffer, CofferImpl, installCofferPlatform } from '../coffer';
 import { NodeFileBackend } from '../coffer/backend/node_file_backend';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
+import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
+import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
+import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
 import { KindedNumber } from '../data/repository/coffer_db/models/record_fields';
 import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
 import { UserProfile } from '../data/repository/coffer_db/models/user_profile';
@@ -34,6 +37,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Coffer.deleteFromDisk();
   CofferImpl.resetInstance();
   installCofferPlatform(undefined);
@@ -95,6 +99,30 @@ describe('local data', () => {
     const profile = Coffer.box(SETTINGS_BOX).get(USER_PROFILE_KEY) as UserProfile;
     expect(profile.toString()).toBe('UserProfile: u-1, , false, 50.0');
     await first.deleteFromDisk();
+  });
+
+  it('registers the adapters by type id, then opens the eight boxes in their fixed order', async () => {
+    const registered = vi.spyOn(Coffer, 'registerAdapter');
+    const opened = vi.spyOn(Coffer, 'openBox');
+    await start();
+    expect(registered.mock.calls.map(([adapter, type]) => [adapter.typeId, type])).toEqual([
+      [0, RoutingTask],
+      [1, ChatMessage],
+      [2, DataMessageForServer],
+      [3, FilesDataForServer],
+      [4, UserProfile],
+      [5, GpsMessage],
+    ]);
+    expect(opened.mock.calls).toEqual([
+      ['settings', undefined],
+      ['routingTasks', RoutingTask],
+      ['chatMessages', ChatMessage],
+      ['errorsDataMessagesForMobile', undefined],
+      ['dataMessagesForServerBoxName', DataMessageForServer],
+      ['filesDataForServerBoxName', FilesDataForServer],
+      ['gpsMessagesBoxName', GpsMessage],
+      ['gpsMessagesForSendingBoxName', GpsMessage],
+    ]);
   });
 
   it('leaves open boxes as they are when asked to open them again', async () => {
