@@ -232,9 +232,10 @@ export class BinaryReaderImpl implements BinaryReader {
     if (keyType === KeyType.string) {
       const length = this.readByte();
       this.require(length);
-      let key = '';
-      for (let i = 0; i < length; i++) key += String.fromCharCode(this.buffer[this.offset++]!);
-      return key;
+      // One character per byte (U+0000 to U+00FF), made in one call: a flat text, not one joined per byte.
+      const codes = this.buffer.subarray(this.offset, this.offset + length);
+      this.offset += length;
+      return String.fromCharCode.apply(null, codes as unknown as number[]);
     }
     throw new CofferError('Unsupported key type. Frame might be corrupted.');
   }

@@ -226,4 +226,26 @@ describe('CRC-32', () => {
     expect(Crc32.compute(padded, 1, 9)).toBe(0xcbf43926);
     expect(() => Crc32.compute(text, 5, 5)).toThrow(RangeError);
   });
+
+  it('agrees with the bit-by-bit definition at every length and start up to a few words', () => {
+    const bitwise = (bytes: Uint8Array, offset: number, length: number) => {
+      let crc = 0xffffffff;
+      for (let i = offset; i < offset + length; i++) {
+        crc ^= bytes[i]!;
+        for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
+    const bytes = Uint8Array.from({ length: 80 }, (_, i) => (i * 151 + 7) & 0xff);
+    bytes.fill(0xff, 40, 52);
+    const wrong: string[] = [];
+    for (let offset = 0; offset < 9; offset++) {
+      for (let length = 0; offset + length <= bytes.length; length++) {
+        if (Crc32.compute(bytes, offset, length) !== bitwise(bytes, offset, length)) {
+          wrong.push(`${offset}+${length}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
 });
