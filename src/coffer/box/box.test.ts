@@ -107,6 +107,16 @@ describe('reads and writes', () => {
     expect(again.get(longKey)).toBe(1);
     expect(again.get(0xffffffff)).toBe(2);
   });
+
+  it('a text key of every character code from U+0000 to U+00FE reads back as written', async () => {
+    const { coffer, files } = memoryCoffer();
+    const box = await coffer.openBox('things');
+    const everyCode = Array.from({ length: 255 }, (_, code) => String.fromCharCode(code)).join('');
+    await box.put(everyCode, 'all');
+    const again = await reopen(files).openBox('things');
+    expect(again.get(everyCode)).toBe('all');
+    expect(again.length).toBe(1);
+  });
 });
 
 describe('events', () => {
