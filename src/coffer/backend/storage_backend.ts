@@ -41,6 +41,8 @@ export class StorageBackendVm implements StorageBackend {
   private tailDirty = false;
   private registry: TypeRegistry | undefined;
   private compactionPending = false;
+  /** The byte length of the last group appended: the first buffer of the next group is sized from it. */
+  private lastGroupBytes = 0;
   /** The appends waiting for the next append task; later ones join them until that task starts. */
   private gathering: PendingAppend[] | undefined;
 
@@ -111,7 +113,7 @@ export class StorageBackendVm implements StorageBackend {
     try {
       const handle = this.openHandle();
       // One writer for the whole group: its bytes go to the file as they are, without a copy per append.
-      const writer = new BinaryWriterImpl(this.registry!);
+      const writer = new BinaryWriterImpl(this.registry!, this.lastGroupBytes + (this.lastGroupBytes >> 3));
       for (const append of group) {
         const start = writer.length;
         try {
@@ -125,6 +127,7 @@ export class StorageBackendVm implements StorageBackend {
       }
       if (encoded.length === 0) return;
       const bytes = writer.toBytes();
+      this.lastGroupBytes = bytes.length;
       if (this.tailDirty) {
         await handle.truncate(this.writeOffset);
         this.tailDirty = false;

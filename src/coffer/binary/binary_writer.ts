@@ -49,11 +49,17 @@ const encoder = new TextEncoder();
  * bytes have been handed on; a failing write leaves the earlier bytes in place.
  */
 export class BinaryWriterImpl implements BinaryWriter {
-  private buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
+  private buffer: Uint8Array;
   private view: DataView | undefined;
   private offset = 0;
 
-  constructor(private readonly registry: TypeRegistry) {}
+  /** `capacity` sizes the first buffer, for a caller that knows about how many bytes will come. */
+  constructor(
+    private readonly registry: TypeRegistry,
+    capacity = INITIAL_BUFFER_SIZE,
+  ) {
+    this.buffer = new Uint8Array(Math.max(INITIAL_BUFFER_SIZE, capacity));
+  }
 
   /** The current buffer size; for tests of the growth rule. */
   get capacity(): number {

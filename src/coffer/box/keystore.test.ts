@@ -78,10 +78,17 @@ describe('the skip list', () => {
     expect(list.length).toBe(20);
   });
 
+  const anyKey = (_step: number, next: (n: number) => number): BoxKey =>
+    next(2) === 0 ? next(50) : `k${next(50)}`;
+  // Mostly new keys above every earlier one, with deletions near the end: the append path at the tail.
+  const risingKey = (step: number, next: (n: number) => number): BoxKey =>
+    next(4) === 0 ? Math.max(0, step - next(8)) : step;
   it.each([
-    ['without a load', false],
-    ['with the first half as a load', true],
-  ])('agrees with a sorted map after random inserts and deletions of mixed keys, %s', (_, load) => {
+    ['random keys without a load', false, anyKey],
+    ['random keys with the first half as a load', true, anyKey],
+    ['rising keys without a load', false, risingKey],
+    ['rising keys with the first half as a load', true, risingKey],
+  ])('agrees with a sorted map after inserts and deletions of %s', (_, load, keyOf) => {
     const list = new IndexableSkipList<BoxKey, number>(defaultKeyComparator);
     const expected = new Map<BoxKey, number>();
     let state = 11;
@@ -92,7 +99,7 @@ describe('the skip list', () => {
     if (load) list.beginLoad();
     for (let step = 0; step < 2000; step++) {
       if (load && step === 1000) list.endLoad();
-      const key: BoxKey = next(2) === 0 ? next(50) : `k${next(50)}`;
+      const key = keyOf(step, next);
       if (next(3) === 0) {
         expect(list.delete(key)).toBe(expected.get(key));
         expected.delete(key);

@@ -24,6 +24,8 @@ class Node<K, V> {
 export class IndexableSkipList<K, V> {
   private readonly head = new Node<K, V>(undefined, undefined, new Array(MAX_HEIGHT).fill(undefined));
   private readonly nodes = new Map<K, Node<K, V>>();
+  /** The last node on each level (the head where a level is empty): keys that sort last are appended there. */
+  private readonly tails: Node<K, V>[] = new Array(MAX_HEIGHT).fill(this.head);
   private height = 1;
   private loading = false;
 
@@ -61,7 +63,8 @@ export class IndexableSkipList<K, V> {
     const sorted = [...this.nodes.values()].sort((a, b) => this.compare(a.key as K, b.key as K));
     this.head.next.fill(undefined);
     this.height = 1;
-    const tails: Node<K, V>[] = new Array(MAX_HEIGHT).fill(this.head);
+    const tails = this.tails;
+    tails.fill(this.head);
     for (const node of sorted) {
       const level = this.randomLevel();
       node.next = new Array(level + 1).fill(undefined);
@@ -96,16 +99,26 @@ export class IndexableSkipList<K, V> {
     }
     const level = this.randomLevel();
     const node = new Node<K, V>(key, value, new Array(level + 1).fill(undefined));
-    let current = this.head;
-    for (let i = this.height - 1; i >= 0; i--) {
-      let next = current.next[i];
-      while (next !== undefined && this.compare(key, next.key as K) >= 0) {
-        current = next;
-        next = current.next[i];
+    const last = this.tails[0]!;
+    if (last === this.head || this.compare(key, last.key as K) > 0) {
+      // Keys written in ascending order (time keys, counters) go behind the last node without a walk.
+      for (let i = 0; i <= level; i++) {
+        this.tails[i]!.next[i] = node;
+        this.tails[i] = node;
       }
-      if (i <= level) {
-        node.next[i] = current.next[i];
-        current.next[i] = node;
+    } else {
+      let current = this.head;
+      for (let i = this.height - 1; i >= 0; i--) {
+        let next = current.next[i];
+        while (next !== undefined && this.compare(key, next.key as K) >= 0) {
+          current = next;
+          next = current.next[i];
+        }
+        if (i <= level) {
+          node.next[i] = current.next[i];
+          current.next[i] = node;
+          if (node.next[i] === undefined) this.tails[i] = node;
+        }
       }
     }
     this.nodes.set(key, node);
@@ -125,7 +138,10 @@ export class IndexableSkipList<K, V> {
         current = next;
         next = current.next[i];
       }
-      if (i < node.next.length && current.next[i] === node) current.next[i] = node.next[i];
+      if (i < node.next.length && current.next[i] === node) {
+        current.next[i] = node.next[i];
+        if (this.tails[i] === node) this.tails[i] = current;
+      }
     }
     if (
       node.next.length === this.height &&
