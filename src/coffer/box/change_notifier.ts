@@ -11,6 +11,7 @@ export class ChangeNotifier {
   private closed = false;
 
   notify(frame: Frame): void {
+    if (this.closed || this.listeners.size === 0) return;
     this.raise(new BoxEvent(frame.key, frame.deleted ? undefined : frame.value, frame.deleted));
   }
 
