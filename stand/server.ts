@@ -230,6 +230,8 @@ export async function startStand(
       headers: headersOf(request),
       variables: null,
     };
+    // Known at once, so that a test can see a delayed request while it is still on its way.
+    record.operationName = peekOperationName(body);
     state.requests.push(record);
     if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
     const result =
@@ -300,4 +302,16 @@ function errorJson(error: GraphQLError): Record<string, unknown> {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The operation name of a GraphQL body, or null for any other body. */
+function peekOperationName(body: Buffer | null): string | null {
+  if (body === null) return null;
+  try {
+    const payload: unknown = JSON.parse(body.toString('utf8'));
+    const name = isRecord(payload) ? payload.operationName : undefined;
+    return typeof name === 'string' ? name : null;
+  } catch {
+    return null;
+  }
 }

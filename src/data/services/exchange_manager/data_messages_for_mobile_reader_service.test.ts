@@ -80,6 +80,9 @@ describe('the inbound reader', () => {
     // The stand cannot give 1.5 as an ID: the element arrives as null.
     ['a null element of the page', 1.5 as unknown, undefined],
     ['an id that does not read as an integer', '1e0', '1e0'],
+    // Ids that cannot be box keys cannot be filed either; the message is skipped all the same.
+    ['an id too long to be a box key', '9'.repeat(300), undefined],
+    ['an id with characters a box key cannot hold', 'сообщение-1', undefined],
   ])('skips %s without blocking the queue', async (_name, id, filedUnder) => {
     const device = await startDevice();
     queue(device, 'new_message', chat('до', 0));
@@ -184,7 +187,8 @@ describe('the inbound reader', () => {
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     const pages = () =>
       device.stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile');
-    device.stand.state.delayMs = 200;
+    // Long enough that the page is surely still on its way when the start's tick falls due below.
+    device.stand.state.delayMs = 1_500;
     await device.clock.advance(1_000);
     await waitFor(() => pages().length === 1, 'the first page on its way');
 
@@ -193,6 +197,7 @@ describe('the inbound reader', () => {
     expect(reader().isBusy).toBe(true);
     // The start's tick falls due while the page is still on its way, and is dropped.
     await device.clock.advance(1_000);
+    expect(reader().isBusy).toBe(true);
     device.stand.state.delayMs = 0;
     await waitFor(() => !reader().isBusy, 'the end of the read');
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -165,7 +165,7 @@ export class DataMessagesForMobileReaderService {
       const idText = message === null ? 'null' : String(message.id);
       logger.error(`Ошибка при чтении сообщения с id=${idText}`, error);
       if (message !== null && typeof message.id === 'string' && message.id !== '') {
-        await this._errorsBox.put(message.id, failureText(error));
+        await this.fileFailure(message.id, error);
       }
       return lastId;
     }
@@ -174,9 +174,22 @@ export class DataMessagesForMobileReaderService {
       await this._readMessageForMobile(message);
     } catch (error) {
       logger.error(`Ошибка при чтении сообщения с id=${message.id}`, error);
-      await this._errorsBox.put(message.id, failureText(error));
+      await this.fileFailure(message.id, error);
     }
     return id;
+  }
+
+  /**
+   * Files a message's failure under its id text. The id comes from the server: one that cannot be a
+   * box key (too long, characters past U+00FF), or a failed write, is logged and the message skipped
+   * all the same, so that it cannot hold up the rest of the page.
+   */
+  private async fileFailure(id: string, error: unknown): Promise<void> {
+    try {
+      await this._errorsBox.put(id, failureText(error));
+    } catch (fileError) {
+      logger.error(`Не удалось сохранить ошибку сообщения с id=${id}`, fileError);
+    }
   }
 
   private storedLastId(): number | undefined {
