@@ -256,13 +256,19 @@ async function machine(browserVersion: string | undefined): Promise<string> {
   ].join('\n');
 }
 
+function withoutColour(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { FORCE_COLOR: _force, ...rest } = env;
+  return rest;
+}
+
 async function runFaults(options: Options): Promise<string> {
   if (!options.faults) return 'skipped (--no-faults)';
   try {
     const output = execFileSync('npx', ['vitest', 'run', '--reporter=dot', 'src/coffer/fault_suite'], {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, TZ: 'Europe/Moscow', COFFER_FAULTS: 'long' },
+      // Plain text for the results file: no colour codes.
+      env: { ...withoutColour(process.env), NO_COLOR: '1', TZ: 'Europe/Moscow', COFFER_FAULTS: 'long' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const summary = output.split('\n').filter((l) => /Test Files|Tests /.test(l));
