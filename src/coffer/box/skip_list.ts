@@ -1,6 +1,9 @@
 /** The maximum height of a node: it is linked on levels 0 to at most 11. */
 const MAX_HEIGHT = 12;
 
+/** The links of every node a load has not linked yet: one shared, frozen empty list, never written. */
+const UNLINKED = Object.freeze([]) as unknown as never[];
+
 class Node<K, V> {
   constructor(
     readonly key: K | undefined,
@@ -94,7 +97,7 @@ export class IndexableSkipList<K, V> {
       return old;
     }
     if (this.loading) {
-      this.nodes.set(key, new Node<K, V>(key, value, []));
+      this.nodes.set(key, new Node<K, V>(key, value, UNLINKED));
       return undefined;
     }
     const level = this.randomLevel();
