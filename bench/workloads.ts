@@ -1,3 +1,4 @@
+import { seededRandom } from '../src/utils/seeded_random';
 import type { BenchStore } from './engines/types';
 
 /** What the write workloads need of a store; the browser stores offer it too. */
@@ -32,18 +33,6 @@ export function sizesFor(quick: boolean): Sizes {
 }
 
 export const valueSize = 256;
-
-/** A small seeded generator, so that every engine stores the same bytes. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function makeValues(count: number, seed = 1): Uint8Array[] {
   const random = seededRandom(seed);

@@ -1,16 +1,5 @@
+import { seededRandom } from './seeded_random';
 import type { Point } from './track_simplification';
-
-/** A small deterministic generator (mulberry32), so that samples are the same in every run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round7 = (value: number): number => Math.round(value * 1e7) / 1e7;
 

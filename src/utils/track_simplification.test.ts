@@ -1,6 +1,7 @@
 import simplifyJs from 'simplify-js';
 import { describe, expect, it } from 'vitest';
-import { drivingTrack, seededRandom, zigzagTrack } from './track_samples';
+import { seededRandom } from './seeded_random';
+import { drivingTrack, zigzagTrack } from './track_samples';
 import { type Point, simplify, simplifyDouglasPeucker, TRACK_SQ_TOLERANCE } from './track_simplification';
 
 const indices = (points: readonly Point[]): number[] => simplify(points).map((p) => p.index);

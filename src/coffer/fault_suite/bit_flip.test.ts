@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../utils/seeded_random';
 import { CofferError } from '../coffer_error';
 import {
   BOX_PATH,
@@ -7,7 +8,6 @@ import {
   longMode,
   makeHistory,
   openImages,
-  seeded,
   wholeFrames,
   writeHistory,
 } from './fault_fixture';
@@ -18,7 +18,7 @@ describe('a box file with one flipped bit', () => {
   it('opens with exactly the frames before the damaged one, or refuses a length field below the minimum', async () => {
     const { image, frameEnds, history } = await writeHistory(makeHistory(longMode ? 120 : 30, 9));
     const keys = keysOf(history);
-    const random = seeded(42);
+    const random = seededRandom(42);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let refused = 0;
     for (let i = 0; i < flips; i++) {

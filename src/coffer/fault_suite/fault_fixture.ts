@@ -1,3 +1,4 @@
+import { seededRandom } from '../../utils/seeded_random';
 import { MemoryFileBackend } from '../backend/memory_file_backend';
 import { BackendManager } from '../backend/storage_backend';
 import { BoxImpl } from '../box/box_impl';
@@ -19,18 +20,6 @@ export interface Change {
   deleted?: boolean;
 }
 
-/** A seeded generator, so that every run damages the same bytes. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const sampleValues: unknown[] = [
   1,
   2.5,
@@ -45,7 +34,7 @@ const sampleValues: unknown[] = [
 
 /** A history of puts and deletions over a few keys, of every kind of value, made from a seed. */
 export function makeHistory(count: number, seed = 1): Change[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const changes: Change[] = [];
   for (let i = 0; i < count; i++) {
     const key: BoxKey = random() < 0.5 ? Math.floor(random() * 6) : `key${Math.floor(random() * 6)}`;

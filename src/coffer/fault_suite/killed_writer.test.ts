@@ -3,9 +3,10 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../utils/seeded_random';
 import { NodeFileBackend } from '../backend/node_file_backend';
 import { CofferImpl } from '../registry/coffer';
-import { longMode, seeded } from './fault_fixture';
+import { longMode } from './fault_fixture';
 import { KEYS, keyOf, sequenceOf } from './killed_writer_child';
 
 const child = join(import.meta.dirname, 'killed_writer_child.ts');
@@ -51,7 +52,7 @@ function killWriter(directory: string, delay: number): Promise<{ acknowledged: n
 
 describe('a writer killed at a random moment, compacting every few dozen writes', () => {
   const kills = longMode ? 40 : 3;
-  const random = seeded(2024);
+  const random = seededRandom(2024);
   const delays = Array.from({ length: kills }, () => 20 + Math.floor(random() * (longMode ? 600 : 250)));
 
   it.each(delays.map((delay, run) => [run, delay]))(
