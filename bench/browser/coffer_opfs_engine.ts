@@ -1,5 +1,6 @@
 import { OpfsFileBackend, setUpOpfsStorage } from '../../src/coffer/backend/opfs_file_backend';
 import { CofferImpl } from '../../src/coffer/registry/coffer';
+import { boxStore } from '../engines/box_store';
 import type { Tier } from '../engines/types';
 import { UnsyncedFileBackend } from '../engines/unsynced_file_backend';
 import type { BrowserStore } from './browser_store';
@@ -13,16 +14,5 @@ export async function openCofferOpfs(name: string, tier: Tier): Promise<BrowserS
   const coffer = new CofferImpl();
   coffer.init(documentsDirectory, tier === 'nosync' ? new UnsyncedFileBackend(files) : files);
   const box = await coffer.openBox(name);
-  return {
-    putBatch: (entries) => box.putAll(new Map(entries)),
-    put: (key, value) => box.put(key, value),
-    get: (key) => box.get(key) as Uint8Array | undefined,
-    async readAll() {
-      let bytes = 0;
-      for (const value of box.values()) bytes += (value as Uint8Array).length;
-      return bytes;
-    },
-    deleteBatch: (keys) => box.deleteAll(keys),
-    close: () => Promise.resolve(),
-  };
+  return boxStore(box);
 }

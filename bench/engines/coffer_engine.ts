@@ -1,25 +1,8 @@
 import { NodeFileBackend } from '../../src/coffer/backend/node_file_backend';
-import type { Box } from '../../src/coffer/box/box';
 import { CofferImpl } from '../../src/coffer/registry/coffer';
+import { boxStore } from './box_store';
 import type { BenchStore, Engine, Tier } from './types';
 import { UnsyncedFileBackend } from './unsynced_file_backend';
-
-/** A box of byte values as the workloads see it. */
-export function boxStore(box: Box<unknown>): BenchStore {
-  return {
-    putBatch: (entries) => box.putAll(new Map(entries)),
-    put: (key, value) => box.put(key, value),
-    get: (key) => box.get(key) as Uint8Array | undefined,
-    async readAll() {
-      let bytes = 0;
-      for (const value of box.values()) bytes += (value as Uint8Array).length;
-      return bytes;
-    },
-    deleteBatch: (keys) => box.deleteAll(keys),
-    // A box has no close of its own: every write was awaited, and the lock goes with the process.
-    close: () => Promise.resolve(),
-  };
-}
 
 export const cofferEngine: Engine = {
   name: 'coffer',
