@@ -127,7 +127,7 @@ export class DataMessagesForMobileReaderService {
     let lastId = this.storedLastId();
     let more = true;
     let retries = PAGE_RETRIES;
-    while (more && retries >= 0 && this.cycle.isStarted) {
+    while (more && retries >= 0 && this.cycle.isStarted && this.cycle.runIsCurrent) {
       try {
         const page = await ApiProvider.coreProvider.getDataMessagesForMobile(lastId);
         more = page.isMore ?? false;
@@ -140,7 +140,11 @@ export class DataMessagesForMobileReaderService {
         ) {
           throw new MessageHandlingError('Страница сообщений без isMore или messages');
         }
-        for (const message of messages) lastId = await this.takeMessage(message, lastId);
+        for (const message of messages) {
+          // A sign-in during the page may have opened another driver's boxes: the rest is not filed.
+          if (!this.cycle.runIsCurrent) return;
+          lastId = await this.takeMessage(message, lastId);
+        }
       } catch (error) {
         logger.error(ResponseError.fromError(error).message, error);
         retries -= 1;

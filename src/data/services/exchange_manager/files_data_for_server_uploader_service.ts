@@ -66,10 +66,13 @@ export class FilesDataForServerUploaderService {
   }
 
   private async _sendToServer(): Promise<void> {
-    while (this.cycle.isStarted) {
+    while (this.cycle.isStarted && this.cycle.runIsCurrent) {
       const group = firstOf(this._box.values());
       if (group === undefined) return;
       const ids = await this.uploadImages(group);
+      // A sign-in with another login during the uploads has opened that driver's boxes: the group's
+      // message must not reach that driver's queue.
+      if (!this.cycle.runIsCurrent) return;
       const verdict = photoGroupVerdict(group.files.length, ids);
       if (verdict === 'keep') return;
       if (verdict === 'announce') {

@@ -27,6 +27,9 @@ export interface ServiceCycleOptions {
 export class ServiceCycle {
   private _isStarted = false;
   private _isBusy = false;
+  /** Starts so far, and the count at the start of the run in progress. */
+  private _starts = 0;
+  private _runStarts = 0;
   /** The tick most recently armed. */
   private _timer: TimerHandle | undefined;
 
@@ -41,6 +44,15 @@ export class ServiceCycle {
   }
 
   /**
+   * False once the service has been started again since the run in progress began. Such a run belongs
+   * to an earlier signed-in period: a sign-in with another login may have wiped and reopened the boxes
+   * meanwhile, so the run must end before it stores anything it fetched for the previous driver.
+   */
+  get runIsCurrent(): boolean {
+    return this._runStarts === this._starts;
+  }
+
+  /**
    * Cancels the pending tick, logs the start, marks the service started, runs `beforeArm` (what the
    * service does once it is started, before its first tick is armed) and arms a tick in 1 s.
    */
@@ -48,6 +60,7 @@ export class ServiceCycle {
     this.cancel();
     logger.info(`${this.options.logStem} включен`);
     this._isStarted = true;
+    this._starts += 1;
     beforeArm?.();
     this.arm(FIRST_TICK_MS);
   }
@@ -78,6 +91,7 @@ export class ServiceCycle {
     if (!this._isStarted || this._isBusy) return;
     this.cancel();
     this._isBusy = true;
+    this._runStarts = this._starts;
     try {
       this.options.reportBusy(true);
       await this.options.run();

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, IMAGE_UPLOAD_PATH } from '../../stand/server';
+import { Coffer } from '../coffer';
+import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
+import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
+import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
+import { ExchangeManagerModule } from '../modules/exchange_manager_module';
+import {
+  DATA_MESSAGES_FOR_SERVER_BOX,
+  FILES_DATA_FOR_SERVER_BOX,
+  LAST_RECEIVED_DATA_MESSAGE_ID_KEY,
+  ROUTING_TASKS_BOX,
+  SETTINGS_BOX,
+} from '../modules/local_data_module';
+import { RoutingTasksBloc } from './routing_tasks_bloc';
+import { type Device, signIn, startDevice, stopDevices, waitFor } from './test_support/device';
+import { newRoutingTaskData } from './test_support/inbound_messages';
+import { UserProfileBloc } from './user_profile_bloc';
+
+afterEach(stopDevices);
+
+const services = () => ExchangeManagerModule.instance;
+const requestsOf = (device: Device, operationName: string) =>
+  device.stand.state.requests.filter((r) => r.operationName === operationName);
+
+describe('a sign-in with another login while a run is on its way', () => {
+  it("does not file the first driver's page into the second driver's boxes", async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    await device.clock.advance(1_000);
+    await waitFor(() => !services().dataMessagesForMobileReaderService.isBusy, 'the first read');
+    const first = device.stand.state.queueDataMessageForMobile(DEMO_DRIVER_LOGIN, {
+      messageType: 'new_routing_task',
+      messageData: newRoutingTaskData('task-first-driver'),
+    });
+    device.stand.state.delayMs = 300;
+    const before = requestsOf(device, 'getDataMessagesForMobile').length;
+    services().dataMessagesForMobileReaderService.readFromServer();
+    await waitFor(
+      () => requestsOf(device, 'getDataMessagesForMobile').length > before,
+      'the read on its way',
+    );
+    device.stand.state.delayMs = 0;
+
+    UserProfileBloc.logout();
+    device.stand.state.addDriver({ login: 'second', password: 'pass-2', guid: 'guid-second' });
+    await signIn('second', 'pass-2');
+    await waitFor(() => !services().dataMessagesForMobileReaderService.isBusy, 'the old read to end');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-first-driver')).toBeUndefined();
+    expect(Coffer.box(SETTINGS_BOX).get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY)).not.toBe(first.id);
+    expect(RoutingTasksBloc.routingTasksList).toEqual([]);
+    // The second driver reads its own queue from the beginning.
+    await device.clock.advance(30_000);
+    await waitFor(() => requestsOf(device, 'getDataMessagesForMobile').length > before + 1, 'a read');
+    expect(requestsOf(device, 'getDataMessagesForMobile').at(-1)?.variables).toEqual({
+      lastId: null,
+      countMessages: 20,
+    });
+  });
+
+  it("does not queue the first driver's photo message for the second driver", async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    device.stand.state.delayMs = 300;
+    const uploading = services().filesDataForServerUploaderService.uploadToServer(
+      FilesDataForServer.routingTaskFieldPhotos('ttn_front_photos', [new Uint8Array([1, 2, 3])], 'task-1'),
+    );
+    const uploads = () => device.stand.state.requests.filter((r) => r.path === IMAGE_UPLOAD_PATH);
+    await waitFor(() => uploads().length === 1, 'the upload on its way');
+    device.stand.state.delayMs = 0;
+
+    UserProfileBloc.logout();
+    device.stand.state.addDriver({ login: 'second', password: 'pass-2', guid: 'guid-second' });
+    await signIn('second', 'pass-2');
+    await uploading;
+    await device.clock.advance(1_000);
+    await waitFor(() => !services().dataMessagesForServerWriterService.isBusy, 'the writer');
+
+    expect(Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length).toBe(0);
+    expect(Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length).toBe(0);
+    expect(device.stand.state.receivedDataMessagesForServer).toEqual([]);
+  });
+});
