@@ -83,3 +83,30 @@ describe('a sign-in with another login while a run is on its way', () => {
     expect(device.stand.state.receivedDataMessagesForServer).toEqual([]);
   });
 });
+
+describe('a box closed under a running service', () => {
+  it('keeps a photo group whose message the writer cannot queue, and announces it once the writer can', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    await Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).deleteFromDisk();
+
+    await services()
+      .filesDataForServerUploaderService.uploadToServer(
+        FilesDataForServer.routingTaskFieldPhotos('ttn_front_photos', [new Uint8Array([1, 2, 3])], 'task-1'),
+      )
+      .catch(() => undefined);
+    await waitFor(() => !services().filesDataForServerUploaderService.isBusy, 'the upload run');
+    expect(Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length).toBe(1);
+
+    await Coffer.openBox(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
+    await services().dataMessagesForServerWriterService.startWriting();
+    await device.clock.advance(30_000);
+    await waitFor(() => device.stand.state.receivedDataMessagesForServer.length === 1, 'the photo message');
+
+    expect(device.stand.state.receivedDataMessagesForServer[0]?.messageData).toMatchObject({
+      routing_task_guid: 'task-1',
+      field: 'ttn_front_photos',
+    });
+    expect(Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length).toBe(0);
+  });
+});

@@ -59,8 +59,13 @@ export class DataMessagesForServerWriterService {
    * and, unless the writer is stopped or busy, runs one send pass at once.
    */
   async sendToServer(message: DataMessageForServer): Promise<void> {
-    await this._box.put(message.timestamp.toString(), message);
+    await this.enqueue(message);
     await this._sendDataMessages();
+  }
+
+  /** Queues the message under the text form of its time stamp and waits for the write; sends nothing. */
+  async enqueue(message: DataMessageForServer): Promise<void> {
+    await this._box.put(message.timestamp.toString(), message);
   }
 
   /** The tick. */

@@ -85,7 +85,10 @@ export class FilesDataForServerUploaderService {
           ids,
         );
         const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
-        unawaited(writer.sendToServer(message), 'Ошибка постановки сообщения в очередь');
+        // The group goes only once its message is stored with the writer; a failed queueing ends the
+        // run with the group kept for the next one.
+        await writer.enqueue(message);
+        unawaited(writer._sendDataMessages(), 'Ошибка отправки сообщений');
       } else {
         logger.warning(`Пустая группа фото удалена из очереди: ${group.toString()}`);
       }
