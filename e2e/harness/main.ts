@@ -3,7 +3,11 @@
  * Bytes cross into the tests as plain arrays of numbers.
  */
 import { FileLockedError } from '../../src/coffer/backend/file_backend';
-import { OpfsFileBackend, setUpOpfsStorage } from '../../src/coffer/backend/opfs_file_backend';
+import {
+  OpfsFileBackend,
+  type OpfsWorkerPort,
+  setUpOpfsStorage,
+} from '../../src/coffer/backend/opfs_file_backend';
 import type { Box } from '../../src/coffer/box/box';
 import { CofferImpl } from '../../src/coffer/registry/coffer';
 
@@ -107,6 +111,77 @@ const harness = {
     describeFailure(async () => {
       await backend.lock(path);
       return true;
+    }),
+  /** Issues `count` puts at once (keys k0…) and waits for all of them. */
+  async putAtOnce(name: string, count: number): Promise<void> {
+    const box = await openBox(name);
+    await Promise.all(Array.from({ length: count }, (_, i) => box.put(`k${i}`, i)));
+  },
+  /**
+   * Starts `count` puts, each awaited before the next (as the app writes), and returns at once; each
+   * acknowledged key is noted in the session storage, so a test can reload mid-write and check them.
+   */
+  async putWithoutWaiting(name: string, count: number): Promise<void> {
+    const box = await openBox(name);
+    sessionStorage.setItem('acknowledged', '');
+    void (async () => {
+      for (let i = 0; i < count; i++) {
+        await box.put(`k${i}`, 'v'.repeat(2000));
+        sessionStorage.setItem('acknowledged', `${sessionStorage.getItem('acknowledged')} k${i}`);
+      }
+    })().catch(() => undefined);
+  },
+  /** Fills a box with overwrites, waits for them, then starts a compaction and more writes without waiting. */
+  async compactWithoutWaiting(name: string, rounds: number): Promise<void> {
+    const box = await openBox(name);
+    for (let i = 0; i < rounds; i++) await box.put(`k${i % 10}`, `${i}:${'w'.repeat(1000)}`);
+    void box.compact().catch(() => undefined);
+    for (let i = 0; i < 10; i++) void box.put(`extra${i}`, i).catch(() => undefined);
+  },
+  acknowledged: async () => (sessionStorage.getItem('acknowledged') ?? '').split(' ').filter(Boolean),
+  /** The keys k0 … k(count − 1) that the box holds. */
+  async presentKeys(name: string, count: number): Promise<string[]> {
+    const box = await openBox(name);
+    return Array.from({ length: count }, (_, i) => `k${i}`).filter((key) => box.containsKey(key));
+  },
+  /** Opens every box at once, puts its own name into it and answers the lengths. */
+  async openAtOnce(names: string[]): Promise<number[]> {
+    const boxes = await Promise.all(names.map(openBox));
+    await Promise.all(boxes.map((box) => box.put('name', box.name)));
+    return boxes.map((box) => box.length);
+  },
+  /** Deletes every open box from disk, as a sign-in by another driver does. */
+  deleteAllBoxes: async () => (await store()).deleteFromDisk(),
+  /** Puts a byte value of `size` bytes with a known pattern and answers nothing; `largeValueIntact` checks it. */
+  async putLarge(name: string, key: string, size: number): Promise<void> {
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
+    await (await openBox(name)).put(key, bytes);
+  },
+  async largeValueIntact(name: string, key: string, size: number): Promise<boolean> {
+    const value = (await openBox(name)).get(key);
+    if (!(value instanceof Uint8Array) || value.length !== size) return false;
+    for (let i = 0; i < size; i++) if (value[i] !== ((i * 31 + 7) & 0xff)) return false;
+    return true;
+  },
+  async readAt(path: string, position: number, length: number): Promise<number[]> {
+    const handle = await backend.open(path);
+    try {
+      return Array.from(await handle.read(position, length));
+    } finally {
+      await handle.close();
+    }
+  },
+  makeDirectory: (path: string) => backend.makeDirectory(path),
+  /** Opens a box through a backend whose worker script cannot load. */
+  tryOpenBoxWithoutWorker: (name: string) =>
+    describeFailure(async () => {
+      const broken = new OpfsFileBackend(
+        new Worker('/no-such-worker.js', { type: 'module' }) as unknown as OpfsWorkerPort,
+      );
+      const other = new CofferImpl();
+      other.init('/documents', broken);
+      return (await other.openBox(name)).length;
     }),
   tryOpen: (path: string) =>
     describeFailure(async () => {
