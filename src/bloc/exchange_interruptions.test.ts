@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, IMAGE_UPLOAD_PATH } from '../../stand/server';
 import { Coffer } from '../coffer';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
@@ -108,5 +108,133 @@ describe('a box closed under a running service', () => {
       field: 'ttn_front_photos',
     });
     expect(Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length).toBe(0);
+  });
+});
+
+/** Holds every position fix asked for from now on until `release` is called. */
+function holdPositionFixes(device: Device) {
+  const original = device.location.getLocation.bind(device.location);
+  const waiting: (() => void)[] = [];
+  const spy = vi.spyOn(device.location, 'getLocation').mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        waiting.push(() => original().then(resolve, reject));
+      }),
+  );
+  return {
+    get asked() {
+      return waiting.length;
+    },
+    release() {
+      spy.mockRestore();
+      for (const go of waiting.splice(0)) go();
+    },
+  };
+}
+
+/** Signs the demo driver in with one stored task, made current by the first read. */
+async function withCurrentTask(device: Device, guid = 'task-1'): Promise<RoutingTask> {
+  device.stand.state.queueDataMessageForMobile(DEMO_DRIVER_LOGIN, {
+    messageType: 'new_routing_task',
+    messageData: newRoutingTaskData(guid),
+  });
+  await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+  await device.clock.advance(1_000);
+  await waitFor(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === guid, 'the current task');
+  return RoutingTasksBloc.currentRoutingTask!;
+}
+
+async function signInAsSecondDriver(device: Device): Promise<void> {
+  UserProfileBloc.logout();
+  device.stand.state.addDriver({ login: 'second', password: 'pass-2', guid: 'guid-second' });
+  await signIn('second', 'pass-2');
+}
+
+describe('a status change on its way while another driver signs in', () => {
+  it.each([
+    { waitingOn: 'its photo upload', photos: true },
+    { waitingOn: 'its position fix', photos: false },
+  ])(
+    "does not put the first driver's task or status into the second driver's boxes while waiting on $waitingOn",
+    async ({ photos }) => {
+      const device = await startDevice();
+      await withCurrentTask(device);
+      const fields = new Map<string, string | Uint8Array[]>();
+      if (photos) fields.set('ttn_front_photos', [new Uint8Array([0xff, 0xd8, 1])]);
+      const uploads = () => device.stand.state.requests.filter((r) => r.path === IMAGE_UPLOAD_PATH);
+      const fixes = holdPositionFixes(device);
+      if (photos) {
+        fixes.release();
+        device.stand.state.delayMs = 300;
+      }
+      const changing = RoutingTasksBloc.instance.changeStatus('Разгрузился', { fields });
+      if (photos) await waitFor(() => uploads().length === 1, 'the upload on its way');
+      else await waitFor(() => fixes.asked === 1, 'the position fix asked for');
+      device.stand.state.delayMs = 0;
+
+      await signInAsSecondDriver(device);
+      fixes.release();
+      await changing;
+      await device.clock.advance(1_000);
+      await waitFor(
+        () =>
+          !services().filesDataForServerUploaderService.isBusy &&
+          !services().dataMessagesForServerWriterService.isBusy,
+        'the services',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      expect(Coffer.box(ROUTING_TASKS_BOX, RoutingTask).length).toBe(0);
+      expect(Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length).toBe(0);
+      expect(Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length).toBe(0);
+      expect(RoutingTasksBloc.routingTasksList).toEqual([]);
+      expect(RoutingTasksBloc.currentRoutingTask).toBeUndefined();
+      expect(device.stand.state.receivedDataMessagesForServer).toEqual([]);
+    },
+  );
+
+  it("keeps the driver's status change across a sign-out and sends it after the next sign-in", async () => {
+    const device = await startDevice();
+    await withCurrentTask(device);
+    const fixes = holdPositionFixes(device);
+    const changing = RoutingTasksBloc.instance.changeStatus('ЗаданиеПринял');
+    await waitFor(() => fixes.asked === 1, 'the position fix asked for');
+    UserProfileBloc.logout();
+    fixes.release();
+    await changing;
+    expect(
+      [...Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).values()].map((m) => m?.messageType),
+    ).toEqual(['set_routing_task_status']);
+
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    await device.clock.advance(1_000);
+    await waitFor(() => device.stand.state.receivedDataMessagesForServer.length === 1, 'the status');
+    expect(device.stand.state.receivedDataMessagesForServer[0]?.messageData).toMatchObject({
+      status_guid: 'ЗаданиеПринял',
+      routing_task_guid: 'task-1',
+    });
+    expect(Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-1')?.status).toBe('ЗаданиеПринял');
+  });
+});
+
+describe('a photo message on its way while another driver signs in', () => {
+  it('does not queue it for the second driver when the sign-in comes during its position fix', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const fixes = holdPositionFixes(device);
+    const uploading = services().filesDataForServerUploaderService.uploadToServer(
+      FilesDataForServer.routingTaskFieldPhotos('ttn_front_photos', [new Uint8Array([1, 2, 3])], 'task-1'),
+    );
+    await waitFor(() => fixes.asked === 1, 'the position fix asked for');
+
+    await signInAsSecondDriver(device);
+    fixes.release();
+    await uploading;
+    await device.clock.advance(1_000);
+    await waitFor(() => !services().dataMessagesForServerWriterService.isBusy, 'the writer');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length).toBe(0);
+    expect(device.stand.state.receivedDataMessagesForServer).toEqual([]);
   });
 });

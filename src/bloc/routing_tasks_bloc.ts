@@ -256,10 +256,12 @@ export class RoutingTasksBloc {
     for (const field of PHOTO_FIELDS) {
       const photos = fields.get(field);
       if (photos === undefined) continue;
+      if (this.isWipedTask(task)) return this.dropChange(task, status);
       const images = typeof photos === 'string' ? [] : photos;
       await uploader.uploadToServer(FilesDataForServer.routingTaskFieldPhotos(field, images, task.taskGuid));
       fields.delete(field);
     }
+    if (this.isWipedTask(task)) return this.dropChange(task, status);
     task.historyChanges = [...task.historyChanges, TrueTime.instance.now.toUtc()];
     unawaited(task.save(), 'Ошибка сохранения задания');
     let position: GpsMessage | null = null;
@@ -268,12 +270,29 @@ export class RoutingTasksBloc {
     } catch (error) {
       logger.warning(`Не удалось получить gps данные для смены статуса: ${String(error)}`);
     }
+    // The message is handed over in the same turn as this test, so it cannot reach the next driver's queue.
+    if (this.isWipedTask(task)) return this.dropChange(task, status);
     const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
     unawaited(
       writer.sendToServer(DataMessageForServer.setRoutingTaskStatus(status, task.taskGuid, fields, position)),
       'Ошибка постановки статуса в очередь',
     );
     logger.info(`Статус ${task.taskGuid} изменен на - ${status}`);
+  }
+
+  /**
+   * True when the task's box was wiped for another driver's sign-in since the task was read: its
+   * change belongs to the previous driver and must reach neither the new boxes nor the new queue. A
+   * sign-out alone keeps the boxes, so a change then still goes out after the next sign-in.
+   */
+  private isWipedTask(task: RoutingTask): boolean {
+    const box = task.box;
+    if (box === undefined) return false;
+    return !Coffer.isBoxOpen(ROUTING_TASKS_BOX) || this.tasksBox() !== box;
+  }
+
+  private dropChange(task: RoutingTask, status: string): void {
+    logger.warning(`Смена статуса ${task.taskGuid} на ${status} отменена: данные водителя удалены`);
   }
 }
 

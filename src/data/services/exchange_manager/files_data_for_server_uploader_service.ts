@@ -77,6 +77,7 @@ export class FilesDataForServerUploaderService {
       if (verdict === 'keep') return;
       if (verdict === 'announce') {
         const gps = await GpsMessage.now();
+        if (!this.cycle.runIsCurrent) return;
         const message = DataMessageForServer.setRoutingTaskPhotos(
           String(group.params.get('field')),
           gps,
