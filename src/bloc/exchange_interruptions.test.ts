@@ -238,3 +238,37 @@ describe('a photo message on its way while another driver signs in', () => {
     expect(device.stand.state.receivedDataMessagesForServer).toEqual([]);
   });
 });
+
+describe('two status changes of one task in quick succession', () => {
+  it('reports both in the order they were made, each with its own time stamp, when the first waits on its photos', async () => {
+    const device = await startDevice();
+    const task = await withCurrentTask(device);
+    const historyBefore = task.historyChanges.length;
+    device.stand.state.delayMs = 200;
+    const first = RoutingTasksBloc.instance.changeStatus('Разгрузился', {
+      fields: new Map<string, string | Uint8Array[]>([
+        ['ttn_front_photos', [new Uint8Array([0xff, 0xd8, 1])]],
+      ]),
+    });
+    const second = RoutingTasksBloc.instance.changeStatus('Завершено');
+    await Promise.all([first, second]);
+    device.stand.state.delayMs = 0;
+    const received = device.stand.state.receivedDataMessagesForServer;
+    await device.clock.advance(30_000);
+    const queue = Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
+    await waitFor(() => received.length === 3 && queue.length === 0, 'the three messages delivered');
+
+    expect(
+      received.map((m) => [m.messageType, (m.messageData as { status_guid?: string }).status_guid]),
+    ).toEqual([
+      ['set_routing_task_photos', undefined],
+      ['set_routing_task_status', 'Разгрузился'],
+      ['set_routing_task_status', 'Завершено'],
+    ]);
+    const stamps = received.map((m) => m.timestamp);
+    expect(new Set(stamps).size).toBe(3);
+    const stored = Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-1');
+    expect(stored?.status).toBe('Завершено');
+    expect(stored?.historyChanges).toHaveLength(historyBefore + 2);
+  });
+});

@@ -108,6 +108,8 @@ export class RoutingTasksBloc {
 
   settingsSubscription: Subscription | undefined;
   routingTasksSubscription: Subscription | undefined;
+  /** The status changes in progress or waiting, by task guid: each settles when its change is over. */
+  private readonly statusChanges = new Map<string, Promise<void>>();
 
   private constructor() {}
 
@@ -239,13 +241,34 @@ export class RoutingTasksBloc {
    * message with one position fix, or none when no position can be had. Once the task is saved the
    * message is always queued, so no change shows on the device that the server never hears of.
    */
-  async changeStatus(
+  changeStatus(
     status: string,
     options: { fields?: StatusChangeFields; routingTask?: RoutingTask | null } = {},
   ): Promise<void> {
     const task = options.routingTask ?? RoutingTasksBloc.currentRoutingTask;
-    if (task === undefined || task === null) return;
-    const fields: StatusChangeFields = options.fields ?? new Map();
+    if (task === undefined || task === null) return Promise.resolve();
+    // Changes of one task run one after the other: a change waiting on its photos or its position fix
+    // must not let a later change's message reach the server first, or the server would keep the
+    // earlier status as the task's last one.
+    const previous = this.statusChanges.get(task.taskGuid) ?? Promise.resolve();
+    const change = previous.then(() => this.applyStatusChange(task, status, options.fields));
+    const settled = change.catch(() => undefined);
+    this.statusChanges.set(task.taskGuid, settled);
+    unawaited(
+      settled.then(() => {
+        if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
+      }),
+      'Ошибка смены статуса',
+    );
+    return change;
+  }
+
+  private async applyStatusChange(
+    task: RoutingTask,
+    status: string,
+    givenFields: StatusChangeFields | undefined,
+  ): Promise<void> {
+    const fields: StatusChangeFields = givenFields ?? new Map();
     if (status === REJECTED_STATUS || status === COMPLETED_STATUS) task.isFinished = true;
     task.status = status;
     const weight = fields.get('cargo_weight');

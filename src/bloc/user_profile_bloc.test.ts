@@ -2,15 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_GUID, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../../stand/server';
 import { Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
+import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
 import { UserProfile } from '../data/repository/coffer_db/models/user_profile';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import {
   CHAT_MESSAGES_BOX,
   CURRENT_ROUTING_TASK_GUID_KEY,
+  GPS_MESSAGES_BOX,
   SETTINGS_BOX,
   USER_PROFILE_KEY,
 } from '../modules/local_data_module';
 import { DialogBloc } from './dialog_bloc';
+import { RoutingTasksBloc } from './routing_tasks_bloc';
 import { signIn, startDevice, stopDevices, waitFor } from './test_support/device';
 import { UserProfileBloc } from './user_profile_bloc';
 
@@ -65,5 +68,42 @@ describe('the signed-in state holders', () => {
     );
     await waitFor(() => DialogBloc.dialogMessagesList.length === 1, 'the new chat box followed');
     expect(profiles.slice(0, 3)).toEqual([DEMO_DRIVER_GUID, undefined, undefined]);
+  });
+
+  it('a start-up with a token overlapping a sign-in follows each box once and runs each service once', async () => {
+    const device = await startDevice();
+    await Promise.all([UserProfileBloc.initData(), signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD)]);
+    await waitFor(() => UserProfileBloc.userProfile?.guid === DEMO_DRIVER_GUID, 'the profile');
+    await tick();
+    const lists: number[] = [];
+    const tasks: number[] = [];
+    const profiles: (string | undefined)[] = [];
+    DialogBloc.instance.stream.subscribe((list) => lists.push(list.length));
+    RoutingTasksBloc.instance.routingTasksStream.subscribe((list) => tasks.push(list.length));
+    UserProfileBloc.instance.userProfileStream.subscribe((p) => profiles.push(p?.guid));
+    const reads = () =>
+      device.stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile');
+
+    await device.clock.advance(1_000);
+    await waitFor(
+      () => !ExchangeManagerModule.instance.dataMessagesForMobileReaderService.isBusy,
+      'the read',
+    );
+    device.location.emit({ latitude: 55.75, longitude: 37.61, speed: 10, satellites: 9 });
+    ExchangeManagerModule.instance.dataMessagesForServerWriterService.stopWriting();
+    await DialogBloc.instance.createMessage('Привет');
+    await Coffer.box(SETTINGS_BOX).put(USER_PROFILE_KEY, Coffer.box(SETTINGS_BOX).get(USER_PROFILE_KEY));
+    await tick();
+
+    expect(reads()).toHaveLength(1);
+    expect(Coffer.box(GPS_MESSAGES_BOX, GpsMessage).length).toBe(1);
+    // The replayed value, then one value per change: a second subscription would double them.
+    expect(lists).toEqual([0, 1]);
+    expect(tasks).toEqual([0]);
+    expect(profiles).toEqual([DEMO_DRIVER_GUID, DEMO_DRIVER_GUID]);
+    await device.clock.advance(30_000);
+    await waitFor(() => reads().length === 2, 'the next read');
+    await tick();
+    expect(reads()).toHaveLength(2);
   });
 });
