@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, IMAGE_UPLOAD_PATH } from '../../stand/server';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, IMAGE_UPLOAD_PATH, startStand } from '../../stand/server';
 import { Coffer } from '../coffer';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
@@ -13,7 +13,14 @@ import {
   SETTINGS_BOX,
 } from '../modules/local_data_module';
 import { RoutingTasksBloc } from './routing_tasks_bloc';
-import { type Device, signIn, startDevice, stopDevices, waitFor } from './test_support/device';
+import {
+  type Device,
+  restartProcess,
+  signIn,
+  startDevice,
+  stopDevices,
+  waitFor,
+} from './test_support/device';
 import { newRoutingTaskData } from './test_support/inbound_messages';
 import { UserProfileBloc } from './user_profile_bloc';
 
@@ -270,5 +277,47 @@ describe('two status changes of one task in quick succession', () => {
     const stored = Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-1');
     expect(stored?.status).toBe('Завершено');
     expect(stored?.historyChanges).toHaveLength(historyBefore + 2);
+  });
+});
+
+describe('a status change with photos while the server is away, then a restart', () => {
+  it('loses neither the photo group nor the status message, and sends each once, when the server is back', async () => {
+    const device = await startDevice();
+    await withCurrentTask(device);
+    const { url, state } = device.stand;
+    await device.stand.close();
+    await RoutingTasksBloc.instance.changeStatus('Разгрузился', {
+      fields: new Map<string, string | Uint8Array[]>([
+        ['ttn_front_photos', [new Uint8Array([0xff, 0xd8, 1])]],
+      ]),
+    });
+    expect(Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length).toBe(1);
+    expect(Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length).toBe(1);
+
+    await restartProcess(device);
+    device.stand = await startStand({ port: Number(new URL(url).port), state });
+    await device.clock.advance(1_000);
+    const received = state.receivedDataMessagesForServer;
+    await waitFor(
+      () => Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length === 0,
+      'the photos uploaded',
+    );
+    await device.clock.advance(30_000);
+    await waitFor(
+      () =>
+        Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length === 0 && received.length >= 2,
+      'the queue delivered',
+    );
+    // Which of the two goes first depends on whether the pictures are uploaded before the writer's run.
+    expect(received.map((m) => m.messageType).sort()).toEqual([
+      'set_routing_task_photos',
+      'set_routing_task_status',
+    ]);
+    expect(received.find((m) => m.messageType === 'set_routing_task_photos')?.messageData).toMatchObject({
+      routing_task_guid: 'task-1',
+      field: 'ttn_front_photos',
+      value: [state.uploadedImages[0]!.id],
+    });
+    expect(Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-1')?.status).toBe('Разгрузился');
   });
 });
