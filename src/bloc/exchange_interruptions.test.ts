@@ -6,6 +6,7 @@ import { FilesDataForServer } from '../data/repository/coffer_db/models/files_da
 import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import {
+  CURRENT_ROUTING_TASK_GUID_KEY,
   DATA_MESSAGES_FOR_SERVER_BOX,
   FILES_DATA_FOR_SERVER_BOX,
   LAST_RECEIVED_DATA_MESSAGE_ID_KEY,
@@ -319,5 +320,39 @@ describe('a status change with photos while the server is away, then a restart',
       value: [state.uploadedImages[0]!.id],
     });
     expect(Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-1')?.status).toBe('Разгрузился');
+  });
+});
+
+describe('a cancel of the current task while its status change waits on the position fix', () => {
+  it('leaves the task refused and no current task, and still reports the change once', async () => {
+    const device = await startDevice();
+    await withCurrentTask(device);
+    const fixes = holdPositionFixes(device);
+    const changing = RoutingTasksBloc.instance.changeStatus('ЗаданиеПринял');
+    await waitFor(() => fixes.asked === 1, 'the position fix asked for');
+    device.stand.state.queueDataMessageForMobile(DEMO_DRIVER_LOGIN, {
+      messageType: 'cancel_routing_task',
+      messageData: JSON.stringify({
+        apiVersion: 1,
+        createdTime: '2024-05-01T10:00:00Z',
+        packageId: 'p',
+        taskId: 'task-1',
+      }),
+    });
+    await device.clock.advance(30_000);
+    await waitFor(() => RoutingTasksBloc.currentRoutingTask === undefined, 'the cancel applied');
+    fixes.release();
+    await changing;
+    const queue = Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
+    await waitFor(() => queue.length === 0, 'the status message delivered');
+
+    expect(Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-1')?.status).toBe('ОтказалсяОтЗадания');
+    expect(Coffer.box(SETTINGS_BOX).get(CURRENT_ROUTING_TASK_GUID_KEY)).toBeNull();
+    expect(RoutingTasksBloc.currentRoutingTaskGuid).toBeUndefined();
+    expect(
+      device.stand.state.receivedDataMessagesForServer.map(
+        (m) => (m.messageData as { status_guid: string }).status_guid,
+      ),
+    ).toEqual(['ЗаданиеПринял']);
   });
 });
