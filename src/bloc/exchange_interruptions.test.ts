@@ -149,6 +149,11 @@ async function withCurrentTask(device: Device, guid = 'task-1'): Promise<Routing
   await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
   await device.clock.advance(1_000);
   await waitFor(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === guid, 'the current task');
+  // The read is over, so its next tick is armed before the test moves the clock on.
+  await waitFor(
+    () => !ExchangeManagerModule.instance.dataMessagesForMobileReaderService.isBusy,
+    'the first read',
+  );
   return RoutingTasksBloc.currentRoutingTask!;
 }
 

@@ -250,8 +250,13 @@ export class RoutingTasksBloc {
     // Changes of one task run one after the other: a change waiting on its photos or its position fix
     // must not let a later change's message reach the server first, or the server would keep the
     // earlier status as the task's last one.
-    const previous = this.statusChanges.get(task.taskGuid) ?? Promise.resolve();
-    const change = previous.then(() => this.applyStatusChange(task, status, options.fields));
+    // With none in progress the change starts at once, so the task shows its new status before the
+    // first wait, as a caller that does not wait expects.
+    const previous = this.statusChanges.get(task.taskGuid);
+    const change =
+      previous === undefined
+        ? this.applyStatusChange(task, status, options.fields)
+        : previous.then(() => this.applyStatusChange(task, status, options.fields));
     const settled = change.catch(() => undefined);
     this.statusChanges.set(task.taskGuid, settled);
     unawaited(
