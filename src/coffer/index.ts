@@ -33,6 +33,7 @@ export type { Box, BoxBase } from './box/box';
 export { BoxEvent } from './box/box_event';
 export { BoxImpl, defaultCompactionStrategy } from './box/box_impl';
 export type { BoxKey } from './box/box_key';
+export { isValidKey } from './box/box_key';
 export { defaultKeyComparator } from './box/keystore';
 export { CofferError } from './coffer_error';
 export { CofferList } from './object/coffer_list';

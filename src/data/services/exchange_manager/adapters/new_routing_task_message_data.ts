@@ -1,4 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
+import { isValidKey } from '../../../../coffer';
 import { DateTime, FormatError } from '../../../../utils/date_time';
 import { KindedNumber } from '../../../repository/coffer_db/models/record_fields';
 import type { RoutingTaskSource } from '../../../repository/coffer_db/models/routing_task';
@@ -87,7 +88,7 @@ function date(json: JsonObject, key: string): DateTime {
  */
 function boxKeyText(json: JsonObject, key: string): string {
   const value = text(json, key);
-  if (value.length > 255 || [...value].some((character) => character.charCodeAt(0) > 0xff)) {
+  if (!isValidKey(value)) {
     throw new FormatError(`Поле "${key}": недопустимый ключ`, value);
   }
   return value;
