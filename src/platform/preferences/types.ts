@@ -1,3 +1,5 @@
+import { parseStrictInteger } from '../../utils/strict_integer';
+
 /** The simple preferences store: small non-secret values under text keys that survive restarts. */
 export interface Preferences {
   /** The text under `key`, or null when there is none. */
@@ -12,9 +14,7 @@ export interface Preferences {
  */
 export async function readIntPreference(preferences: Preferences, key: string): Promise<number | null> {
   const text = await preferences.getString(key);
-  if (text === null || !/^-?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+  return text === null ? null : (parseStrictInteger(text) ?? null);
 }
 
 declare module '../registry' {

@@ -13,6 +13,7 @@ import {
 import type { DateTime } from '../../../utils/date_time';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
+import { parseStrictInteger } from '../../../utils/strict_integer';
 import { type TimerHandle, timers } from '../../../utils/timers';
 import { unawaited } from '../../../utils/unawaited';
 import type { GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages as InboundMessage } from '../../api/graphql/data_message_operations';
@@ -43,10 +44,8 @@ class MessageHandlingError extends Error {
 
 /** A message id is decimal digits with an optional minus, within the safe-integer range. */
 function parseMessageId(id: unknown): number {
-  if (typeof id === 'string' && /^-?\d+$/.test(id)) {
-    const value = Number(id);
-    if (Number.isSafeInteger(value)) return value;
-  }
+  const value = typeof id === 'string' ? parseStrictInteger(id) : undefined;
+  if (value !== undefined) return value;
   throw new MessageHandlingError(`Недопустимый id сообщения: ${String(id)}`);
 }
 

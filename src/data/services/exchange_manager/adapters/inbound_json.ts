@@ -1,5 +1,6 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 import { DateTime } from '../../../../utils/date_time';
+import { parseStrictInteger } from '../../../../utils/strict_integer';
 
 /**
  * Typed reads of the decoded `messageData` of an inbound message. Numbers arrive as `LosslessNumber`s
@@ -24,7 +25,7 @@ function take(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
-function mismatch(key: string, expected: string, value: unknown): MessageDataTypeError {
+export function mismatch(key: string, expected: string, value: unknown): MessageDataTypeError {
   return new MessageDataTypeError(`Поле "${key}": ожидался ${expected}, получено: ${describe(value)}`);
 }
 
@@ -36,10 +37,8 @@ export function requireText(json: JsonObject, key: string): string {
 
 export function requireInteger(json: JsonObject, key: string): number {
   const value = take(json, key);
-  if (!isLosslessNumber(value) || !/^-?\d+$/.test(value.toString()))
-    throw mismatch(key, 'целое число', value);
-  const number = Number(value.toString());
-  if (!Number.isSafeInteger(number)) throw mismatch(key, 'целое число', value);
+  const number = isLosslessNumber(value) ? parseStrictInteger(value.toString()) : undefined;
+  if (number === undefined) throw mismatch(key, 'целое число', value);
   return number;
 }
 

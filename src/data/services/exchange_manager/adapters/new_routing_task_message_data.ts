@@ -1,25 +1,15 @@
 import { isLosslessNumber } from 'lossless-json';
 import { isValidKey } from '../../../../coffer';
 import { DateTime, FormatError } from '../../../../utils/date_time';
+import { parseStrictInteger } from '../../../../utils/strict_integer';
 import { KindedNumber } from '../../../repository/coffer_db/models/record_fields';
 import type { RoutingTaskSource } from '../../../repository/coffer_db/models/routing_task';
-import { isJsonObject, type JsonObject, MessageDataTypeError } from './inbound_json';
+import { isJsonObject, type JsonObject, mismatch } from './inbound_json';
 
 const INTEGER_LITERAL = /^-?\d+$/;
 
 function take(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
-}
-
-function shown(value: unknown): string {
-  if (value === null) return 'null';
-  if (isLosslessNumber(value)) return `число ${value.toString()}`;
-  if (Array.isArray(value)) return 'список';
-  return typeof value;
-}
-
-function mismatch(key: string, expected: string, value: unknown): MessageDataTypeError {
-  return new MessageDataTypeError(`Поле "${key}": ожидался ${expected}, получено: ${shown(value)}`);
 }
 
 /** The written form of a JSON number: lossless-json keeps it; a plain number is shown as JS shows it. */
@@ -48,10 +38,8 @@ function bool(json: JsonObject, key: string): boolean {
 function integer(json: JsonObject, key: string): number {
   const value = take(json, key);
   const literal = numberText(value);
-  const number = Number(literal);
-  if (literal === undefined || !INTEGER_LITERAL.test(literal) || !Number.isSafeInteger(number)) {
-    throw mismatch(key, 'целое число', value);
-  }
+  const number = literal === undefined ? undefined : parseStrictInteger(literal);
+  if (number === undefined) throw mismatch(key, 'целое число', value);
   return number;
 }
 
