@@ -6,7 +6,7 @@ import { FakeNtpClient } from './ntp/fake';
 import { FakePlayServices } from './play_services/fake';
 import { FakePreferences } from './preferences/fake';
 import { FakePushMessaging } from './push_messaging/fake';
-import { type Facilities, installFacilities } from './registry';
+import type { Facilities } from './registry';
 import { FakeSecureStorage } from './secure_storage/fake';
 
 export interface FakeFacilities extends Facilities {
@@ -31,11 +31,4 @@ export function fakeFacilities(): FakeFacilities {
     pushMessaging: new FakePushMessaging(),
     secureStorage: new FakeSecureStorage(),
   };
-}
-
-/** Installs a fresh set of fakes and gives them back, so a test can drive and inspect them. */
-export function installFakePlatform(): FakeFacilities {
-  const fakes = fakeFacilities();
-  installFacilities(fakes);
-  return fakes;
 }

@@ -18,12 +18,9 @@ import { LocalDataModule } from '../../modules/local_data_module';
 import { LocationModule } from '../../modules/location_module';
 import { SettingsModule } from '../../modules/settings_module';
 import { TrueTime } from '../../modules/true_time';
-import { FakeDeviceInfo } from '../../platform/device_info/fake';
+import { fakeFacilities } from '../../platform/fake_platform';
 import { FakeKeepAwake } from '../../platform/keep_awake/fake';
 import { FakeLocationService } from '../../platform/location/fake';
-import { FakePlayServices } from '../../platform/play_services/fake';
-import { FakePreferences } from '../../platform/preferences/fake';
-import { FakePushMessaging } from '../../platform/push_messaging/fake';
 import { installFacilities, uninstallFacilities } from '../../platform/registry';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { configureAppSettings } from '../../utils/app_settings';
@@ -67,11 +64,8 @@ function forgetProcess(): void {
 /** Start-up as the application does it, on the given box directory, without a screen. */
 async function bootProcess(device: Device): Promise<void> {
   installFacilities({
+    ...fakeFacilities(),
     secureStorage: device.secureStorage,
-    preferences: new FakePreferences(),
-    deviceInfo: new FakeDeviceInfo(),
-    playServices: new FakePlayServices('success'),
-    pushMessaging: new FakePushMessaging(),
     location: device.location,
     keepAwake: device.keepAwake,
   });

@@ -4,10 +4,9 @@ import { GraphqlModule } from '../../modules/graphql_module';
 import { RegistrationModule } from '../../modules/registration_module';
 import { type Navigator, ScreenRouter } from '../../modules/screen_router';
 import { SettingsModule } from '../../modules/settings_module';
-import { FakeDeviceInfo } from '../../platform/device_info/fake';
-import { FakePlayServices } from '../../platform/play_services/fake';
-import { FakePreferences } from '../../platform/preferences/fake';
-import { FakePushMessaging } from '../../platform/push_messaging/fake';
+import type { FakeDeviceInfo } from '../../platform/device_info/fake';
+import { fakeFacilities } from '../../platform/fake_platform';
+import type { FakePushMessaging } from '../../platform/push_messaging/fake';
 import { installFacilities, uninstallFacilities } from '../../platform/registry';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { appSettings, configureAppSettings } from '../../utils/app_settings';
@@ -32,11 +31,10 @@ export async function startClient(
   configureAppSettings({ serverBaseUrl: options.serverUrl ?? stand!.url });
   const storage = new FakeSecureStorage(stored);
   installFacilities({
+    ...fakeFacilities(),
     secureStorage: storage,
-    pushMessaging: options.push ?? new FakePushMessaging(),
-    deviceInfo: options.platform ?? new FakeDeviceInfo(),
-    playServices: new FakePlayServices(),
-    preferences: new FakePreferences(),
+    ...(options.push === undefined ? {} : { pushMessaging: options.push }),
+    ...(options.platform === undefined ? {} : { deviceInfo: options.platform }),
   });
   await SettingsModule.instance.init();
   await AuthModule.instance.init();
