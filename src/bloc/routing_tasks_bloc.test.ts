@@ -210,9 +210,10 @@ describe('changing a status', () => {
   });
 
   it.each([
-    ['20', '20'],
-    ['20.5', '20.5'],
-  ])('keeps the typed weight %s as the number %s and sends the text', async (typed, shown) => {
+    ['15000', '15.0'],
+    ['20500.5', '20.5005'],
+    ['150', '0.15'],
+  ])('keeps the weight %s typed in kilograms as %s tonnes and sends the text', async (typed, shown) => {
     const device = await startDevice();
     const current = await signedInWithTask();
     await bloc().changeStatus('Загрузился', {
@@ -222,7 +223,11 @@ describe('changing a status', () => {
       ]),
     });
     await waitFor(() => sent(device).length === 1, 'the status message');
-    expect([current.cargoWeight?.toString(), current.ttnNumber]).toEqual([shown, 'Т-77']);
+    expect([current.cargoWeight?.toString(), current.cargoWeight?.kind, current.ttnNumber]).toEqual([
+      shown,
+      'real',
+      'Т-77',
+    ]);
     expect(sent(device)[0]!.messageData).toMatchObject({
       fields: { cargo_weight: typed, ttn_number: 'Т-77' },
     });

@@ -14,6 +14,7 @@ import {
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '../modules/local_data_module';
 import { TrueTime } from '../modules/true_time';
+import { readDecimalText } from '../utils/decimal_text';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
 
@@ -61,12 +62,14 @@ function compareTasks(a: RoutingTask, b: RoutingTask): number {
   return byLoading !== 0 ? byLoading : b.createdTime.compareTo(a.createdTime);
 }
 
-/** A typed weight: an integer when it is written as one, else a real; anything else fails the change. */
+/**
+ * The weight typed in kilograms, kept in the task in tonnes as a real (15000 typed is 15.0 t); a text
+ * that is no number fails the change.
+ */
 function readCargoWeight(text: string): KindedNumber {
-  const trimmed = text.trim();
-  if (/^[+-]?\d+$/.test(trimmed)) return KindedNumber.integer(Number(trimmed));
-  if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return KindedNumber.real(Number(trimmed));
-  throw new TypeError(`Вес груза не является числом: ${text}`);
+  const kilograms = readDecimalText(text);
+  if (kilograms === undefined) throw new TypeError(`Вес груза не является числом: ${text}`);
+  return KindedNumber.real(kilograms / 1000);
 }
 
 /**
