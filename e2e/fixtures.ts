@@ -15,6 +15,7 @@ export interface AppFixtures {
 }
 
 export const test = base.extend<AppFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads the fixtures a fixture needs from this pattern
   stand: async ({}, use) => {
     const stand = await startStand({ port: STAND_PORT });
     await use(stand);

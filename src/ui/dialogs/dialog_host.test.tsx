@@ -10,6 +10,30 @@ afterEach(() => {
   cleanup();
 });
 
+function Opener() {
+  const [shown, setShown] = useState(true);
+  return shown ? (
+    <button
+      type="button"
+      onClick={() => {
+        void showDialog<number>((control) => (
+          <button type="button" onClick={() => control.close(1)}>
+            Первый
+          </button>
+        ));
+        void showDialog<number>((control) => (
+          <button type="button" onClick={() => control.close(2)}>
+            Второй
+          </button>
+        ));
+        setShown(false);
+      }}
+    >
+      Открыть
+    </button>
+  ) : null;
+}
+
 describe('the dialog host', () => {
   it('answers once: a second press of any button, or a press while the action runs, does nothing', async () => {
     render(<DialogHost />);
@@ -53,29 +77,6 @@ describe('the dialog host', () => {
   });
 
   it('dialogs stack, and a dialog outlives the element that opened it', async () => {
-    function Opener() {
-      const [shown, setShown] = useState(true);
-      return shown ? (
-        <button
-          type="button"
-          onClick={() => {
-            void showDialog<number>((control) => (
-              <button type="button" onClick={() => control.close(1)}>
-                Первый
-              </button>
-            ));
-            void showDialog<number>((control) => (
-              <button type="button" onClick={() => control.close(2)}>
-                Второй
-              </button>
-            ));
-            setShown(false);
-          }}
-        >
-          Открыть
-        </button>
-      ) : null;
-    }
     render(
       <>
         <Opener />
