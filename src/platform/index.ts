@@ -6,12 +6,22 @@
 import { Capacitor } from '@capacitor/core';
 import { installCofferPlatform } from '../coffer';
 import { setUpOpfsStorage } from '../coffer/backend/opfs_file_backend';
+import { BrowserBackAndExit } from './back_and_exit/browser';
+import { NativeBackAndExit } from './back_and_exit/native';
 import { BrowserDeviceInfo } from './device_info/browser';
 import { NativeDeviceInfo } from './device_info/native';
+import { BrowserDialler } from './dialler/browser';
+import { NativeDialler } from './dialler/native';
+import { BrowserImagePicker } from './image_picker/browser';
+import { NativeImagePicker } from './image_picker/native';
 import { BrowserKeepAwake } from './keep_awake/browser';
 import { NativeKeepAwake } from './keep_awake/native';
+import { BrowserLifecycle } from './lifecycle/browser';
+import { NativeLifecycle } from './lifecycle/native';
 import { BrowserLocationService } from './location/browser';
 import { NativeLocationService } from './location/native';
+import { BrowserMapLauncher } from './map_launcher/browser';
+import { NativeMapLauncher } from './map_launcher/native';
 import { BrowserNtpClient } from './ntp/browser';
 import { NativeNtpClient } from './ntp/native';
 import { BrowserPlayServices } from './play_services/browser';
@@ -29,9 +39,14 @@ export type PlatformKind = 'browser' | 'native';
 /** The facilities of a plain browser: Web APIs only. */
 export function browserFacilities(): Facilities {
   return {
+    backAndExit: new BrowserBackAndExit(),
     deviceInfo: new BrowserDeviceInfo(),
+    dialler: new BrowserDialler(),
+    imagePicker: new BrowserImagePicker(),
     keepAwake: new BrowserKeepAwake(),
+    lifecycle: new BrowserLifecycle(),
     location: new BrowserLocationService(),
+    mapLauncher: new BrowserMapLauncher(),
     ntp: new BrowserNtpClient(),
     playServices: new BrowserPlayServices(),
     preferences: new BrowserPreferences(),
@@ -43,9 +58,14 @@ export function browserFacilities(): Facilities {
 /** The facilities of the phone's native shell, over its plugins. */
 export function nativeFacilities(): Facilities {
   return {
+    backAndExit: new NativeBackAndExit(),
     deviceInfo: new NativeDeviceInfo(),
+    dialler: new NativeDialler(),
+    imagePicker: new NativeImagePicker(),
     keepAwake: new NativeKeepAwake(),
+    lifecycle: new NativeLifecycle(),
     location: new NativeLocationService(),
+    mapLauncher: new NativeMapLauncher(),
     ntp: new NativeNtpClient(),
     playServices: new NativePlayServices(),
     preferences: new NativePreferences(),
