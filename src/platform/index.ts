@@ -6,6 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { installCofferPlatform } from '../coffer';
 import { setUpOpfsStorage } from '../coffer/backend/opfs_file_backend';
+import { appSettings } from '../utils/app_settings';
 import { BrowserBackAndExit } from './back_and_exit/browser';
 import { NativeBackAndExit } from './back_and_exit/native';
 import { BrowserDeviceInfo } from './device_info/browser';
@@ -24,6 +25,7 @@ import { BrowserMapLauncher } from './map_launcher/browser';
 import { NativeMapLauncher } from './map_launcher/native';
 import { BrowserNtpClient } from './ntp/browser';
 import { NativeNtpClient } from './ntp/native';
+import { observableDevice } from './observable_device';
 import { BrowserPlayServices } from './play_services/browser';
 import { NativePlayServices } from './play_services/native';
 import { BrowserPreferences } from './preferences/browser';
@@ -80,10 +82,12 @@ export function currentPlatformKind(): PlatformKind {
 
 /**
  * Installs the facilities of `kind` and gives the box store its files: the private file system of the
- * origin, which the browser and the phone's WebView both offer.
+ * origin, which the browser and the phone's WebView both offer. A build for browser tests takes the
+ * dialler and the map launcher that only record (see `observable_device.ts`).
  */
 export async function installPlatform(kind: PlatformKind = currentPlatformKind()): Promise<void> {
-  installFacilities(kind === 'native' ? nativeFacilities() : browserFacilities());
+  const facilities = kind === 'native' ? nativeFacilities() : browserFacilities();
+  installFacilities(appSettings.fakeDevice ? { ...facilities, ...observableDevice() } : facilities);
   const storage = await setUpOpfsStorage();
   installCofferPlatform({
     fileBackend: storage.backend,
