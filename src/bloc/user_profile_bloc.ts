@@ -106,7 +106,8 @@ export class UserProfileBloc {
     UserProfileBloc.forcedSignOutHook = GraphqlModule.onForcedSignOut(() =>
       ExchangeManagerModule.instance.stopAll(),
     );
-    ExchangeManagerModule.instance.startAll();
+    const bloc = UserProfileBloc.instance;
+    ExchangeManagerModule.instance.startAll({ refreshProfile: () => bloc.updateUserProfile() });
   }
 
   /**
