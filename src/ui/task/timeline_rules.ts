@@ -41,6 +41,8 @@ export interface RoutingTaskTimelinePoint {
 }
 
 export interface RoutingTaskStatusTimelinePoint {
+  /** The status name; required statuses are distinct, so it names the row. */
+  readonly status: string;
   readonly title: string;
   readonly lines: readonly string[];
   readonly icon?: TimelineIcon;
@@ -176,6 +178,7 @@ export function statusRows(task: TimelineTask): RoutingTaskStatusTimelinePoint[]
   return task.requiredStatuses.map((status) => {
     const icon = STATUS_ICONS.get(status);
     return {
+      status,
       title: new RoutingTaskStatus(status).title,
       lines: status === task.status ? currentStatusLines(task) : [],
       ...(icon === undefined ? {} : { icon }),

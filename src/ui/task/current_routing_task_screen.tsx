@@ -1,0 +1,156 @@
+/** Tab 2 of the home screen: the current task, its next status button, route, next point and progress. */
+import PersonIcon from '@mui/icons-material/Person';
+import Timeline from '@mui/icons-material/Timeline';
+import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import { UserProfileBloc } from '../../bloc/user_profile_bloc';
+import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
+import { TrelmoColors } from '../../utils/colors';
+import { unawaited } from '../../utils/unawaited';
+import { useStream } from '../hooks/use_stream';
+import { IslandListItem } from '../kit/island_list_item';
+import { IslandWidget } from '../kit/island_widget';
+import { PrimaryButton } from '../kit/primary_button';
+import { continueRegistration } from './continue_registration_stub';
+import { distanceText, profileFillingText } from './journal_rules';
+import { MapsSheet } from './maps_sheet';
+import { RoutePointsTimeline } from './route_points_timeline';
+import { RouteStatusTimeline } from './route_status_timeline';
+import { StatusButton } from './status_buttons';
+import { NewRoutingTask, RoutingTaskInfo } from './task_cards';
+import { showMarker } from './task_device';
+import { PRIMARY, SolidIcon } from './task_icons';
+import { TaskPage } from './task_page';
+
+/** The warning that the driver's registration is not complete, with the way to go on with it. */
+function RegistrationIsNotComplete() {
+  const bloc = UserProfileBloc.instance;
+  const profile = useStream(bloc.userProfileStream, UserProfileBloc.userProfile);
+  if (profile === undefined || profile === null || profile.isRegistrationCompleted) return null;
+  return (
+    <IslandWidget
+      title="Профиль не заполнен"
+      subtitle={profileFillingText(profile.accountFilingPercent)}
+      color={TrelmoColors.warning}
+      asideIcon={<PersonIcon sx={{ fontSize: 30, color: TrelmoColors.warning.toCss() }} />}
+      asideIconColor={TrelmoColors.background.warning}
+    >
+      <div style={{ height: 15 }} />
+      <PrimaryButton
+        text="Заполнить профиль"
+        color={TrelmoColors.background.warning}
+        textColor={TrelmoColors.text.warning}
+        onPressed={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
+      />
+    </IslandWidget>
+  );
+}
+
+function EmptyCurrentRoutingTask() {
+  return (
+    <div
+      style={{
+        minHeight: 100,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {'Сейчас у Вас нет\nактивного маршрутного задания'}
+    </div>
+  );
+}
+
+function SetStatusWidget() {
+  const description = RoutingTasksBloc.instance.getNextStatusButton;
+  return (
+    <IslandWidget
+      title="Изменить статус"
+      subtitle="Установить следующий статус"
+      asideIcon={<SolidIcon codePoint={0xf0ae} />}
+    >
+      {description === undefined ? null : (
+        <>
+          <div style={{ height: 15 }} />
+          <StatusButton description={description} />
+        </>
+      )}
+    </IslandWidget>
+  );
+}
+
+function NextPointWidget() {
+  const point = RoutingTasksBloc.instance.getNextPoint;
+  if (point === undefined) return null;
+  const { latitude, longitude, address } = point;
+  return (
+    <IslandWidget
+      title="Следующий пункт маршрута"
+      subtitle={address}
+      asideIcon={<SolidIcon codePoint={0xf5a0} />}
+    >
+      {latitude === null || longitude === null ? null : (
+        <>
+          <div style={{ height: 15 }} />
+          <PrimaryButton
+            text="Показать на карте"
+            color={TrelmoColors.border.grey}
+            textColor={TrelmoColors.primary}
+            onPressed={() => void MapsSheet.show((map) => showMarker(map, latitude, longitude, address))}
+          />
+        </>
+      )}
+    </IslandWidget>
+  );
+}
+
+function RouteCard({ task }: { task: RoutingTask }) {
+  const distance = distanceText(task.distance);
+  return (
+    <IslandWidget
+      title="Этапы маршрутного задания"
+      asideIcon={<Timeline sx={{ fontSize: 30, color: PRIMARY }} />}
+    >
+      <RoutePointsTimeline routingTask={task} />
+      {distance === undefined ? null : (
+        <>
+          <div style={{ height: 10 }} />
+          <IslandListItem
+            title={distance}
+            subtitle="Общее расстояние"
+            asideIcon={<SolidIcon codePoint={0xf545} />}
+          />
+        </>
+      )}
+    </IslandWidget>
+  );
+}
+
+function RoutingTaskCards({ task }: { task: RoutingTask }) {
+  if (task.status === null) return <NewRoutingTask routingTask={task} />;
+  return (
+    <div>
+      <RoutingTaskInfo routingTask={task} />
+      <SetStatusWidget />
+      {task.isAccepted ? <RouteCard task={task} /> : null}
+      <NextPointWidget />
+      {task.isAccepted ? (
+        <IslandWidget title="Ход выполнения задания" asideIcon={<SolidIcon codePoint={0xf0ae} />}>
+          <RouteStatusTimeline routingTask={task} />
+        </IslandWidget>
+      ) : null}
+    </div>
+  );
+}
+
+export function CurrentRoutingTaskScreen() {
+  const bloc = RoutingTasksBloc.instance;
+  const task = useStream(bloc.currentRoutingTaskStream, RoutingTasksBloc.currentRoutingTask);
+  return (
+    <TaskPage title="Текущее задание">
+      <RegistrationIsNotComplete />
+      {task === undefined || task === null ? <EmptyCurrentRoutingTask /> : <RoutingTaskCards task={task} />}
+    </TaskPage>
+  );
+}

@@ -1,0 +1,137 @@
+/** The details of one task, kept up to date while the screen is open. */
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
+import { useNavigation } from '../hooks/use_navigation';
+import { useStream } from '../hooks/use_stream';
+import { FaIcon } from '../kit/icons';
+import { IslandListItem } from '../kit/island_list_item';
+import { IslandWidget } from '../kit/island_widget';
+import {
+  cargoCardRows,
+  contactsCardRows,
+  type DetailRow,
+  pointCard,
+  taskCardRows,
+  taskTitle,
+} from './journal_rules';
+import { RouteStatusTimeline } from './route_status_timeline';
+import { telAddress } from './status_button_kinds';
+import { TaskAsideIcon, TrailerIcon, TruckIcon } from './task_cards';
+import { dialPhone } from './task_device';
+import { PRIMARY, SolidIcon, TASK_ICONS } from './task_icons';
+import { TaskPage } from './task_page';
+
+/**
+ * The latest version of the opened task: from the holder's list, where the stream's list wins; a task
+ * that has left both lists stays as it was opened.
+ */
+export function shownTask(
+  opened: RoutingTask,
+  staticList: readonly RoutingTask[],
+  streamList: readonly RoutingTask[] | undefined,
+): RoutingTask {
+  const byGuid = (list: readonly RoutingTask[] | undefined) =>
+    list?.find((t) => t.taskGuid === opened.taskGuid);
+  return byGuid(streamList) ?? byGuid(staticList) ?? opened;
+}
+
+function Rows({ rows, icons }: { rows: DetailRow[]; icons: Map<string, React.ReactNode> }) {
+  return rows.map((row, i) => (
+    <div key={row.label}>
+      {i === 0 ? null : <div style={{ height: 10 }} />}
+      <IslandListItem title={row.value} subtitle={row.label} asideIcon={icons.get(row.label)} />
+    </div>
+  ));
+}
+
+const TASK_ROW_ICONS = new Map<string, React.ReactNode>([
+  ['Транспорт', <TruckIcon key="t" />],
+  ['Полуприцеп', <TrailerIcon key="p" />],
+  ['Водитель', <FaIcon key="d" style="regular" codePoint={0xf2bb} size={22} color={PRIMARY} />],
+  ['№ путевого листа', <SolidIcon key="w" codePoint={0xf292} />],
+  ['Общее расстояние', <SolidIcon key="r" codePoint={0xf545} />],
+  ['Текущий статус', <SolidIcon key="s" codePoint={0xf0ae} />],
+]);
+
+const CARGO_ROW_ICONS = new Map<string, React.ReactNode>([
+  ['№ ТТН', <SolidIcon key="n" codePoint={0xf570} />],
+  ['Груз', <SolidIcon key="c" codePoint={0xf043} />],
+  ['Масса груза', <SolidIcon key="m" codePoint={0xf5cd} />],
+]);
+
+function ContactsCard({ task }: { task: RoutingTask }) {
+  const rows = contactsCardRows(task);
+  const icons = [
+    <BusinessRounded key="b" sx={{ fontSize: 30, color: PRIMARY }} />,
+    <SolidIcon key="g" codePoint={0xf4de} size={20} />,
+    <SolidIcon key="p" codePoint={0xf406} />,
+    <SolidIcon key="t" codePoint={0xf879} />,
+  ];
+  const phone = task.contactPersonPhone;
+  return (
+    <IslandWidget title="Контакты покупателя" asideIcon={<SolidIcon codePoint={0xf0c0} />}>
+      {rows.map((row, i) => (
+        <div key={row.label}>
+          {i === 0 ? null : <div style={{ height: 10 }} />}
+          <IslandListItem
+            title={row.value}
+            subtitle={row.label}
+            asideIcon={icons[i]}
+            {...(row.label === 'Телефон'
+              ? { onTap: () => (phone === '' ? undefined : dialPhone(telAddress(phone))) }
+              : {})}
+          />
+        </div>
+      ))}
+    </IslandWidget>
+  );
+}
+
+export function RoutingTaskInfoScreen({ routingTask }: { routingTask: RoutingTask }) {
+  const navigation = useNavigation();
+  const bloc = RoutingTasksBloc.instance;
+  const list = useStream<readonly RoutingTask[] | undefined>(bloc.routingTasksStream, undefined);
+  const task = shownTask(routingTask, RoutingTasksBloc.routingTasksList, list);
+  return (
+    <TaskPage title={`Задание № ${routingTask.taskNumber}`} onBack={() => navigation.pop()}>
+      <IslandWidget title={taskTitle(task)} asideIcon={<TaskAsideIcon />}>
+        <Rows rows={taskCardRows(task)} icons={TASK_ROW_ICONS} />
+      </IslandWidget>
+      <IslandWidget title="Груз" asideIcon={<SolidIcon codePoint={0xe041} />}>
+        <Rows rows={cargoCardRows(task)} icons={CARGO_ROW_ICONS} />
+      </IslandWidget>
+      {task.routePoints.map((point) => {
+        const card = pointCard(point);
+        const Icon = TASK_ICONS[card.icon];
+        return (
+          <IslandWidget
+            key={point.type.name}
+            title={card.title}
+            asideIcon={<Icon sx={{ fontSize: 30, color: PRIMARY }} />}
+          >
+            <IslandListItem
+              title={card.name}
+              subtitle={card.address}
+              asideIcon={<SolidIcon codePoint={0xf3c5} />}
+            />
+            {card.dates === undefined ? null : (
+              <>
+                <div style={{ height: 10 }} />
+                <IslandListItem
+                  title={card.dates.value}
+                  subtitle={card.dates.label}
+                  asideIcon={<SolidIcon codePoint={0xf783} />}
+                />
+              </>
+            )}
+          </IslandWidget>
+        );
+      })}
+      <ContactsCard task={task} />
+      <IslandWidget title="Ход выполнения задания" asideIcon={<SolidIcon codePoint={0xf0ae} />}>
+        <RouteStatusTimeline routingTask={task} />
+      </IslandWidget>
+    </TaskPage>
+  );
+}

@@ -1,0 +1,138 @@
+/** Tab 3 of the home screen: the journal of every stored task, one card per task. */
+import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
+import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
+import { TrelmoColors } from '../../utils/colors';
+import { formatDate } from '../../utils/humanize_duration';
+import { useStream } from '../hooks/use_stream';
+import { IslandListItem } from '../kit/island_list_item';
+import { IslandWidget } from '../kit/island_widget';
+import { PullToRefresh } from '../kit/pull_to_refresh';
+import { TitleBar } from '../kit/title_bar';
+import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
+import { AcceptRejectStatusButton } from './status_buttons';
+import { openTaskDetails, TrailerIcon, TruckIcon } from './task_cards';
+import { refreshTasks } from './task_device';
+
+function CurrentBadge({ visible }: { visible: boolean }) {
+  return (
+    <span
+      aria-hidden={!visible}
+      style={{
+        visibility: visible ? 'visible' : 'hidden',
+        background: TrelmoColors.primary.toCss(),
+        color: '#ffffff',
+        borderRadius: 20,
+        padding: '2px 5px',
+        fontSize: 12,
+        whiteSpace: 'nowrap',
+        alignSelf: 'flex-start',
+      }}
+    >
+      Текущее
+    </span>
+  );
+}
+
+/** One journal card: a task without status can be answered here; any other opens its details on a tap. */
+export function RoutingTaskItem({
+  routingTask,
+  isCurrent,
+}: {
+  routingTask: RoutingTask;
+  isCurrent: boolean;
+}) {
+  const status = routingTask.status;
+  return (
+    <IslandWidget
+      title={taskTitle(routingTask)}
+      subtitle={journalTextInfo(routingTask)}
+      badge={<CurrentBadge visible={isCurrent} />}
+      onTap={() => openTaskDetails(routingTask)}
+    >
+      {status === null ? (
+        <>
+          <div style={{ height: 15 }} />
+          <IslandListItem
+            title={orNotGiven(routingTask.truck)}
+            subtitle="Транспорт"
+            asideIcon={<TruckIcon />}
+          />
+          <div style={{ height: 10 }} />
+          <IslandListItem
+            title={orNotGiven(routingTask.trailer)}
+            subtitle="Полуприцеп"
+            asideIcon={<TrailerIcon />}
+          />
+          <div style={{ height: 15 }} />
+          {/* The pair answers for this task; its presses never reach the card's own tap. */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the press from reaching the card */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
+          <div onClick={(event) => event.stopPropagation()}>
+            <AcceptRejectStatusButton routingTask={routingTask} />
+          </div>
+        </>
+      ) : (
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 15, fontSize: 12 }}>
+          <span
+            style={{
+              fontWeight: 700,
+              textTransform: 'uppercase',
+              color: (journalStatusLook(status).tone === 'danger'
+                ? TrelmoColors.danger
+                : TrelmoColors.success
+              ).toCss(),
+            }}
+          >
+            {new RoutingTaskStatus(status).title}
+          </span>
+          <span style={{ color: TrelmoColors.text.grey.toCss() }}>
+            {formatDate(routingTask.timestamp, { showTime: true })}
+          </span>
+        </div>
+      )}
+    </IslandWidget>
+  );
+}
+
+/** The journal cards of a list: none while no list has come. */
+export function getRoutingTaskItems(tasks: readonly RoutingTask[] | undefined) {
+  if (tasks === undefined) return [];
+  const current = RoutingTasksBloc.currentRoutingTaskGuid;
+  return tasks.map((task) => (
+    <RoutingTaskItem
+      key={task.taskGuid}
+      routingTask={task}
+      isCurrent={current !== undefined && current === task.taskGuid}
+    />
+  ));
+}
+
+export function RoutingTasksListScreen() {
+  const bloc = RoutingTasksBloc.instance;
+  const tasks = useStream<readonly RoutingTask[] | undefined>(bloc.routingTasksStream, undefined);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar title="Журнал заданий" />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={refreshTasks}>
+          {tasks !== undefined && tasks.length === 0 ? (
+            <div
+              style={{
+                minHeight: 300,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 16,
+              }}
+            >
+              Журнал заданий пуст
+            </div>
+          ) : (
+            <div style={{ padding: '15px 10px' }}>{getRoutingTaskItems(tasks)}</div>
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+/**
+ * The status buttons. Each kind the state holder hands out has its component in one table; a press
+ * takes the task it acts on at that moment and runs its chain of dialogs on that task, so that a change
+ * of the current task while the chain is open never changes another task.
+ */
+import type { ComponentType } from 'react';
+import {
+  RoutingTasksBloc,
+  type StatusButtonDescription,
+  type StatusButtonKind,
+} from '../../bloc/routing_tasks_bloc';
+import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
+import { TrelmoColors } from '../../utils/colors';
+import { logger } from '../../utils/logger';
+import { unawaited } from '../../utils/unawaited';
+import { PrimaryButton } from '../kit/primary_button';
+import { ACCEPT_LINE, REJECT_LINE, STATUS_BUTTON_KINDS } from './status_button_kinds';
+import {
+  showAcceptOrReject,
+  showArrivalCheck,
+  showCargoForm,
+  showConfirmation,
+  showConsigneeCall,
+  startStatusChange,
+} from './status_dialogs';
+import { DialogCompletedStatus, DialogUnloadedStatus, showStatusForm } from './status_forms';
+
+type ChainKind = Exclude<StatusButtonKind, 'AcceptRejectStatusButton' | 'ShowNextRoutingTaskButton'>;
+
+/** The task a press acts on: the button's own, else the current task as it is at the press. */
+function taskAtPress(own: RoutingTask | null | undefined): RoutingTask | undefined {
+  return own ?? RoutingTasksBloc.currentRoutingTask ?? undefined;
+}
+
+/** Runs the dialog chain of one button kind on the task taken at the press. */
+export async function runStatusChain(kind: ChainKind, task: RoutingTask): Promise<void> {
+  const spec = STATUS_BUTTON_KINDS[kind];
+  const status = spec.status;
+  switch (spec.chain[0]) {
+    case 'arrivalCheck':
+    case 'confirmation': {
+      if (spec.chain[0] === 'arrivalCheck' && !(await showArrivalCheck(task))) return;
+      const question = 'question' in spec ? spec.question : '';
+      if (!(await showConfirmation(question, () => startStatusChange(status, task)))) return;
+      logger.info(spec.infoLine);
+      break;
+    }
+    case 'cargoForm': {
+      if (!(await showCargoForm((fields) => startStatusChange(status, task, fields)))) return;
+      logger.info(spec.infoLine);
+      break;
+    }
+    case 'unloadedForm':
+      await showStatusForm(DialogUnloadedStatus, (fields) => startStatusChange(status, task, fields));
+      return;
+    case 'completedForm':
+      await showStatusForm(DialogCompletedStatus, (fields) => startStatusChange(status, task, fields));
+      return;
+  }
+  if ('consigneeCall' in spec) await showConsigneeCall(task, spec.consigneeCall);
+}
+
+export interface StatusButtonProps {
+  description: StatusButtonDescription;
+}
+
+function ChainStatusButton({ description }: StatusButtonProps) {
+  const kind = description.kind as ChainKind;
+  return (
+    <PrimaryButton
+      text={STATUS_BUTTON_KINDS[kind].label}
+      onPressed={() => {
+        const task = taskAtPress(description.task);
+        if (task !== undefined) unawaited(runStatusChain(kind, task), 'Ошибка смены статуса');
+      }}
+    />
+  );
+}
+
+/** "Принять" and "Отказаться" as one split button, on its own task or, without one, the current task. */
+export function AcceptRejectStatusButton({ routingTask }: { routingTask?: RoutingTask | null }) {
+  const press = (kind: 'accept' | 'reject') => {
+    const task = taskAtPress(routingTask);
+    if (task === undefined) return;
+    const status = kind === 'accept' ? 'ЗаданиеПринял' : 'ОтказалсяОтЗадания';
+    unawaited(
+      showAcceptOrReject(kind, () => startStatusChange(status, task)).then((yes) => {
+        if (yes) logger.info(kind === 'accept' ? ACCEPT_LINE : REJECT_LINE);
+      }),
+      'Ошибка смены статуса',
+    );
+  };
+  return (
+    <div style={{ display: 'flex', width: '100%' }}>
+      <div style={{ flex: 1 }}>
+        <PrimaryButton text="Принять" borderRadius="15px 0 0 15px" onPressed={() => press('accept')} />
+      </div>
+      <div style={{ flex: 1 }}>
+        <PrimaryButton
+          text="Отказаться"
+          color={TrelmoColors.text.danger}
+          borderRadius="0 15px 15px 0"
+          onPressed={() => press('reject')}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function ShowNextRoutingTaskButton({ onPressed }: { onPressed: () => void }) {
+  return <PrimaryButton text={STATUS_BUTTON_KINDS.ShowNextRoutingTaskButton.label} onPressed={onPressed} />;
+}
+
+/** Every kind the state holder hands out, and the component that draws it. */
+export const STATUS_BUTTONS = {
+  AcceptRejectStatusButton: ({ description }) => <AcceptRejectStatusButton routingTask={description.task} />,
+  OnWayToDestinationStatusButton: ChainStatusButton,
+  ArrivedToDestinationStatusButton: ChainStatusButton,
+  OnWayToDownloadStatusButton: ChainStatusButton,
+  ArrivedToDownloadStatusButton: ChainStatusButton,
+  DownloadedStatusButton: ChainStatusButton,
+  OnWayToUnloadStatusButton: ChainStatusButton,
+  ArrivedToUnloadStatusButton: ChainStatusButton,
+  UnloadedStatusButton: ChainStatusButton,
+  RetrievalStatusButton: ChainStatusButton,
+  CompletedStatusButton: ChainStatusButton,
+  ShowNextRoutingTaskButton: () => (
+    <ShowNextRoutingTaskButton onPressed={() => RoutingTasksBloc.instance.showNextRoutingTask()} />
+  ),
+} satisfies Record<StatusButtonKind, ComponentType<StatusButtonProps>>;
+
+/** The button of a description the state holder handed out. */
+export function StatusButton({ description }: StatusButtonProps) {
+  const Button = STATUS_BUTTONS[description.kind];
+  return <Button description={description} />;
+}

@@ -1,0 +1,253 @@
+/**
+ * The status forms of "Разгрузился" and "Завершено": one form in two configurations, with their text
+ * fields, photo groups and the image-source sheet. Photos stay picked files until "Отправить" reads
+ * them; one send runs at a time.
+ */
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Close from '@mui/icons-material/Close';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { ButtonBase, DialogContent, DialogTitle, IconButton, List, ListItemButton } from '@mui/material';
+import { useState } from 'react';
+import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
+import { facility } from '../../platform/registry';
+import { TrelmoColors } from '../../utils/colors';
+import { logger } from '../../utils/logger';
+import { type DialogControl, showDialog, showSheet } from '../dialogs/dialog_host';
+import { FormTextField, useForm } from '../kit/form';
+import { FIELDSET, focusNextOnEnter, SendActions, showDataConfirmation } from './status_dialogs';
+import {
+  COMPLETED_FORM,
+  formFields,
+  formSummary,
+  type StatusFormKind,
+  type StatusFormPhotoGroup,
+  UNLOADED_FORM,
+} from './status_form_kinds';
+
+/** A photo file that can no longer be read. */
+export class UnreadablePhotoError extends Error {
+  override readonly name = 'UnreadablePhotoError';
+}
+
+/** The whole content of a picked photo, read now; an empty or released file cannot be read. */
+export async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
+  await Promise.resolve();
+  if (photo.bytes.byteLength === 0)
+    throw new UnreadablePhotoError(`Не удалось прочитать фото: ${photo.name}`);
+  return photo.bytes.slice();
+}
+
+/** Asks camera or gallery; the picked file, or nothing when cancelled or dismissed. */
+async function showImageSourceSheet(): Promise<PickedImage | undefined> {
+  const picked = await showSheet<PickedImage | undefined>((control) => {
+    const pick = (source: ImageSource) =>
+      control.act(async () => {
+        const image = await facility('imagePicker').pick(source);
+        control.close(image);
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      });
+    return (
+      <List sx={{ pb: '20px' }}>
+        <ListItemButton onClick={() => void pick('camera')}>
+          <CameraAlt sx={{ mr: 2 }} />
+          Камера
+        </ListItemButton>
+        <ListItemButton onClick={() => void pick('gallery')}>
+          <PhotoLibrary sx={{ mr: 2 }} />
+          Галерея фото
+        </ListItemButton>
+      </List>
+    );
+  });
+  return picked ?? undefined;
+}
+
+const THUMB = {
+  width: 50,
+  height: 50,
+  boxSizing: 'border-box' as const,
+  border: `1px solid ${TrelmoColors.text.grey.toCss()}`,
+  borderRadius: 5,
+};
+
+function PhotoPreview({
+  photo,
+  index,
+  onRemove,
+}: {
+  photo: PickedImage;
+  index: number;
+  onRemove: () => void;
+}) {
+  return (
+    <div
+      data-testid="photo-preview"
+      style={{
+        ...THUMB,
+        position: 'relative',
+        overflow: 'hidden',
+        background: `center / 100% 100% no-repeat url("${photo.displayAddress.replaceAll('"', '%22')}")`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IconButton
+        aria-label={`Удалить фото ${index + 1}`}
+        size="small"
+        onClick={onRemove}
+        sx={{ backgroundColor: TrelmoColors.light.withOpacity(0.1).toCss(), p: '2px' }}
+      >
+        <Close sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 20 }} />
+      </IconButton>
+    </div>
+  );
+}
+
+function PhotoGroupRow({
+  group,
+  photos,
+  flagged,
+  onChange,
+}: {
+  group: StatusFormPhotoGroup;
+  photos: readonly PickedImage[];
+  flagged: boolean;
+  onChange: (photos: PickedImage[]) => void;
+}) {
+  const add = async () => {
+    const picked = await showImageSourceSheet();
+    if (picked !== undefined) onChange([...photos, picked]);
+  };
+  return (
+    <section aria-label={group.label} style={{ marginTop: 20 }}>
+      <div
+        data-testid="photo-group-label"
+        style={{ color: (flagged ? TrelmoColors.text.danger : TrelmoColors.text.grey).toCss() }}
+      >
+        {group.label}
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 3, alignItems: 'center', marginTop: 10 }}>
+        {photos.map((photo, i) => (
+          <PhotoPreview
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be added twice; its place names it
+            key={i}
+            photo={photo}
+            index={i}
+            onRemove={() => onChange(photos.filter((_, at) => at !== i))}
+          />
+        ))}
+        <ButtonBase aria-label={`Добавить фото: ${group.label}`} onClick={() => void add()} sx={THUMB}>
+          <AddAPhotoOutlined sx={{ color: TrelmoColors.text.grey.toCss() }} />
+        </ButtonBase>
+      </div>
+    </section>
+  );
+}
+
+function StatusForm({
+  kind,
+  control,
+  onConfirmed,
+}: {
+  kind: StatusFormKind;
+  control: DialogControl<boolean>;
+  onConfirmed: (fields: FormFields) => void;
+}) {
+  const form = useForm();
+  const [photos, setPhotos] = useState<ReadonlyMap<string, PickedImage[]>>(new Map());
+  const [flags, setFlags] = useState<ReadonlySet<string>>(new Set());
+
+  const isErrorForm = (): boolean => {
+    let failed = !form.validate();
+    const flagged = new Set<string>();
+    for (const group of kind.photoGroups) {
+      if ((photos.get(group.key) ?? []).length === 0) {
+        flagged.add(group.key);
+        failed = true;
+      }
+    }
+    setFlags(flagged);
+    return failed;
+  };
+
+  const send = async () => {
+    if (isErrorForm()) return;
+    const texts = new Map(kind.textFields.map((field) => [field.key, form.value(field.key)]));
+    const bytes = new Map<string, Uint8Array[]>();
+    try {
+      for (const group of kind.photoGroups) {
+        const list: Uint8Array[] = [];
+        for (const photo of photos.get(group.key) ?? []) list.push(await readPhoto(photo));
+        bytes.set(group.key, list);
+      }
+    } catch (error) {
+      logger.error(`Не удалось прочитать фото формы "${kind.status}"`, error);
+      return;
+    }
+    const counts = new Map(kind.photoGroups.map((group) => [group.key, bytes.get(group.key)?.length ?? 0]));
+    if (!(await showDataConfirmation(formSummary(kind, texts, counts)))) return;
+    logger.info(kind.infoLine);
+    control.close(true);
+    onConfirmed(formFields(kind, texts, bytes));
+  };
+
+  return (
+    <>
+      <DialogTitle>Изменить статус?</DialogTitle>
+      <DialogContent>
+        <div style={{ marginBottom: 10 }}>{kind.intro}</div>
+        <fieldset onKeyDown={focusNextOnEnter} style={FIELDSET}>
+          {kind.textFields.map((field) => (
+            <FormTextField
+              key={field.key}
+              form={form}
+              name={field.key}
+              label={field.label}
+              placeholder={field.hint}
+              inputMode="decimal"
+              validators={[field.check]}
+            />
+          ))}
+        </fieldset>
+        {kind.photoGroups.map((group) => (
+          <PhotoGroupRow
+            key={group.key}
+            group={group}
+            photos={photos.get(group.key) ?? []}
+            flagged={flags.has(group.key)}
+            onChange={(list) => setPhotos((previous) => new Map(previous).set(group.key, list))}
+          />
+        ))}
+      </DialogContent>
+      <SendActions control={control} onSend={send} />
+    </>
+  );
+}
+
+type FormFields = ReturnType<typeof formFields>;
+
+export interface StatusFormProps {
+  control: DialogControl<boolean>;
+  onConfirmed: (fields: FormFields) => void;
+}
+
+/** The form of "Разгрузился": the weight and both sides of the consignment note. */
+export function DialogUnloadedStatus(props: StatusFormProps) {
+  return <StatusForm kind={UNLOADED_FORM} {...props} />;
+}
+
+/** The form of "Завершено": the odometer, the fuel level and the dashboard. */
+export function DialogCompletedStatus(props: StatusFormProps) {
+  return <StatusForm kind={COMPLETED_FORM} {...props} />;
+}
+
+/** Opens a status form as a dialog that a tap outside does not close; a confirmed send hands over its fields. */
+export async function showStatusForm(
+  Form: typeof DialogUnloadedStatus,
+  onConfirmed: (fields: FormFields) => void,
+): Promise<boolean> {
+  const answer = await showDialog<boolean>((control) => <Form control={control} onConfirmed={onConfirmed} />);
+  return answer === true;
+}

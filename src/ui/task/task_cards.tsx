@@ -1,0 +1,64 @@
+/** The task cards of the current-task tab: the task's info card and the new-task card. */
+import InventoryRounded from '@mui/icons-material/InventoryRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
+import { ScreenRouter } from '../../modules/screen_router';
+import { unawaited } from '../../utils/unawaited';
+import { IslandListItem } from '../kit/island_list_item';
+import { IslandWidget } from '../kit/island_widget';
+import { orNotGiven, taskTitle } from './journal_rules';
+import { RoutePointsTimeline } from './route_points_timeline';
+import { RoutingTaskInfoScreen } from './routing_task_info_screen';
+import { AcceptRejectStatusButton } from './status_buttons';
+import { PRIMARY, SolidIcon } from './task_icons';
+
+export const TaskAsideIcon = () => <InventoryRounded sx={{ fontSize: 30, color: PRIMARY }} />;
+export const TruckIcon = () => <LocalShippingRounded sx={{ fontSize: 30, color: PRIMARY }} />;
+export const TrailerIcon = () => <SolidIcon codePoint={0xe041} />;
+
+export function openTaskDetails(task: RoutingTask): void {
+  unawaited(
+    ScreenRouter.navigatePushScreen(<RoutingTaskInfoScreen routingTask={task} />),
+    'Ошибка навигации',
+  );
+}
+
+/** The current task's card: number and date, vehicle, trailer and status; a tap opens the details. */
+export function RoutingTaskInfo({ routingTask }: { routingTask: RoutingTask }) {
+  return (
+    <IslandWidget
+      title={taskTitle(routingTask)}
+      asideIcon={<TaskAsideIcon />}
+      onTap={() => openTaskDetails(routingTask)}
+    >
+      <IslandListItem title={orNotGiven(routingTask.truck)} subtitle="Транспорт" asideIcon={<TruckIcon />} />
+      <div style={{ height: 10 }} />
+      <IslandListItem
+        title={orNotGiven(routingTask.trailer)}
+        subtitle="Полуприцеп"
+        asideIcon={<TrailerIcon />}
+      />
+      <div style={{ height: 10 }} />
+      <IslandListItem
+        title={routingTask.statusTitle}
+        subtitle="Текущий статус"
+        asideIcon={<SolidIcon codePoint={0xf0ae} />}
+      />
+    </IslandWidget>
+  );
+}
+
+/** A task the driver has not answered yet: its route, vehicle and trailer, and accept or refuse. */
+export function NewRoutingTask({ routingTask }: { routingTask: RoutingTask }) {
+  return (
+    <IslandWidget title={taskTitle(routingTask)} asideIcon={<TaskAsideIcon />}>
+      <RoutePointsTimeline routingTask={routingTask} />
+      <div style={{ height: 15 }} />
+      <IslandListItem title={routingTask.truck} subtitle="Транспорт" asideIcon={<TruckIcon />} />
+      <div style={{ height: 10 }} />
+      <IslandListItem title={routingTask.trailer} subtitle="Полуприцеп" asideIcon={<TrailerIcon />} />
+      <div style={{ height: 15 }} />
+      <AcceptRejectStatusButton />
+    </IslandWidget>
+  );
+}
