@@ -28,17 +28,13 @@ import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
 import { useStream } from '../hooks/use_stream';
+import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
+import { RoutingTasksListScreen } from '../task/routing_tasks_list_screen';
 import { SosScreen } from './sos_screen';
 import { TabPlaceholder } from './tab_placeholder';
 
 function ChatTab() {
   return <TabPlaceholder title="Чат" />;
-}
-function TaskTab() {
-  return <TabPlaceholder title="Задание" />;
-}
-function JournalTab() {
-  return <TabPlaceholder title="Журнал" />;
 }
 function SettingsTab() {
   return <TabPlaceholder title="Настройки" />;
@@ -54,8 +50,8 @@ interface HomeTab {
 export const HOME_TABS: readonly HomeTab[] = [
   { label: 'SOS', icon: <HealthAndSafetyRounded />, Screen: SosScreen },
   { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: ChatTab },
-  { label: 'Задание', icon: <InventoryRounded />, Screen: TaskTab },
-  { label: 'Журнал', icon: <RoutingTaskListsIcon />, Screen: JournalTab },
+  { label: 'Задание', icon: <InventoryRounded />, Screen: CurrentRoutingTaskScreen },
+  { label: 'Журнал', icon: <RoutingTaskListsIcon />, Screen: RoutingTasksListScreen },
   { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: SettingsTab },
 ];
 

@@ -4,6 +4,7 @@ import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { useNavigation } from '../hooks/use_navigation';
 import { useStream } from '../hooks/use_stream';
+import { dial } from '../kit/device';
 import { FaIcon } from '../kit/icons';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
@@ -18,7 +19,6 @@ import {
 import { RouteStatusTimeline } from './route_status_timeline';
 import { telAddress } from './status_button_kinds';
 import { TaskAsideIcon, TrailerIcon, TruckIcon } from './task_cards';
-import { dialPhone } from './task_device';
 import { PRIMARY, SolidIcon, TASK_ICONS } from './task_icons';
 import { TaskPage } from './task_page';
 
@@ -79,7 +79,7 @@ function ContactsCard({ task }: { task: RoutingTask }) {
             subtitle={row.label}
             asideIcon={icons[i]}
             {...(row.label === 'Телефон'
-              ? { onTap: () => (phone === '' ? undefined : dialPhone(telAddress(phone))) }
+              ? { onTap: () => (phone === '' ? undefined : dial(telAddress(phone))) }
               : {})}
           />
         </div>

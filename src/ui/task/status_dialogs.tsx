@@ -11,6 +11,7 @@ import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
+import { dial } from '../kit/device';
 import { FormTextField, useForm } from '../kit/form';
 import {
   ARRIVED_LINE,
@@ -25,7 +26,6 @@ import {
   requiredTextCheck,
   telAddress,
 } from './status_button_kinds';
-import { dialPhone } from './task_device';
 
 /** Starts a status change of the task the press took, without waiting for it. */
 export function startStatusChange(status: string, task: RoutingTask, fields?: StatusChangeFields): void {
@@ -117,7 +117,7 @@ export async function showConsigneeCall(task: RoutingTask, call: ConsigneeCall):
   const phone = task.contactPersonPhone;
   const actions = consigneeCallActions(phone);
   const dialAndAnswer = (control: DialogControl<boolean>) => {
-    if (phone !== '') dialPhone(telAddress(phone));
+    if (phone !== '') dial(telAddress(phone));
     control.close(true);
   };
   const answer = await showDialog<boolean>((control) => (

@@ -6,15 +6,6 @@ import { logger } from '../../utils/logger';
 import { timers } from '../../utils/timers';
 import { unawaited } from '../../utils/unawaited';
 
-/** Starts the dialler without waiting; a call it cannot start is logged and nothing is shown. */
-export function dialPhone(address: string): void {
-  try {
-    facility('dialler').call(address);
-  } catch (error) {
-    logger.error('Не удалось открыть набор номера', error);
-  }
-}
-
 /** Asks the chosen map application for a marker, without waiting; a failure is not reported. */
 export function showMarker(map: MapApp, latitude: number, longitude: number, title: string): void {
   unawaited(
