@@ -19,6 +19,7 @@
  * - POST "/api/v1/monitoring/monitoring-messages/create-many/": a JSON array of GPS points → {"success"}.
  *   The three file-manager and monitoring endpoints need "Authorization: API-KEY <key>" with
  *   `STAND_FILE_MANAGER_KEY`; anything else answers 401.
+ * - POST "/stand/tasks/": sends a driver a new task, a current-task change or a cancel (stand/tasks.ts).
  * - CORS for any origin and the app's headers ("device-info", "Authorization", "Content-Type"), preflight
  *   included.
  *
@@ -35,9 +36,11 @@ import { execute, type GraphQLError, parse, validate } from 'graphql';
 import { STAND_FILE_MANAGER_KEY } from '../src/utils/app_settings';
 import { buildStandSchema, type StandContext } from './schema';
 import { type RecordedRequest, StandState } from './state';
+import { answerTaskCommand, STAND_TASKS_PATH } from './tasks';
 
 export * from './schema';
 export * from './state';
+export * from './tasks';
 
 export interface Stand {
   /** e.g. "http://127.0.0.1:8787", no trailing slash. */
@@ -92,6 +95,10 @@ export async function startStand(
       return new HttpAnswer(fault.status, fault.body, fault.contentType ?? 'text/plain; charset=utf-8');
     }
     if (url.pathname === GRAPHQL_PATH) return answerGraphQL(request, body, record);
+    if (url.pathname === STAND_TASKS_PATH && request.method === 'POST') {
+      const { status, value } = answerTaskCommand(state, body.toString('utf8'));
+      return HttpAnswer.json(status, value);
+    }
     if (url.pathname.startsWith(MEDIA_PREFIX) && request.method === 'GET') return answerPicture(url.pathname);
     if ([IMAGE_UPLOAD_PATH, IMAGE_INFORMATION_PATH, MONITORING_PATH].includes(url.pathname)) {
       if (request.headers.authorization !== `API-KEY ${STAND_FILE_MANAGER_KEY}`) {
