@@ -19,7 +19,12 @@ import {
 afterEach(stopDevices);
 
 const stored = (guid: string) => Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get(guid);
-const read = () => ExchangeManagerModule.instance.dataMessagesForMobileReaderService.readFromServer();
+/** Asks the reader for news until the condition holds; a request while it reads starts no second run. */
+const readUntil = (condition: () => boolean, what: string) =>
+  waitFor(() => {
+    ExchangeManagerModule.instance.dataMessagesForMobileReaderService.readFromServer();
+    return condition();
+  }, what);
 
 describe("the stand's tasks", () => {
   it('sends a new task, a current-task change and a cancel that the device takes as they are', async () => {
@@ -33,8 +38,7 @@ describe("the stand's tasks", () => {
       withoutCargo: true,
       loadingDate: new Date(Date.now() + 3 * 86_400_000).toISOString(),
     });
-    read();
-    await waitFor(() => stored('empty-1') !== undefined && stored('empty-1') !== null, 'both tasks');
+    await readUntil(() => stored('empty-1') !== undefined && stored('empty-1') !== null, 'both tasks');
     expect([stored('cargo-1')?.taskNumber, stored('cargo-1')?.withoutCargo]).toEqual(['101', false]);
     expect([stored('empty-1')?.withoutCargo, stored('empty-1')?.requiredStatuses]).toEqual([
       true,
@@ -46,15 +50,13 @@ describe("the stand's tasks", () => {
     );
 
     sendCurrentTask(state, DEMO_DRIVER_LOGIN, 'empty-1');
-    read();
-    await waitFor(
+    await readUntil(
       () => RoutingTasksBloc.currentRoutingTask?.taskGuid === 'empty-1',
       'the current-task change',
     );
 
     sendCancelTask(state, DEMO_DRIVER_LOGIN, 'empty-1');
-    read();
-    await waitFor(() => stored('empty-1')?.status === 'ОтказалсяОтЗадания', 'the cancel');
+    await readUntil(() => stored('empty-1')?.status === 'ОтказалсяОтЗадания', 'the cancel');
   });
 
   it('keeps every status with its fields, and each photo group with its images, per task', async () => {
@@ -62,8 +64,7 @@ describe("the stand's tasks", () => {
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     const { state } = device.stand;
     sendNewTask(state, DEMO_DRIVER_LOGIN, { taskGuid: 'cargo-1' });
-    read();
-    await waitFor(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === 'cargo-1', 'the task');
+    await readUntil(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === 'cargo-1', 'the task');
     const bloc = RoutingTasksBloc.instance;
     await bloc.changeStatus('ЗаданиеПринял');
     await bloc.changeStatus('Разгрузился', {
