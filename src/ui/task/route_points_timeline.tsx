@@ -19,12 +19,16 @@ import {
 const text = TrelmoColors.text;
 export const TIMELINE_DEFAULT_COLOR = '#adadad';
 
-/** The CSS background of a line between two rows. */
-export function connectorBackground(look: ConnectorLook, accentOpacity = 1): string {
+/** A line between two rows and its CSS background. */
+export function connectorOf(
+  look: ConnectorLook,
+  accentOpacity = 1,
+): { look: ConnectorLook; background: string } {
   const grey = text.grey.withOpacity(0.5).toCss();
   const accent = text.accent.withOpacity(accentOpacity).toCss();
-  if (look === 'shaded') return `linear-gradient(to bottom, ${text.accent.toCss()}, ${grey})`;
-  return look === 'accent' ? accent : grey;
+  if (look === 'shaded')
+    return { look, background: `linear-gradient(to bottom, ${text.accent.toCss()}, ${grey})` };
+  return { look, background: look === 'accent' ? accent : grey };
 }
 
 /**
@@ -39,7 +43,7 @@ export function TimelineRow({
   label,
 }: {
   dot: ReactNode;
-  connector: string | undefined;
+  connector: { look: ConnectorLook; background: string } | undefined;
   children: ReactNode;
   spaceBelow: number;
   label: string;
@@ -53,8 +57,8 @@ export function TimelineRow({
         {connector === undefined ? null : (
           <div
             data-testid="connector"
-            data-look={connector}
-            style={{ width: 2, flex: 1, background: connector }}
+            data-look={connector.look}
+            style={{ width: 2, flex: 1, background: connector.background }}
           />
         )}
       </div>
@@ -128,7 +132,7 @@ function PointRow({
     <TimelineRow
       label={row.name}
       spaceBelow={isLast ? 0 : 10}
-      connector={connector === undefined ? undefined : connectorBackground(connector)}
+      connector={connector === undefined ? undefined : connectorOf(connector)}
       dot={
         <TimelineDot
           testId={passed ? 'dot-passed' : 'dot-ahead'}

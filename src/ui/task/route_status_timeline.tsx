@@ -2,7 +2,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
-import { connectorBackground, TimelineDot, TimelineRow } from './route_points_timeline';
+import { connectorOf, TimelineDot, TimelineRow } from './route_points_timeline';
 import { TASK_ICONS } from './task_icons';
 import { statusActiveIndex, statusConnector, statusRowState, statusRows } from './timeline_rules';
 
@@ -39,7 +39,7 @@ export function RouteStatusTimeline({ routingTask }: { routingTask: RoutingTask 
             label={row.title}
             dot={dot}
             spaceBelow={isLast ? 0 : state === 'current' ? 5 : 10}
-            connector={isLast ? undefined : connectorBackground(statusConnector(active, i), 0.7)}
+            connector={isLast ? undefined : connectorOf(statusConnector(active, i), 0.7)}
           >
             <div
               style={{
