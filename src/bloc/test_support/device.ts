@@ -8,13 +8,14 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Stand, startStand } from '../../../stand/server';
-import { Coffer, CofferImpl, installCofferPlatform } from '../../coffer';
+import { type Box, Coffer, CofferImpl, installCofferPlatform } from '../../coffer';
 import { NodeFileBackend } from '../../coffer/backend/node_file_backend';
 import { ApiProvider } from '../../data/providers/api_provider';
+import { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { AuthModule } from '../../modules/auth_module';
 import { ExchangeManagerModule } from '../../modules/exchange_manager_module';
 import { GraphqlModule } from '../../modules/graphql_module';
-import { LocalDataModule } from '../../modules/local_data_module';
+import { LocalDataModule, ROUTING_TASKS_BOX } from '../../modules/local_data_module';
 import { LocationModule } from '../../modules/location_module';
 import { RegistrationModule } from '../../modules/registration_module';
 import { ScreenRouter } from '../../modules/screen_router';
@@ -171,6 +172,11 @@ export async function restartProcess(device: Device): Promise<void> {
     await rm(old, { recursive: true, force: true });
   });
   await bootProcess(device);
+}
+
+/** The stored routing tasks, for tests that may not reach the box store themselves. */
+export function routingTasksBox(): Box<RoutingTask> {
+  return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
 }
 
 /** Waits, on the real clock, until the condition holds; the exchange talks real HTTP. */
