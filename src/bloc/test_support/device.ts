@@ -26,6 +26,7 @@ import { FakeKeepAwake } from '../../platform/keep_awake/fake';
 import { FakeLocationService } from '../../platform/location/fake';
 import { installFacilities, uninstallFacilities } from '../../platform/registry';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
+import type { SecureStorage } from '../../platform/secure_storage/types';
 import { configureAppSettings } from '../../utils/app_settings';
 import { captureLog } from '../../utils/logger';
 import { installTimers, ManualTimers, restoreTimers } from '../../utils/timers';
@@ -43,6 +44,8 @@ export interface Device {
   keepAwake: FakeKeepAwake;
   /** Survives restarts, like the phone's keystore. */
   secureStorage: FakeSecureStorage;
+  /** The secure storage the processes use: `secureStorage` unless the test hands another. */
+  keystore: SecureStorage;
   directory: string;
   log: ReturnType<typeof captureLog>;
   /** The fakes of the running process; renewed at each restart, except the ones above. */
@@ -84,7 +87,7 @@ async function bootProcess(device: Device): Promise<void> {
     location: device.location,
     keepAwake: device.keepAwake,
   };
-  installFacilities(device.facilities);
+  installFacilities({ ...device.facilities, secureStorage: device.keystore });
   installCofferPlatform({
     fileBackend: new NodeFileBackend(),
     documentsDirectory: async () => device.directory,
@@ -108,14 +111,19 @@ async function signedInStateStarted(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** A device with empty boxes, nobody signed in, and a stand with its demo driver. */
-export async function startDevice(): Promise<Device> {
+/**
+ * A device with empty boxes, nobody signed in (unless the given secure storage holds credentials), and
+ * a stand with its demo driver.
+ */
+export async function startDevice(options: { secureStorage?: SecureStorage } = {}): Promise<Device> {
+  const secureStorage = new FakeSecureStorage();
   const device: Device = {
     stand: await startStand({ port: 0 }),
     clock: new ManualTimers(),
     location: new FakeLocationService(),
     keepAwake: new FakeKeepAwake(),
-    secureStorage: new FakeSecureStorage(),
+    secureStorage,
+    keystore: options.secureStorage ?? secureStorage,
     directory: await mkdtemp(join(tmpdir(), 'device-')),
     log: captureLog(),
     facilities: fakeFacilities(),
