@@ -264,8 +264,12 @@ export class RoutingTasksBloc {
     status: string,
     options: { fields?: StatusChangeFields; routingTask?: Snapshot<RoutingTask> | null } = {},
   ): Promise<void> {
-    const task = this.storedTask(options.routingTask ?? RoutingTasksBloc.currentRoutingTask);
-    if (task === undefined) return Promise.resolve();
+    const given = options.routingTask ?? RoutingTasksBloc.currentRoutingTask;
+    const task = this.storedTask(given);
+    if (task === undefined) {
+      if (given) logger.warning(`Смена статуса ${given.taskGuid} на ${status} отменена: задание не найдено`);
+      return Promise.resolve();
+    }
     // Changes of one task run one after the other: a change waiting on its photos or its position fix
     // must not let a later change's message reach the server first, or the server would keep the
     // earlier status as the task's last one.

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_GUID, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../../stand/server';
 import { Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
+import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
 import { UserProfile } from '../data/repository/coffer_db/models/user_profile';
 import {
   CHAT_MESSAGES_BOX,
+  DATA_MESSAGES_FOR_SERVER_BOX,
   ROUTING_TASKS_BOX,
   SETTINGS_BOX,
   USER_PROFILE_KEY,
@@ -91,7 +93,7 @@ describe('what the state holders publish', () => {
   });
 
   it('publishes new frozen snapshots after a change in place, and a change of a snapshot acts on the stored task', async () => {
-    await startDevice();
+    const device = await startDevice();
     const lists: (readonly Snapshot<RoutingTask>[])[] = [];
     RoutingTasksBloc.instance.routingTasksStream.subscribe((list) => lists.push(list));
     await tasks().put('t-1', task('t-1'));
@@ -114,6 +116,16 @@ describe('what the state holders publish', () => {
     ]);
     expect(lists.at(-1)).toBe(RoutingTasksBloc.routingTasksList);
     expect(lists.at(-1)![0]).toBe(after);
+
+    // The snapshot of a task that is no longer stored changes nothing, and says so.
+    await tasks().delete('t-1');
+    const queued = () => Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length;
+    const queuedBefore = queued();
+    await RoutingTasksBloc.instance.changeStatus('Завершено', { routingTask: after });
+    expect(queued()).toBe(queuedBefore);
+    expect(device.log.lines().at(-1)).toBe(
+      'warning: Смена статуса t-1 на Завершено отменена: задание не найдено',
+    );
   });
 
   it('publishes the chat and the profile as frozen snapshots, never the stored records', async () => {
