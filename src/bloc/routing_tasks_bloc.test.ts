@@ -13,6 +13,7 @@ import {
 } from '../modules/local_data_module';
 import { DateTime } from '../utils/date_time';
 import { RoutingTasksBloc, type StatusChangeFields } from './routing_tasks_bloc';
+import type { Snapshot } from './snapshot';
 import { type Device, signIn, startDevice, stopDevices, waitFor } from './test_support/device';
 
 afterEach(stopDevices);
@@ -57,7 +58,8 @@ async function store(current: string | null, ...list: RoutingTask[]): Promise<vo
   for (const t of list) await tasks().put(t.taskGuid, t);
   if (current !== null) await Coffer.box(SETTINGS_BOX).put(CURRENT_ROUTING_TASK_GUID_KEY, current);
   bloc();
-  await waitFor(() => list.every((t) => RoutingTasksBloc.routingTasksList.includes(t)), 'the refresh');
+  const listed = (t: RoutingTask) => RoutingTasksBloc.routingTasksList.some((s) => s.taskGuid === t.taskGuid);
+  await waitFor(() => list.every(listed), 'the refresh');
 }
 
 describe('choosing the current task', () => {
@@ -99,7 +101,7 @@ describe('choosing the current task', () => {
     expect(bloc().getNextStatusButton).toEqual({
       kind: 'ShowNextRoutingTaskButton',
       status: 'ПолучитьСледующееМЗ',
-      task: tasks().get('done'),
+      task: RoutingTasksBloc.currentRoutingTask,
     });
     bloc().showNextRoutingTask();
     expect(RoutingTasksBloc.currentRoutingTask?.taskGuid).toBe('next');
@@ -158,7 +160,7 @@ describe('the status progression of the current task', () => {
 describe('changing a status', () => {
   const sent = (device: Device) => device.stand.state.receivedDataMessagesForServer;
 
-  async function signedInWithTask(): Promise<RoutingTask> {
+  async function signedInWithTask(): Promise<Snapshot<RoutingTask>> {
     // The first sign-in on a device wipes whatever it holds, so the task arrives afterwards.
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     await tasks().put('t-1', task('t-1'));
@@ -189,7 +191,10 @@ describe('changing a status', () => {
     ]);
     const groups = [...Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).values()];
     expect(groups.map((g) => g!.params.get('field'))).toEqual(['dashboard_photos']);
-    expect([current.isFinished, current.historyChanges.length, current.historyChanges[0]?.isUtc]).toEqual([
+    // The task handed in was a snapshot: it stays as it was, and the change shows in the next one.
+    expect(current.status).toBeNull();
+    const changed = RoutingTasksBloc.currentRoutingTask!;
+    expect([changed.isFinished, changed.historyChanges.length, changed.historyChanges[0]?.isUtc]).toEqual([
       true,
       1,
       true,
@@ -224,7 +229,9 @@ describe('changing a status', () => {
       ]),
     });
     await waitFor(() => sent(device).length === 1, 'the status message');
-    expect([current.cargoWeight?.toString(), current.cargoWeight?.kind, current.ttnNumber]).toEqual([
+    expect(current.cargoWeight).toBeNull();
+    const changed = RoutingTasksBloc.currentRoutingTask!;
+    expect([changed.cargoWeight?.toString(), changed.cargoWeight?.kind, changed.ttnNumber]).toEqual([
       shown,
       'real',
       'Т-77',

@@ -17,6 +17,7 @@ import { TrueTime } from '../modules/true_time';
 import { readDecimalText } from '../utils/decimal_text';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
+import { type Snapshot, snapshotOf } from './snapshot';
 
 /** A pseudo-status, never stored: as the next status it means the driver may ask for the next task. */
 export const NEXT_ROUTING_TASK_STATUS = 'ПолучитьСледующееМЗ';
@@ -53,7 +54,7 @@ export type StatusButtonKind = typeof BUTTON_OF_STATUS extends Map<string, infer
 export interface StatusButtonDescription {
   readonly kind: StatusButtonKind;
   readonly status: string;
-  readonly task: RoutingTask | null;
+  readonly task: Snapshot<RoutingTask> | null;
 }
 
 /** Later loading dates first; where either has none, later creation times first. */
@@ -76,16 +77,22 @@ function readCargoWeight(text: string): KindedNumber {
  * The driver's routing tasks: the list of every stored task, newest loading date first, and the one
  * current task, on replaying streams and in statics; the current task's guid is kept under
  * "currentRoutingTaskGuid" in "settings". Also the status progression of the current task and the
- * status change itself. The tasks are the very objects the box holds; they are never copied.
+ * status change itself. What is published is a frozen snapshot of each stored task, made anew at every
+ * refresh; the statics hold the same snapshots. A status change acts on the stored task of the guid.
  */
 export class RoutingTasksBloc {
   private static _instance: RoutingTasksBloc | undefined;
-  private static _routingTasksStreamController = new ReplaySubject<RoutingTask[]>(1);
-  private static _currentRoutingTaskStreamController = new ReplaySubject<RoutingTask | undefined>(1);
+  private static _routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
+  private static _currentRoutingTaskStreamController = new ReplaySubject<Snapshot<RoutingTask> | undefined>(
+    1,
+  );
+  private static _routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
+  private static _currentRoutingTaskStream =
+    RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
 
   static currentRoutingTaskGuid: string | undefined;
-  static currentRoutingTask: RoutingTask | undefined;
-  static routingTasksList: RoutingTask[] = [];
+  static currentRoutingTask: Snapshot<RoutingTask> | undefined;
+  static routingTasksList: readonly Snapshot<RoutingTask>[] = [];
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): RoutingTasksBloc {
@@ -105,8 +112,13 @@ export class RoutingTasksBloc {
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
     RoutingTasksBloc.currentRoutingTask = undefined;
     RoutingTasksBloc.routingTasksList = [];
-    RoutingTasksBloc._routingTasksStreamController = new ReplaySubject<RoutingTask[]>(1);
-    RoutingTasksBloc._currentRoutingTaskStreamController = new ReplaySubject<RoutingTask | undefined>(1);
+    RoutingTasksBloc._routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
+    RoutingTasksBloc._currentRoutingTaskStreamController = new ReplaySubject<
+      Snapshot<RoutingTask> | undefined
+    >(1);
+    RoutingTasksBloc._routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
+    RoutingTasksBloc._currentRoutingTaskStream =
+      RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
   }
 
   settingsSubscription: Subscription | undefined;
@@ -116,12 +128,12 @@ export class RoutingTasksBloc {
 
   private constructor() {}
 
-  get routingTasksStream(): Observable<RoutingTask[]> {
-    return RoutingTasksBloc._routingTasksStreamController.asObservable();
+  get routingTasksStream(): Observable<readonly Snapshot<RoutingTask>[]> {
+    return RoutingTasksBloc._routingTasksStream;
   }
 
-  get currentRoutingTaskStream(): Observable<RoutingTask | undefined> {
-    return RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
+  get currentRoutingTaskStream(): Observable<Snapshot<RoutingTask> | undefined> {
+    return RoutingTasksBloc._currentRoutingTaskStream;
   }
 
   /** Refreshes once, then follows both boxes with exactly one subscription each. */
@@ -141,8 +153,8 @@ export class RoutingTasksBloc {
   static reset(): void {
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
     RoutingTasksBloc.currentRoutingTask = undefined;
-    RoutingTasksBloc.routingTasksList = [];
-    RoutingTasksBloc._routingTasksStreamController.next([]);
+    RoutingTasksBloc.routingTasksList = Object.freeze([]);
+    RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
     RoutingTasksBloc._currentRoutingTaskStreamController.next(undefined);
   }
 
@@ -182,12 +194,19 @@ export class RoutingTasksBloc {
 
   /** The refresh: one uninterrupted pass that republishes the whole state. */
   _updateData(): void {
-    RoutingTasksBloc.routingTasksList = this._getSortedRoutingTasks();
+    const snapshots = new Map<string, Snapshot<RoutingTask>>();
+    RoutingTasksBloc.routingTasksList = Object.freeze(
+      this._getSortedRoutingTasks().map((task) => {
+        const snapshot = snapshotOf(task);
+        snapshots.set(task.taskGuid, snapshot);
+        return snapshot;
+      }),
+    );
     RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
     const guid = this._getCurrentRoutingTaskGuid();
     RoutingTasksBloc.currentRoutingTaskGuid = guid;
-    RoutingTasksBloc.currentRoutingTask =
-      guid === undefined ? undefined : (this.tasksBox().get(guid) ?? undefined);
+    // The current task is the very snapshot the list holds.
+    RoutingTasksBloc.currentRoutingTask = guid === undefined ? undefined : snapshots.get(guid);
     RoutingTasksBloc._currentRoutingTaskStreamController.next(RoutingTasksBloc.currentRoutingTask);
   }
 
@@ -246,10 +265,14 @@ export class RoutingTasksBloc {
    */
   changeStatus(
     status: string,
-    options: { fields?: StatusChangeFields; routingTask?: RoutingTask | null } = {},
+    options: { fields?: StatusChangeFields; routingTask?: Snapshot<RoutingTask> | null } = {},
   ): Promise<void> {
-    const task = options.routingTask ?? RoutingTasksBloc.currentRoutingTask;
-    if (task === undefined || task === null) return Promise.resolve();
+    const given = options.routingTask ?? RoutingTasksBloc.currentRoutingTask;
+    const task = this.storedTask(given);
+    if (task === undefined) {
+      if (given) logger.warning(`Смена статуса ${given.taskGuid} на ${status} отменена: задание не найдено`);
+      return Promise.resolve();
+    }
     // Changes of one task run one after the other: a change waiting on its photos or its position fix
     // must not let a later change's message reach the server first, or the server would keep the
     // earlier status as the task's last one.
@@ -312,6 +335,17 @@ export class RoutingTasksBloc {
   }
 
   /**
+   * The stored task of the guid of `task` (a published snapshot, or a stored task itself), or none
+   * when no such task is stored, or when the boxes are closed for a wipe.
+   */
+  private storedTask(task: Snapshot<RoutingTask> | null | undefined): RoutingTask | undefined {
+    if (task === undefined || task === null) return undefined;
+    if (task instanceof RoutingTask && task.box !== undefined) return task;
+    if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return undefined;
+    return this.tasksBox().get(task.taskGuid) ?? undefined;
+  }
+
+  /**
    * True when the task's box was wiped for another driver's sign-in since the task was read: its
    * change belongs to the previous driver and must reach neither the new boxes nor the new queue. A
    * sign-out alone keeps the boxes, so a change then still goes out after the next sign-in.
@@ -327,7 +361,7 @@ export class RoutingTasksBloc {
   }
 }
 
-function nextPointType(task: RoutingTask): RoutingTaskRoutePointType | undefined {
+function nextPointType(task: Snapshot<RoutingTask>): RoutingTaskRoutePointType | undefined {
   const status = task.status;
   if (task.withoutCargo) {
     if (status === 'ЗаданиеПринял') return RoutingTaskRoutePointType.departurePoint;

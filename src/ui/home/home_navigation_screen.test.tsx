@@ -31,7 +31,9 @@ describe('the home screen', () => {
     await startScreens(signedIn);
     await renderApp();
     expect(selectedTab()).toBe('Задание');
-    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Текущее задание']);
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual([
+      'Текущее задание',
+    ]);
 
     fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'SOS' }));
     expect(selectedTab()).toBe('SOS');

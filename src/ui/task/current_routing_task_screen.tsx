@@ -3,7 +3,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import Timeline from '@mui/icons-material/Timeline';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { UserProfileBloc } from '../../bloc/user_profile_bloc';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useStream } from '../hooks/use_stream';
@@ -20,6 +19,7 @@ import { NewRoutingTask, RoutingTaskInfo } from './task_cards';
 import { showMarker } from './task_device';
 import { PRIMARY, SolidIcon } from './task_icons';
 import { TaskPage } from './task_page';
+import type { TaskView } from './task_view';
 
 /** The warning that the driver's registration is not complete, with the way to go on with it. */
 function RegistrationIsNotComplete() {
@@ -105,7 +105,7 @@ function NextPointWidget() {
   );
 }
 
-function RouteCard({ task }: { task: RoutingTask }) {
+function RouteCard({ task }: { task: TaskView }) {
   const distance = distanceText(task.distance);
   return (
     <IslandWidget
@@ -127,7 +127,7 @@ function RouteCard({ task }: { task: RoutingTask }) {
   );
 }
 
-function RoutingTaskCards({ task }: { task: RoutingTask }) {
+function RoutingTaskCards({ task }: { task: TaskView }) {
   if (task.status === null) return <NewRoutingTask routingTask={task} />;
   return (
     <div>

@@ -2,11 +2,11 @@
 import LocationOn from '@mui/icons-material/LocationOn';
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
 import { MapsSheet } from './maps_sheet';
 import { showMarker } from './task_device';
 import { TASK_ICONS } from './task_icons';
+import type { TaskView } from './task_view';
 import {
   type ConnectorLook,
   hasCoordinates,
@@ -161,7 +161,7 @@ function PointRow({
 }
 
 /** The route-points timeline of a task; a task without points gives an empty one. */
-export function RoutePointsTimeline({ routingTask }: { routingTask: RoutingTask }) {
+export function RoutePointsTimeline({ routingTask }: { routingTask: TaskView }) {
   const rows = routePointRows(routingTask);
   const passed = passedRows(routingTask, rows);
   return (

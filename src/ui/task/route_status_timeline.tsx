@@ -1,14 +1,14 @@
 /** The statuses a task must pass, with the ones reached marked and the current one's deadline. */
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
 import { connectorOf, TimelineDot, TimelineRow } from './route_points_timeline';
 import { TASK_ICONS } from './task_icons';
+import type { TaskView } from './task_view';
 import { statusActiveIndex, statusConnector, statusRowState, statusRows } from './timeline_rules';
 
 const text = TrelmoColors.text;
 
-export function RouteStatusTimeline({ routingTask }: { routingTask: RoutingTask }) {
+export function RouteStatusTimeline({ routingTask }: { routingTask: TaskView }) {
   const rows = statusRows(routingTask);
   if (rows.length === 0) return <div style={{ textAlign: 'center' }}>Нет списка статусов</div>;
   const active = statusActiveIndex(routingTask);

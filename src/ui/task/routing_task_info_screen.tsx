@@ -1,7 +1,6 @@
 /** The details of one task, kept up to date while the screen is open. */
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { useNavigation } from '../hooks/use_navigation';
 import { useStream } from '../hooks/use_stream';
 import { dial } from '../kit/device';
@@ -21,18 +20,18 @@ import { telAddress } from './status_button_kinds';
 import { TaskAsideIcon, TrailerIcon, TruckIcon } from './task_cards';
 import { PRIMARY, SolidIcon, TASK_ICONS } from './task_icons';
 import { TaskPage } from './task_page';
+import type { TaskView } from './task_view';
 
 /**
  * The latest version of the opened task: from the holder's list, where the stream's list wins; a task
  * that has left both lists stays as it was opened.
  */
 export function shownTask(
-  opened: RoutingTask,
-  staticList: readonly RoutingTask[],
-  streamList: readonly RoutingTask[] | undefined,
-): RoutingTask {
-  const byGuid = (list: readonly RoutingTask[] | undefined) =>
-    list?.find((t) => t.taskGuid === opened.taskGuid);
+  opened: TaskView,
+  staticList: readonly TaskView[],
+  streamList: readonly TaskView[] | undefined,
+): TaskView {
+  const byGuid = (list: readonly TaskView[] | undefined) => list?.find((t) => t.taskGuid === opened.taskGuid);
   return byGuid(streamList) ?? byGuid(staticList) ?? opened;
 }
 
@@ -60,7 +59,7 @@ const CARGO_ROW_ICONS = new Map<string, React.ReactNode>([
   ['Масса груза', <SolidIcon key="m" codePoint={0xf5cd} />],
 ]);
 
-function ContactsCard({ task }: { task: RoutingTask }) {
+function ContactsCard({ task }: { task: TaskView }) {
   const rows = contactsCardRows(task);
   const icons = [
     <BusinessRounded key="b" sx={{ fontSize: 30, color: PRIMARY }} />,
@@ -88,10 +87,10 @@ function ContactsCard({ task }: { task: RoutingTask }) {
   );
 }
 
-export function RoutingTaskInfoScreen({ routingTask }: { routingTask: RoutingTask }) {
+export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }) {
   const navigation = useNavigation();
   const bloc = RoutingTasksBloc.instance;
-  const list = useStream<readonly RoutingTask[] | undefined>(bloc.routingTasksStream, undefined);
+  const list = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
   const task = shownTask(routingTask, RoutingTasksBloc.routingTasksList, list);
   return (
     <TaskPage title={`Задание № ${routingTask.taskNumber}`} onBack={() => navigation.pop()}>

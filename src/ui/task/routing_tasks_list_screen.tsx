@@ -1,6 +1,5 @@
 /** Tab 3 of the home screen: the journal of every stored task, one card per task. */
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
@@ -13,6 +12,7 @@ import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './jou
 import { AcceptRejectStatusButton } from './status_buttons';
 import { openTaskDetails, TrailerIcon, TruckIcon } from './task_cards';
 import { refreshTasks } from './task_device';
+import type { TaskView } from './task_view';
 
 function CurrentBadge({ visible }: { visible: boolean }) {
   return (
@@ -35,13 +35,7 @@ function CurrentBadge({ visible }: { visible: boolean }) {
 }
 
 /** One journal card: a task without status can be answered here; any other opens its details on a tap. */
-export function RoutingTaskItem({
-  routingTask,
-  isCurrent,
-}: {
-  routingTask: RoutingTask;
-  isCurrent: boolean;
-}) {
+export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; isCurrent: boolean }) {
   const status = routingTask.status;
   return (
     <IslandWidget
@@ -96,7 +90,7 @@ export function RoutingTaskItem({
 }
 
 /** The journal cards of a list: none while no list has come. */
-export function getRoutingTaskItems(tasks: readonly RoutingTask[] | undefined) {
+export function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
   if (tasks === undefined) return [];
   const current = RoutingTasksBloc.currentRoutingTaskGuid;
   return tasks.map((task) => (
@@ -110,7 +104,7 @@ export function getRoutingTaskItems(tasks: readonly RoutingTask[] | undefined) {
 
 export function RoutingTasksListScreen() {
   const bloc = RoutingTasksBloc.instance;
-  const tasks = useStream<readonly RoutingTask[] | undefined>(bloc.routingTasksStream, undefined);
+  const tasks = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Журнал заданий" />

@@ -9,7 +9,6 @@ import {
   type StatusButtonDescription,
   type StatusButtonKind,
 } from '../../bloc/routing_tasks_bloc';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
@@ -24,16 +23,17 @@ import {
   startStatusChange,
 } from './status_dialogs';
 import { DialogCompletedStatus, DialogUnloadedStatus, showStatusForm } from './status_forms';
+import type { TaskView } from './task_view';
 
 type ChainKind = Exclude<StatusButtonKind, 'AcceptRejectStatusButton' | 'ShowNextRoutingTaskButton'>;
 
 /** The task a press acts on: the button's own, else the current task as it is at the press. */
-function taskAtPress(own: RoutingTask | null | undefined): RoutingTask | undefined {
+function taskAtPress(own: TaskView | null | undefined): TaskView | undefined {
   return own ?? RoutingTasksBloc.currentRoutingTask ?? undefined;
 }
 
 /** Runs the dialog chain of one button kind on the task taken at the press. */
-export async function runStatusChain(kind: ChainKind, task: RoutingTask): Promise<void> {
+export async function runStatusChain(kind: ChainKind, task: TaskView): Promise<void> {
   const spec = STATUS_BUTTON_KINDS[kind];
   const status = spec.status;
   switch (spec.chain[0]) {
@@ -78,7 +78,7 @@ function ChainStatusButton({ description }: StatusButtonProps) {
 }
 
 /** "Принять" and "Отказаться" as one split button, on its own task or, without one, the current task. */
-export function AcceptRejectStatusButton({ routingTask }: { routingTask?: RoutingTask | null }) {
+export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskView | null }) {
   const press = (kind: 'accept' | 'reject') => {
     const task = taskAtPress(routingTask);
     if (task === undefined) return;

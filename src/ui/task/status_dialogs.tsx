@@ -6,7 +6,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { RoutingTasksBloc, type StatusChangeFields } from '../../bloc/routing_tasks_bloc';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
@@ -26,9 +25,10 @@ import {
   requiredTextCheck,
   telAddress,
 } from './status_button_kinds';
+import type { TaskView } from './task_view';
 
 /** Starts a status change of the task the press took, without waiting for it. */
-export function startStatusChange(status: string, task: RoutingTask, fields?: StatusChangeFields): void {
+export function startStatusChange(status: string, task: TaskView, fields?: StatusChangeFields): void {
   unawaited(
     RoutingTasksBloc.instance.changeStatus(status, {
       routingTask: task,
@@ -92,7 +92,7 @@ export async function showConfirmation(question: string, onYes: () => void): Pro
 }
 
 /** "Вы уверены, что прибыли в компанию:" with the unloading point of the task; logs either answer. */
-export async function showArrivalCheck(task: RoutingTask): Promise<boolean> {
+export async function showArrivalCheck(task: TaskView): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (control) => (
       <>
@@ -112,7 +112,7 @@ export async function showArrivalCheck(task: RoutingTask): Promise<boolean> {
 }
 
 /** "Внимание!" with the instruction to call the consignee; a call dials the stored phone as it stands. */
-export async function showConsigneeCall(task: RoutingTask, call: ConsigneeCall): Promise<void> {
+export async function showConsigneeCall(task: TaskView, call: ConsigneeCall): Promise<void> {
   const person = task.contactPerson;
   const phone = task.contactPersonPhone;
   const actions = consigneeCallActions(phone);

@@ -1,7 +1,6 @@
 /** The task cards of the current-task tab: the task's info card and the new-task card. */
 import InventoryRounded from '@mui/icons-material/InventoryRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
-import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { ScreenRouter } from '../../modules/screen_router';
 import { unawaited } from '../../utils/unawaited';
 import { IslandListItem } from '../kit/island_list_item';
@@ -11,12 +10,13 @@ import { RoutePointsTimeline } from './route_points_timeline';
 import { RoutingTaskInfoScreen } from './routing_task_info_screen';
 import { AcceptRejectStatusButton } from './status_buttons';
 import { PRIMARY, SolidIcon } from './task_icons';
+import type { TaskView } from './task_view';
 
 export const TaskAsideIcon = () => <InventoryRounded sx={{ fontSize: 30, color: PRIMARY }} />;
 export const TruckIcon = () => <LocalShippingRounded sx={{ fontSize: 30, color: PRIMARY }} />;
 export const TrailerIcon = () => <SolidIcon codePoint={0xe041} />;
 
-export function openTaskDetails(task: RoutingTask): void {
+export function openTaskDetails(task: TaskView): void {
   unawaited(
     ScreenRouter.navigatePushScreen(<RoutingTaskInfoScreen routingTask={task} />),
     'Ошибка навигации',
@@ -24,7 +24,7 @@ export function openTaskDetails(task: RoutingTask): void {
 }
 
 /** The current task's card: number and date, vehicle, trailer and status; a tap opens the details. */
-export function RoutingTaskInfo({ routingTask }: { routingTask: RoutingTask }) {
+export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
   return (
     <IslandWidget
       title={taskTitle(routingTask)}
@@ -49,7 +49,7 @@ export function RoutingTaskInfo({ routingTask }: { routingTask: RoutingTask }) {
 }
 
 /** A task the driver has not answered yet: its route, vehicle and trailer, and accept or refuse. */
-export function NewRoutingTask({ routingTask }: { routingTask: RoutingTask }) {
+export function NewRoutingTask({ routingTask }: { routingTask: TaskView }) {
   return (
     <IslandWidget title={taskTitle(routingTask)} asideIcon={<TaskAsideIcon />}>
       <RoutePointsTimeline routingTask={routingTask} />
