@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
+import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExchangeBloc } from '../../bloc/exchange_bloc';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
@@ -109,5 +110,24 @@ describe('a component reading a state holder through useStream', () => {
     expect(screen.getByRole('heading').textContent).toBe('текущее № t-1: Загрузился');
     expect(screen.getByRole('listitem').textContent).toBe('№ t-1: Загрузился');
     expect(shown.status).toBe('ЗаданиеПринял');
+  });
+});
+
+describe('two readers of one stream', () => {
+  it('both redraw on each value, not only the one that subscribed first', () => {
+    const subject = new ReplaySubject<number>(1);
+    const stream = subject.asObservable();
+    function Reader({ name }: { name: string }) {
+      const value = useStream(stream, 0);
+      return <p>{`${name}: ${value}`}</p>;
+    }
+    render(
+      <>
+        <Reader name="первый" />
+        <Reader name="второй" />
+      </>,
+    );
+    act(() => subject.next(7));
+    expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual(['первый: 7', 'второй: 7']);
   });
 });

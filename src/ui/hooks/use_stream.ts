@@ -30,8 +30,8 @@ function storeOf<T>(stream: Observable<T>): StreamStore<T> {
   const store: StreamStore<T> = {
     subscribe(onChange) {
       const subscription = stream.subscribe((value) => {
-        if (latest.has && Object.is(latest.value, value)) return;
-        latest = { has: true, value };
+        if (!(latest.has && Object.is(latest.value, value))) latest = { has: true, value };
+        // Every reader hears of the value, also when another reader's subscription stored it first.
         onChange();
       });
       return () => subscription.unsubscribe();

@@ -17,8 +17,7 @@ import {
 } from './journal_rules';
 import { RouteStatusTimeline } from './route_status_timeline';
 import { telAddress } from './status_button_kinds';
-import { TaskAsideIcon, TrailerIcon, TruckIcon } from './task_cards';
-import { PRIMARY, SolidIcon, TASK_ICONS } from './task_icons';
+import { PRIMARY, SolidIcon, TASK_ICONS, TaskAsideIcon, TrailerIcon, TruckIcon } from './task_icons';
 import { TaskPage } from './task_page';
 import type { TaskView } from './task_view';
 

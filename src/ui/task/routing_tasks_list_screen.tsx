@@ -10,8 +10,9 @@ import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitleBar } from '../kit/title_bar';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
-import { openTaskDetails, TrailerIcon, TruckIcon } from './task_cards';
+import { openTaskDetails } from './task_cards';
 import { refreshTasks } from './task_device';
+import { TrailerIcon, TruckIcon } from './task_icons';
 import type { TaskView } from './task_view';
 
 function CurrentBadge({ visible }: { visible: boolean }) {

@@ -1,6 +1,4 @@
 /** The task cards of the current-task tab: the task's info card and the new-task card. */
-import InventoryRounded from '@mui/icons-material/InventoryRounded';
-import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import { ScreenRouter } from '../../modules/screen_router';
 import { unawaited } from '../../utils/unawaited';
 import { IslandListItem } from '../kit/island_list_item';
@@ -9,12 +7,8 @@ import { orNotGiven, taskTitle } from './journal_rules';
 import { RoutePointsTimeline } from './route_points_timeline';
 import { RoutingTaskInfoScreen } from './routing_task_info_screen';
 import { AcceptRejectStatusButton } from './status_buttons';
-import { PRIMARY, SolidIcon } from './task_icons';
+import { SolidIcon, TaskAsideIcon, TrailerIcon, TruckIcon } from './task_icons';
 import type { TaskView } from './task_view';
-
-export const TaskAsideIcon = () => <InventoryRounded sx={{ fontSize: 30, color: PRIMARY }} />;
-export const TruckIcon = () => <LocalShippingRounded sx={{ fontSize: 30, color: PRIMARY }} />;
-export const TrailerIcon = () => <SolidIcon codePoint={0xe041} />;
 
 export function openTaskDetails(task: TaskView): void {
   unawaited(

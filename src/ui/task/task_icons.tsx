@@ -1,6 +1,8 @@
 /** The Material icons of the task screens, by the names the timelines and cards use. */
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import InventoryRounded from '@mui/icons-material/InventoryRounded';
 import KeyboardReturnRounded from '@mui/icons-material/KeyboardReturnRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import type { SvgIconProps } from '@mui/material';
@@ -23,3 +25,7 @@ export const PRIMARY = TrelmoColors.primary.toCss();
 export function SolidIcon({ codePoint, size = 22 }: { codePoint: number; size?: number }) {
   return <FaIcon style="solid" codePoint={codePoint} size={size} color={PRIMARY} />;
 }
+
+export const TaskAsideIcon = () => <InventoryRounded sx={{ fontSize: 30, color: PRIMARY }} />;
+export const TruckIcon = () => <LocalShippingRounded sx={{ fontSize: 30, color: PRIMARY }} />;
+export const TrailerIcon = () => <SolidIcon codePoint={0xe041} />;
