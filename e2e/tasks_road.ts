@@ -1,0 +1,232 @@
+/** The driver's road through the task screens, step by step, for the task browser tests. */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import type { Stand } from '../stand/server';
+import { DEMO_DRIVER_LOGIN } from '../stand/server';
+import { receivedPhotoGroups, receivedStatuses, type StandTask, sendNewTask } from '../stand/tasks';
+import { shot } from './app';
+import { expect } from './fixtures';
+
+const PHOTOS_DIR = join('test-results', 'photos');
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A real 16 x 16 PNG picture of one colour, so that each photo of the road is told apart. */
+export function photoFile(name: string, mark: number): { path: string; bytes: Uint8Array } {
+  const size = 16;
+  const colour = [
+    [0x12, 0x6a, 0xfe],
+    [0x40, 0xce, 0x61],
+    [0xfe, 0xc2, 0x10],
+  ][mark % 3]!;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(size * (1 + size * 3));
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) rows.set(colour, y * (1 + size * 3) + 1 + x * 3);
+  }
+  const bytes = new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', new Uint8Array()),
+    ]),
+  );
+  mkdirSync(PHOTOS_DIR, { recursive: true });
+  const path = join(PHOTOS_DIR, name);
+  writeFileSync(path, bytes);
+  return { path, bytes };
+}
+
+/** Sends the task and pulls the task tab down, so that the reader fetches it at once. */
+export async function sendTaskAndPull(page: Page, stand: Stand, task: StandTask): Promise<void> {
+  sendNewTask(stand.state, DEMO_DRIVER_LOGIN, task);
+  await pull(page);
+}
+
+/** Pulls the page's list down with the mouse, past the refresh threshold. */
+export async function pull(page: Page): Promise<void> {
+  const area = page.getByTestId('pull-to-refresh');
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 180, { steps: 8 });
+  await page.mouse.up();
+}
+
+export const dialog = (page: Page) => page.getByRole('dialog');
+
+/** Presses a status button and answers its confirmation with "Да". */
+export async function confirmStatus(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(dialog(page).getByText('Изменить статус?')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Да' }).click();
+}
+
+/** The consignee call: "Позвонить" dials the stored phone. */
+export async function callConsignee(page: Page, answer: 'Позвонить' | 'Не звонить'): Promise<void> {
+  await expect(dialog(page).getByText('Внимание!')).toBeVisible();
+  await dialog(page).getByRole('button', { name: answer }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Adds a photo to a form's group from the gallery, through the browser's file chooser. */
+export async function addPhoto(page: Page, group: string, path: string): Promise<void> {
+  const before = await dialog(page).getByRole('region', { name: group }).getByTestId('photo-preview').count();
+  await dialog(page)
+    .getByRole('button', { name: `Добавить фото: ${group}` })
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Галерея фото' }).click();
+  await (await chooser).setFiles(path);
+  await expect(dialog(page).getByRole('region', { name: group }).getByTestId('photo-preview')).toHaveCount(
+    before + 1,
+  );
+}
+
+/** Answers a form's data confirmation with "Да" after checking its summary. */
+export async function confirmData(page: Page, summary: string[]): Promise<void> {
+  await dialog(page).getByRole('button', { name: 'Отправить' }).click();
+  await expect(dialog(page).getByText('Вы хотите отправить эти данные?')).toBeVisible();
+  for (const line of summary) await expect(dialog(page).getByText(line, { exact: true })).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Да' }).click();
+}
+
+export interface CargoPhotos {
+  front: { path: string; bytes: Uint8Array };
+  back: { path: string; bytes: Uint8Array };
+  dashboard: { path: string; bytes: Uint8Array };
+}
+
+export function cargoPhotos(prefix: string): CargoPhotos {
+  return {
+    front: photoFile(`${prefix}-front.png`, 1),
+    back: photoFile(`${prefix}-back.png`, 2),
+    dashboard: photoFile(`${prefix}-dashboard.png`, 3),
+  };
+}
+
+/** The statuses of a task with cargo up to and including `last`, driven through their dialogs. */
+export async function driveCargoTask(
+  page: Page,
+  photos: CargoPhotos,
+  options: { from?: number; to?: number; shots?: string } = {},
+): Promise<void> {
+  const steps: (() => Promise<void>)[] = [
+    async () => {
+      await page.getByRole('button', { name: 'Принять', exact: true }).click();
+      await expect(dialog(page).getByText('Принять задание?')).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'Принять' }).click();
+    },
+    () => confirmStatus(page, 'В пути на загрузку'),
+    async () => {
+      await confirmStatus(page, 'Прибыл на загрузку');
+      await expect(dialog(page).getByRole('button', { name: 'Петров (+7 (987) 654-32-10)' })).toBeVisible();
+      await callConsignee(page, 'Позвонить');
+    },
+    async () => {
+      await page.getByRole('button', { name: 'Загрузился', exact: true }).click();
+      await dialog(page).getByLabel('Масса груза, кг').fill('15000');
+      await dialog(page).getByLabel('Номер ТТН').fill('Т-77');
+      if (options.shots) await shot(page, `${options.shots}-cargo-form`);
+      await confirmData(page, ['Масса груза: 15000 кг', 'Номер ТТН: Т-77']);
+      await callConsignee(page, 'Не звонить');
+    },
+    () => confirmStatus(page, 'В пути на разгрузку'),
+    async () => {
+      await page.getByRole('button', { name: 'Прибыл на разгрузку', exact: true }).click();
+      await expect(dialog(page).getByText('Вы уверены, что прибыли в компанию:')).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'Да' }).click();
+      await expect(dialog(page).getByText('Изменить статус?')).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'Да' }).click();
+      await callConsignee(page, 'Позвонить');
+    },
+    async () => {
+      await page.getByRole('button', { name: 'Разгрузился', exact: true }).click();
+      await dialog(page).getByLabel('Масса груза, кг').fill('15000');
+      await addPhoto(page, 'Лицевая сторона ТТН', photos.front.path);
+      await addPhoto(page, 'Обратная сторона ТТН', photos.back.path);
+      if (options.shots) await shot(page, `${options.shots}-unloading-form`);
+      await confirmData(page, [
+        'Масса груза: 15000 кг',
+        'Фото лицевой стороны ТТН: 1',
+        'Фото обратной стороны ТТН: 1',
+      ]);
+    },
+    () => confirmStatus(page, 'Возвращаюсь'),
+    async () => {
+      await page.getByRole('button', { name: 'Завершено', exact: true }).click();
+      await dialog(page).getByLabel('Одометр, км').fill('123456');
+      await dialog(page).getByLabel('Уровень топлива, л').fill('40.5');
+      await addPhoto(page, 'Фото приборной панели', photos.dashboard.path);
+      if (options.shots) await shot(page, `${options.shots}-completion-form`);
+      await confirmData(page, ['Одометр: 123456 км', 'Уровень топлива: 40.5 л', 'Фото приборной панели: 1']);
+    },
+  ];
+  const NEXT_BUTTON = [
+    'В пути на загрузку',
+    'Прибыл на загрузку',
+    'Загрузился',
+    'В пути на разгрузку',
+    'Прибыл на разгрузку',
+    'Разгрузился',
+    'Возвращаюсь',
+    'Завершено',
+    'Показать следующее задание',
+  ];
+  for (let i = options.from ?? 0; i < (options.to ?? steps.length); i++) {
+    await steps[i]!();
+    // The holder publishes the new status: the tab shows the next button.
+    await expect(page.getByRole('button', { name: NEXT_BUTTON[i]!, exact: true })).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    if (options.shots) await shot(page, `${options.shots}-${String(i + 1).padStart(2, '0')}`);
+  }
+}
+
+/** What the stand holds of a task with cargo driven to the end: every status once, in order, and each photo group once. */
+export async function expectCargoRoadReceived(stand: Stand, guid: string, photos: CargoPhotos) {
+  await expect.poll(() => receivedStatuses(stand.state, guid).length, { timeout: 15_000 }).toBe(9);
+  await expect.poll(() => receivedPhotoGroups(stand.state, guid).length, { timeout: 15_000 }).toBe(3);
+  const statuses = receivedStatuses(stand.state, guid);
+  expect(statuses.map((s) => [s.status, s.fields])).toEqual([
+    ['ЗаданиеПринял', {}],
+    ['ВПутиНаЗагрузку', {}],
+    ['ПрибылНаЗагрузку', {}],
+    ['Загрузился', { cargo_weight: '15000', ttn_number: 'Т-77' }],
+    ['ВПутиНаРазгрузку', {}],
+    ['ПрибылНаРазгрузку', {}],
+    ['Разгрузился', { cargo_weight: '15000' }],
+    ['Возвращаюсь', {}],
+    ['Завершено', { odometer: '123456', fuel_level: '40.5' }],
+  ]);
+  const groups = receivedPhotoGroups(stand.state, guid);
+  expect(groups.map((g) => [g.field, g.images.map((image) => [...image.bytes])])).toEqual([
+    ['ttn_front_photos', [[...photos.front.bytes]]],
+    ['ttn_back_photos', [[...photos.back.bytes]]],
+    ['dashboard_photos', [[...photos.dashboard.bytes]]],
+  ]);
+  // Each status once: no status message came twice.
+  expect(new Set(statuses.map((s) => s.timestamp)).size).toBe(9);
+}
