@@ -137,6 +137,8 @@ function DialogEntry({ entry }: { entry: Entry }) {
         anchor="bottom"
         open
         onClose={onClose}
+        // On the dialogs' level, so that a sheet opened from a dialog stands over it.
+        sx={{ zIndex: 'modal' }}
         slotProps={{ paper: { sx: { borderRadius: '15px 15px 0 0' } } }}
       >
         {content}

@@ -68,7 +68,8 @@ const THUMB = {
   height: 50,
   boxSizing: 'border-box' as const,
   border: `1px solid ${TrelmoColors.text.grey.toCss()}`,
-  borderRadius: 5,
+  // A text: as a number the button's sx would scale it by the theme's shape.
+  borderRadius: '5px',
 };
 
 function PhotoPreview({
