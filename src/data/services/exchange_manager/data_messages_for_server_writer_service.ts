@@ -3,6 +3,7 @@ import { type Box, Coffer } from '../../../coffer';
 import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../../modules/local_data_module';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
+import { freeTimeKey } from '../../../utils/time_keys';
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
@@ -63,9 +64,22 @@ export class DataMessagesForServerWriterService {
     await this._sendDataMessages();
   }
 
-  /** Queues the message under the text form of its time stamp and waits for the write; sends nothing. */
+  /**
+   * Queues the message under the text form of its time stamp and waits for the write; sends nothing.
+   * When a queued message already holds that key, the message takes the next free millisecond.
+   */
   async enqueue(message: DataMessageForServer): Promise<void> {
-    await this._box.put(message.timestamp.toString(), message);
+    const timestamp = freeTimeKey(message.timestamp, this._box);
+    const queued =
+      timestamp === message.timestamp
+        ? message
+        : new DataMessageForServer({
+            timestamp,
+            messageType: message.messageType,
+            messageData: message.messageData,
+            deviceInfo: message.deviceInfo,
+          });
+    await this._box.put(queued.boxKey, queued);
   }
 
   /** The tick. */
