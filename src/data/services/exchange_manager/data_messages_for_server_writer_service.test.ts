@@ -124,7 +124,10 @@ describe('the outbound writer', () => {
     writer().stopWriting();
     await writer().sendToServer(statusMessage(0));
     await writer().sendToServer(statusMessage(0));
-    expect([...queueBox().values()].map((m) => m!.key)).toEqual(['2024-05-01 12:00:00.000', '2024-05-01 12:00:00.001']);
+    expect([...queueBox().values()].map((m) => m!.key)).toEqual([
+      '2024-05-01 12:00:00.000',
+      '2024-05-01 12:00:00.001',
+    ]);
     expect(queueBox().get('2024-05-01 12:00:00.001')?.timestamp.toString()).toBe('2024-05-01 12:00:00.001');
     await writer().startWriting();
     await device.clock.advance(1_000);
@@ -144,7 +147,10 @@ describe('the outbound writer', () => {
     await DialogBloc.instance.createMessage('Второе');
     await writer().sendToServer(statusMessage(0));
     const chat = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
-    expect([...chat.values()].map((m) => m!.key)).toEqual(['2024-05-01 12:00:00.000', '2024-05-01 12:00:00.001']);
+    expect([...chat.values()].map((m) => m!.key)).toEqual([
+      '2024-05-01 12:00:00.000',
+      '2024-05-01 12:00:00.001',
+    ]);
     expect([...chat.values()].map((m) => m!.message)).toEqual(['Первое', 'Второе']);
     expect([...queueBox().values()].map((m) => [m!.key, m!.messageType])).toEqual([
       ['2024-05-01 12:00:00.000', 'new_chat_message'],
@@ -158,5 +164,20 @@ describe('the outbound writer', () => {
       ChatMessageStatus.Send,
       ChatMessageStatus.Send,
     ]);
+  });
+
+  it('takes a delivered batch out of the queue with one write, not entry by entry', async () => {
+    const device = await startDevice();
+    await withQueued(5);
+    const lengths: number[] = [];
+    queueBox()
+      .watch()
+      .subscribe((event) => {
+        if (event.deleted) lengths.push(queueBox().length);
+      });
+    await device.clock.advance(1_000);
+    await waitFor(() => lengths.length === 5 && !writer().isBusy, 'the deletions');
+    // Each deletion is seen with the whole batch already gone: a crash leaves all or none of it.
+    expect(lengths).toEqual([0, 0, 0, 0, 0]);
   });
 });

@@ -7,7 +7,7 @@ import { freeTimeKey } from '../../../utils/time_keys';
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
-import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, nextBatch } from './outbox';
+import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, keysOf, nextBatch } from './outbox';
 import { ServiceCycle } from './service_cycle';
 
 const WRITER_PERIOD_MS = 30_000;
@@ -105,10 +105,9 @@ export class DataMessagesForServerWriterService {
         logger.error(`Ошибка при отправке сообщений: \n${errorsText(errors)}`);
         return 'refused';
       }
-      for (const message of batch) {
-        await this.preDelete(message);
-        await message.delete();
-      }
+      for (const message of batch) await this.preDelete(message);
+      // One write takes the whole delivered batch out of the queue.
+      await this._box.deleteAll(keysOf(batch));
       logger.info(`Отправлены сообщения: [${batch.map((m) => m.toString()).join(', ')}]`);
       return 'delivered';
     } catch (error) {
