@@ -135,7 +135,7 @@ describe('new-task message data', () => {
         'integers beyond 2^53 are kept as reals',
         { distance: '9007199254740993', cargoWeight: '-123456789012345678901' },
         (t) => [t.distance?.kind, t.distance?.value, t.cargoWeight?.kind, t.cargoWeight?.value],
-        ['real', 2 ** 53, 'real', -123456789012345678901],
+        ['real', 2 ** 53, 'real', -1.2345678901234568e20],
       ],
     ];
     for (const [situation, changes, pick, expected] of cases) {
