@@ -39,14 +39,15 @@ export class NodeFileBackend implements FileBackend {
   }
 
   /**
-   * Listens on a Unix-domain socket whose name is derived from the lock file's path. On Linux the socket
+   * Listens on a Unix-domain socket whose name is derived from the lock file's real path (every symlink and
+   * `..` on the way resolved), so every way of naming the file meets the same lock. On Linux the socket
    * lives in the abstract namespace, so the kernel frees the name when the process dies. Elsewhere it is a
    * socket file in the temp directory; one that nobody answers on was left by a dead holder and is removed.
    */
   async lock(path: string): Promise<FileLock> {
-    const absolute = resolve(path);
-    await (await fs.open(absolute, constants.O_RDWR | constants.O_CREAT, 0o644)).close();
-    const digest = createHash('sha256').update(absolute).digest('hex').slice(0, 40);
+    await (await fs.open(resolve(path), constants.O_RDWR | constants.O_CREAT, 0o644)).close();
+    const real = await fs.realpath(resolve(path));
+    const digest = createHash('sha256').update(real).digest('hex').slice(0, 40);
     const abstract = process.platform === 'linux';
     const address = abstract ? `\0coffer-lock-${digest}` : join(tmpdir(), `coffer-lock-${digest}.sock`);
     let server: Server;
