@@ -48,6 +48,7 @@ export class MemoryFileBackend implements FileBackend {
   private readonly directories = new Set<string>(['/']);
   private readonly locks = new Set<string>();
   private readonly faults: Fault[] = [];
+  private capacity: number | undefined;
 
   /** Arms a failure. */
   failOn(fault: Fault): void {
@@ -56,6 +57,22 @@ export class MemoryFileBackend implements FileBackend {
 
   clearFaults(): void {
     this.faults.length = 0;
+  }
+
+  /**
+   * Gives the file system a size: a write that would grow the files past it writes what still fits and
+   * fails with ENOSPC, as a full disk does. Undefined (the default) is a disk without limit.
+   */
+  setCapacity(bytes: number | undefined): void {
+    this.capacity = bytes;
+  }
+
+  /** @internal The bytes a write may still add to the files, or Infinity. */
+  freeBytes(): number {
+    if (this.capacity === undefined) return Number.POSITIVE_INFINITY;
+    let used = 0;
+    for (const file of this.files.values()) used += file.length;
+    return Math.max(0, this.capacity - used);
   }
 
   /** The current bytes of a file (a copy), or undefined when it does not exist. */
@@ -210,7 +227,10 @@ class MemoryFileHandle implements FileHandle {
 
   async write(position: number, data: Uint8Array): Promise<void> {
     const { file, fault } = this.target('write');
-    const count = fault ? Math.min(fault.bytesWritten ?? 0, data.length) : data.length;
+    let count = fault ? Math.min(fault.bytesWritten ?? 0, data.length) : data.length;
+    const room = this.backend.freeBytes() + Math.max(0, file.length - position);
+    const full = count > room;
+    if (full) count = room;
     const end = position + count;
     if (end > file.data.length) {
       const grown = new Uint8Array(Math.max(end, file.data.length * 2));
@@ -221,6 +241,11 @@ class MemoryFileHandle implements FileHandle {
     file.data.set(data.subarray(0, count), position);
     file.length = Math.max(file.length, end);
     if (fault) throw fault.error ?? new Error(`Injected torn write on ${this.path}`);
+    if (full) {
+      throw Object.assign(new Error(`ENOSPC: no space left on device, write '${this.path}'`), {
+        code: 'ENOSPC',
+      });
+    }
   }
 
   async truncate(length: number): Promise<void> {

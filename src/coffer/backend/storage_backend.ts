@@ -89,7 +89,8 @@ export class StorageBackendVm implements StorageBackend {
   /**
    * Appends the frames of one write. Writes asked for while an earlier file operation of the box is still
    * running are gathered and go to the file together, in one write and one flush; each still succeeds or
-   * fails on its own (an encoding failure fails only its write), in the order they were asked for.
+   * fails on its own, in the order they were asked for: an encoding failure fails only its write, and when
+   * the gathered write fails, the group is written again one write at a time.
    */
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -110,8 +111,10 @@ export class StorageBackendVm implements StorageBackend {
 
   private async appendGroup(group: readonly PendingAppend[]): Promise<void> {
     const encoded: PendingAppend[] = [];
+    /** Where each encoded append's bytes end in the writer; they start where the one before ends. */
+    const ends: number[] = [];
+    let bytes: Uint8Array | undefined;
     try {
-      const handle = this.openHandle();
       // One writer for the whole group: its bytes go to the file as they are, without a copy per append.
       const writer = new BinaryWriterImpl(this.registry!, this.lastGroupBytes + (this.lastGroupBytes >> 3));
       for (const append of group) {
@@ -120,42 +123,77 @@ export class StorageBackendVm implements StorageBackend {
           // Values are encoded now, when the append runs, not when the box accepted the write.
           for (const frame of append.frames) frame.length = writer.writeFrame(frame);
           encoded.push(append);
+          ends.push(writer.length);
         } catch (error) {
           writer.rewind(start);
           append.reject(error);
         }
       }
       if (encoded.length === 0) return;
-      const bytes = writer.toBytes();
+      bytes = writer.toBytes();
       this.lastGroupBytes = bytes.length;
-      if (this.tailDirty) {
-        await handle.truncate(this.writeOffset);
-        this.tailDirty = false;
-      }
-      try {
-        await handle.write(this.writeOffset, bytes);
-        await handle.flush();
-      } catch (error) {
-        // Bytes of a failed append must never come back at the next open.
-        try {
-          await handle.truncate(this.writeOffset);
-        } catch {
-          this.tailDirty = true;
-        }
-        throw error;
-      }
+      await this.appendBytes(bytes);
     } catch (error) {
-      for (const append of encoded) append.reject(error);
-      if (encoded.length === 0) for (const append of group) append.reject(error);
+      if (encoded.length <= 1) {
+        for (const append of encoded.length === 0 ? group : encoded) append.reject(error);
+        return;
+      }
+      // The group failed as a whole (a full disk, say): each write goes on its own, as if it came alone,
+      // so that one large value does not fail the small writes beside it.
+      await this.appendOneByOne(encoded, ends, bytes);
       return;
     }
-    for (const append of encoded) {
-      for (const frame of append.frames) {
-        frame.offset = this.writeOffset;
-        this.writeOffset += frame.length!;
+    for (const append of encoded) this.committed(append);
+  }
+
+  private async appendOneByOne(
+    encoded: readonly PendingAppend[],
+    ends: readonly number[],
+    bytes: Uint8Array | undefined,
+  ): Promise<void> {
+    let start = 0;
+    for (let i = 0; i < encoded.length; i++) {
+      const append = encoded[i]!;
+      const end = ends[i]!;
+      try {
+        if (bytes === undefined) throw new CofferError('Box has already been closed.');
+        await this.appendBytes(bytes.subarray(start, end));
+        this.committed(append);
+      } catch (error) {
+        append.reject(error);
       }
-      append.resolve();
+      start = end;
     }
+  }
+
+  /** Writes at the end of the sound part and flushes; a failed write is cut off again before it is reported. */
+  private async appendBytes(bytes: Uint8Array): Promise<void> {
+    const handle = this.openHandle();
+    if (this.tailDirty) {
+      await handle.truncate(this.writeOffset);
+      this.tailDirty = false;
+    }
+    try {
+      await handle.write(this.writeOffset, bytes);
+      await handle.flush();
+    } catch (error) {
+      // Bytes of a failed append must never come back at the next open.
+      try {
+        await handle.truncate(this.writeOffset);
+      } catch {
+        this.tailDirty = true;
+      }
+      throw error;
+    }
+  }
+
+  /** Gives the frames of an append that is in the file their offsets, and resolves it. */
+  private committed(append: PendingAppend): void {
+    for (const frame of append.frames) {
+      frame.offset = this.writeOffset;
+      this.writeOffset += frame.length!;
+    }
+    append.resolve();
   }
 
   /**
