@@ -199,39 +199,51 @@ export class StorageBackendVm implements StorageBackend {
   /**
    * Rewrites the box file with only the given live frames, copied byte for byte in file order. Frames whose
    * append is still queued (offset −1) are left for that append. A request while one is pending is a no-op.
+   * A compaction that fails removes its half-written file and goes on with the old box file, which is
+   * still whole; a later request tries again.
    */
   compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionPending) return Promise.resolve();
     this.compactionPending = true;
     this.gathering = undefined;
     return this.sync.syncReadWrite(async () => {
-      const handle = this.openHandle();
-      const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
-      const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
       try {
-        const writer = new BufferedFileWriter(output);
-        const reader = new BufferedFileReader(handle);
-        for (const frame of live) await writer.write(await reader.bytesAt(frame.offset, frame.length!));
-        await writer.flush();
-        await output.flush();
+        await this.rewrite(frames);
+      } catch (error) {
+        await this.files.delete(this.compactionPath).catch(() => undefined);
+        throw error;
       } finally {
-        await output.close();
+        this.compactionPending = false;
       }
-      this.handle = undefined;
-      await handle.close();
-      try {
-        await this.files.rename(this.compactionPath, this.path);
-      } finally {
-        // On a failed rename the old box file is still whole: go on with it.
-        await this.open();
-      }
-      let offset = 0;
-      for (const frame of live) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
-      this.compactionPending = false;
     });
+  }
+
+  private async rewrite(frames: Iterable<Frame>): Promise<void> {
+    const handle = this.openHandle();
+    const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
+    const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
+    try {
+      const writer = new BufferedFileWriter(output);
+      const reader = new BufferedFileReader(handle);
+      for (const frame of live) await writer.write(await reader.bytesAt(frame.offset, frame.length!));
+      await writer.flush();
+      await output.flush();
+    } finally {
+      await output.close();
+    }
+    this.handle = undefined;
+    await handle.close();
+    try {
+      await this.files.rename(this.compactionPath, this.path);
+    } finally {
+      // On a failed rename the old box file is still whole: go on with it.
+      await this.open();
+    }
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
   }
 
   /**

@@ -243,6 +243,35 @@ describe('compaction', () => {
     expect((await reopen(files).openBox('things')).get('k')).toBe('last');
   });
 
+  it.each([
+    ['its rename', { operation: 'rename' }],
+    ['a write of its file', { operation: 'write', pathEndsWith: '.cofferc' }],
+    ['its flush', { operation: 'flush', pathEndsWith: '.cofferc' }],
+  ] as const)(
+    'a compaction that fails at %s leaves no file behind and runs again at the next threshold',
+    async (_name, fault) => {
+      const { coffer, files } = memoryCoffer();
+      const box = await coffer.openBox('things');
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      for (let i = 0; i < 61; i++) await box.put('k', i);
+      files.failOn(fault);
+      await box.put('k', 61);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(files.callsOn('.cofferc', 'open').length).toBe(1);
+      expect(files.fileExists(`${DIR}/things.cofferc`)).toBe(false);
+      const grown = files.fileBytes(BOX_FILE)!.length;
+      // Not at every later write: only once as many entries were superseded again.
+      for (let i = 0; i < 60; i++) await box.put('k', `again ${i}`);
+      expect(files.callsOn('.cofferc', 'open').length).toBe(1);
+      await box.put('k', 'last');
+      expect(files.callsOn('.cofferc', 'open').length).toBe(2);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(files.fileBytes(BOX_FILE)!.length).toBeLessThan(grown / 10);
+      expect(files.fileExists(`${DIR}/things.cofferc`)).toBe(false);
+      expect((await reopen(files).openBox('things')).get('k')).toBe('last');
+    },
+  );
+
   it('a write queued behind a compaction that then fails gets back a value the compacted file still holds', async () => {
     const { coffer, files } = memoryCoffer();
     const box = await coffer.openBox('things');
@@ -271,7 +300,9 @@ describe('deletion from disk', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       vi.spyOn(console, 'log').mockImplementation(() => {});
       for (let i = 0; i < 61; i++) await box.put('k', i);
+      // A compaction whose rename fails, and whose clean-up fails too.
       files.failOn({ operation: 'rename' });
+      files.failOn({ operation: 'delete', pathEndsWith: 'things.cofferc' });
       await box.put('k', 'compacted copy left behind');
       await box.put('k', 'last');
       expect(files.fileExists(`${DIR}/things.cofferc`)).toBe(true);
