@@ -267,9 +267,12 @@ export class StorageBackendVm implements StorageBackend {
     const lock = this.lock;
     this.handle = undefined;
     this.lock = undefined;
-    const results = await Promise.allSettled([handle?.close(), lock?.release()]);
-    const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
+    let first: { error: unknown } | undefined;
+    const note = (error: unknown) => {
+      first ??= { error };
+    };
+    await Promise.all([handle?.close().catch(note), lock?.release().catch(note)]);
+    if (first !== undefined) throw first.error;
   }
 }
 

@@ -313,6 +313,29 @@ describe('deletion from disk', () => {
     },
   );
 
+  it('writes still queued when the box is deleted log no compaction failure', async () => {
+    const { coffer } = memoryCoffer();
+    const box = await coffer.openBox('things');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const writes = Array.from({ length: 80 }, (_, i) => box.put('k', i));
+    await box.deleteFromDisk();
+    await Promise.allSettled(writes);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('deleting every box reports the failure that happened first, whatever the order of the boxes', async () => {
+    const { coffer, files } = memoryCoffer();
+    await coffer.openBox('early');
+    await coffer.openBox('late');
+    // The box file goes last, the lock file first: the second box fails before the first.
+    const late = new Error('the box file of the first box');
+    const early = new Error('the lock file of the second box');
+    files.failOn({ operation: 'delete', pathEndsWith: 'early.coffer', error: late });
+    files.failOn({ operation: 'delete', pathEndsWith: 'late.lock', error: early });
+    await expect(coffer.deleteFromDisk()).rejects.toBe(early);
+    expect(coffer.isBoxOpen('early') || coffer.isBoxOpen('late')).toBe(false);
+  });
+
   it('closes the box, ends its stream and removes all three files', async () => {
     const { coffer, files } = memoryCoffer();
     const box = await coffer.openBox('things');

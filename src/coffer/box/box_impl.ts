@@ -136,6 +136,8 @@ export class BoxImpl<E> implements Box<E> {
       throw error;
     }
     this.keystore.commitTransaction(transaction);
+    // A box deleted while its writes were queued has nothing left to compact.
+    if (!this.open) return;
     try {
       await this.performCompactionIfNeeded();
     } catch (error) {
