@@ -4,7 +4,7 @@
  *
  *   npm run bench                  full run (3 runs), browser engines and the long fault suite included
  *   npm run bench -- --quick       a tenth of every count, one run: a smoke test of the harness
- *   options: --runs N, --engines a,b, --no-browser, --no-faults, --out PATH
+ *   options: --runs N, --engines a,b, --workloads a,b, --no-browser, --no-node, --no-faults, --out PATH
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
@@ -31,7 +31,10 @@ interface Options {
   quick: boolean;
   runs: number;
   engines: string[];
+  /** Only these workloads; all when absent. */
+  workloads: string[] | undefined;
   browser: boolean;
+  node: boolean;
   faults: boolean;
   out: string;
 }
@@ -46,7 +49,9 @@ function parseOptions(argv: string[]): Options {
     quick,
     runs: Number(value('--runs') ?? (quick ? 1 : 3)),
     engines: (value('--engines') ?? 'fs,coffer,lmdb,classic-level,better-sqlite3').split(','),
+    workloads: value('--workloads')?.split(','),
     browser: !argv.includes('--no-browser'),
+    node: !argv.includes('--no-node'),
     faults: !argv.includes('--no-faults'),
     out: value('--out') ?? (quick ? join(root, '.tmp', 'bench-results.quick.md') : join(here, 'RESULTS.md')),
   };
@@ -97,6 +102,7 @@ async function engineSupports(engine: string, tier: Tier): Promise<boolean> {
 async function runNode(options: Options, samples: Samples, failures: string[]): Promise<void> {
   for (const tier of ['nosync', 'sync'] as Tier[]) {
     for (const workload of workloadsByTier[tier]) {
+      if (options.workloads && !options.workloads.includes(workload)) continue;
       for (let run = 0; run < options.runs; run++) {
         for (const engine of options.engines) {
           if (engine === 'fs' && workload !== 'bulk' && workload !== 'single') continue;
@@ -285,12 +291,15 @@ async function main(): Promise<void> {
   const failures: string[] = [];
   const started = performance.now();
   process.stdout.write(`bench: ${options.quick ? 'quick' : 'full'} mode, ${options.runs} run(s)\n`);
-  await runNode(options, samples, failures);
+  if (options.node) await runNode(options, samples, failures);
   let browserVersion: string | undefined;
   if (options.browser) {
     const { runBrowser } = await import('./browser/driver');
-    browserVersion = await runBrowser(options.quick, Math.min(options.runs, 2), (engine, tier, metrics) =>
-      record(samples, engine, tier, metrics),
+    browserVersion = await runBrowser(
+      options.quick,
+      Math.min(options.runs, 2),
+      (engine, tier, metrics) => record(samples, engine, tier, metrics),
+      options.workloads,
     ).catch((error: unknown) => {
       failures.push(`browser: ${String(error)}`);
       return undefined;

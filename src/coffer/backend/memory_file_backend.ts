@@ -225,7 +225,12 @@ class MemoryFileHandle implements FileHandle {
     return file.data.slice(Math.min(position, end), end);
   }
 
-  async write(position: number, data: Uint8Array): Promise<void> {
+  async write(position: number, data: Uint8Array, flush = false): Promise<void> {
+    this.writeBytes(position, data);
+    if (flush) await this.flush();
+  }
+
+  private writeBytes(position: number, data: Uint8Array): void {
     const { file, fault } = this.target('write');
     let count = fault ? Math.min(fault.bytesWritten ?? 0, data.length) : data.length;
     const room = this.backend.freeBytes() + Math.max(0, file.length - position);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { constants, promises as fs } from 'node:fs';
+import { constants, promises as fs, writeSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
@@ -100,6 +100,28 @@ async function answers(address: string): Promise<boolean> {
   });
 }
 
+/** The positional write of one call, as `fs.writeSync` does it: answers how many bytes it wrote. */
+export type WriteAt = (
+  fd: number,
+  data: Uint8Array,
+  offset: number,
+  length: number,
+  position: number,
+) => number;
+
+/** Writes all of `data` at `position`, calling again for the rest when the system takes only a part. */
+export function writeAllAt(
+  fd: number,
+  data: Uint8Array,
+  position: number,
+  writeAt: WriteAt = writeSync,
+): void {
+  let written = 0;
+  while (written < data.length) {
+    written += writeAt(fd, data, written, data.length - written, position + written);
+  }
+}
+
 class NodeFileHandle implements FileHandle {
   constructor(private readonly handle: fs.FileHandle) {}
 
@@ -118,17 +140,14 @@ class NodeFileHandle implements FileHandle {
     return filled === length ? buffer : buffer.subarray(0, filled);
   }
 
-  async write(position: number, data: Uint8Array): Promise<void> {
-    let written = 0;
-    while (written < data.length) {
-      const { bytesWritten } = await this.handle.write(
-        data,
-        written,
-        data.length - written,
-        position + written,
-      );
-      written += bytesWritten;
-    }
+  /**
+   * Writes on the calling thread: a positional write into the operating system's cache costs a few
+   * microseconds, less than a round trip through the thread pool. The flush (fdatasync, which waits for
+   * the device) stays asynchronous.
+   */
+  async write(position: number, data: Uint8Array, flush = false): Promise<void> {
+    writeAllAt(this.handle.fd, data, position);
+    if (flush) await this.handle.datasync();
   }
 
   truncate(length: number): Promise<void> {

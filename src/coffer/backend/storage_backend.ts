@@ -4,7 +4,7 @@ import { framesFromBytes } from '../binary/frame_helper';
 import type { Keystore } from '../box/keystore';
 import { CofferError } from '../coffer_error';
 import type { TypeRegistry } from '../registry/type_adapter';
-import type { FileBackend, FileHandle, FileLock } from './file_backend';
+import type { BoxPaths, FileBackend, FileHandle, FileLock } from './file_backend';
 import { ReadWriteSync } from './task_queue';
 
 /** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
@@ -46,13 +46,23 @@ export class StorageBackendVm implements StorageBackend {
   /** The appends waiting for the next append task; later ones join them until that task starts. */
   private gathering: PendingAppend[] | undefined;
 
+  /** The whole box file, when the backend read it while opening; handed to the replay once. */
+  private openedBytes: Uint8Array | undefined;
+
   constructor(
     private readonly files: FileBackend,
     readonly path: string,
     private readonly lockPath: string,
     readonly compactionPath: string,
     private lock: FileLock | undefined,
-  ) {}
+    opened?: { handle: FileHandle; bytes: Uint8Array },
+  ) {
+    if (opened !== undefined) {
+      this.handle = opened.handle;
+      this.openedBytes = opened.bytes;
+      this.writeOffset = opened.bytes.length;
+    }
+  }
 
   /** Opens the handle on the box file; the write offset becomes its length. */
   async open(): Promise<void> {
@@ -66,7 +76,8 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       try {
         const handle = this.openHandle();
-        const bytes = await handle.read(0, this.writeOffset);
+        const bytes = this.openedBytes ?? (await handle.read(0, this.writeOffset));
+        this.openedBytes = undefined;
         const { recoveryOffset } = framesFromBytes(bytes, keystore, registry);
         if (recoveryOffset >= 0) {
           console.log('Recovering corrupted box.');
@@ -174,8 +185,7 @@ export class StorageBackendVm implements StorageBackend {
       this.tailDirty = false;
     }
     try {
-      await handle.write(this.writeOffset, bytes);
-      await handle.flush();
+      await handle.write(this.writeOffset, bytes, true);
     } catch (error) {
       // Bytes of a failed append must never come back at the next open.
       try {
@@ -338,11 +348,22 @@ export class BackendManager {
     if (directory === undefined) {
       throw new CofferError('You need to initialize Coffer or provide a path to store the box.');
     }
-    if (!(await this.files.exists(directory))) await this.files.makeDirectory(directory);
     const base = `${directory}${this.files.separator}${name}`;
-    const lockPath = `${base}.lock`;
+    const paths: BoxPaths = {
+      directory,
+      box: `${base}.coffer`,
+      compaction: `${base}.cofferc`,
+      lock: `${base}.lock`,
+    };
+    if (this.files.openBox !== undefined) {
+      const opened = await this.files.openBox(paths);
+      if (opened.restored) console.log('Restoring compacted file.');
+      return new StorageBackendVm(this.files, paths.box, paths.lock, paths.compaction, opened.lock, opened);
+    }
+    if (!(await this.files.exists(directory))) await this.files.makeDirectory(directory);
+    const lockPath = paths.lock;
     const lock = await this.files.lock(lockPath);
-    const backend = new StorageBackendVm(this.files, `${base}.coffer`, lockPath, `${base}.cofferc`, lock);
+    const backend = new StorageBackendVm(this.files, paths.box, lockPath, paths.compaction, lock);
     try {
       await this.findCofferFileAndCleanUp(backend.path, backend.compactionPath);
       await backend.open();
