@@ -178,6 +178,11 @@ export function startupEntries(
   values: Uint8Array[],
 ): Array<[string, Uint8Array]> {
   const entries: Array<[string, Uint8Array]> = [];
-  for (let i = 0; i < count; i++) entries.push([bulkKey(i), values[i % values.length]!.subarray(0, size)]);
+  for (let i = 0; i < count; i++) {
+    const value = new Uint8Array(size);
+    const source = values[i % values.length]!;
+    for (let at = 0; at < size; at += source.length) value.set(source.subarray(0, size - at), at);
+    entries.push([bulkKey(i), value]);
+  }
   return entries;
 }

@@ -236,9 +236,14 @@ async function lock(path: string, dir?: FileSystemDirectoryHandle): Promise<numb
   const locksApi = (navigator as unknown as { locks?: WebLocks }).locks;
   let release: () => void;
   if (locksApi !== undefined) {
-    const [, taken] = await Promise.all([file, webLock(locksApi, path)]);
-    if (taken === undefined) fail('NoModificationAllowedError', `The lock ${path} is held elsewhere`);
-    release = taken;
+    const [made, taken] = await Promise.allSettled([file, webLock(locksApi, path)]);
+    if (made.status === 'rejected') {
+      if (taken.status === 'fulfilled') taken.value?.();
+      throw made.reason;
+    }
+    if (taken.status === 'rejected') throw taken.reason;
+    if (taken.value === undefined) fail('NoModificationAllowedError', `The lock ${path} is held elsewhere`);
+    release = taken.value;
   } else {
     const access = await accessHandle(await file);
     release = () => access.close();
@@ -271,6 +276,7 @@ async function openBox(
   try {
     const boxName = parts(box).pop()!;
     const compactionName = parts(compaction).pop()!;
+    // Looked up under the lock: no other holder changes them between the look-up and what follows.
     const [boxFile, compactionFile] = await Promise.all([
       fileIfAny(dir, boxName),
       fileIfAny(dir, compactionName),

@@ -231,6 +231,15 @@ export class StorageBackendVm implements StorageBackend {
   private async rewrite(frames: Iterable<Frame>): Promise<void> {
     const handle = this.openHandle();
     const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
+    if (live.length === 0) {
+      // Nothing in the file is still needed (a drained queue): the file replays to an empty box, and so
+      // does an empty file, so cutting it to nothing stands in for the copy and the rename.
+      await handle.truncate(0);
+      await handle.flush();
+      this.writeOffset = 0;
+      this.tailDirty = false;
+      return;
+    }
     const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
     try {
       const writer = new BufferedFileWriter(output);

@@ -38,8 +38,8 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Texts up to this many bytes that are plain ASCII are decoded without the TextDecoder. */
 const SHORT_ASCII = 32;
 
-/** Where the sound frames of a buffer end, and why reading stopped there. */
-export type FrameReadResult = { frame: Frame } | { frame: undefined; reason: 'end' | 'torn' | 'checksum' };
+/** Why reading frames stopped: the data ended, the last frame is torn, or a checksum does not match. */
+export type FrameStop = 'end' | 'torn' | 'checksum';
 
 /**
  * Reads values from one buffer (not copied), which for a box file is the whole file. Every read checks the
@@ -50,6 +50,8 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly bufferLength: number;
   private limit: number;
   private offset = 0;
+  /** Why the last `readFrame` that answered no frame stopped. */
+  stop: FrameStop = 'end';
 
   constructor(
     private readonly buffer: Uint8Array,
@@ -242,24 +244,33 @@ export class BinaryReaderImpl implements BinaryReader {
 
   /**
    * Reads the frame at the read offset, which lies at `fileOffset` in the file. Answers the frame, or no
-   * frame with the reason when the data ends, the frame is torn or its checksum does not match. A frame
+   * frame when the data ends, the frame is torn or its checksum does not match (`stop` says which). A frame
    * that is sound but cannot be decoded is an error.
    */
-  readFrame(fileOffset: number): FrameReadResult {
+  readFrame(fileOffset: number): Frame | undefined {
     const available = this.limit - this.offset;
-    if (available === 0) return { frame: undefined, reason: 'end' };
-    if (available < FRAME_LENGTH_BYTES) return { frame: undefined, reason: 'torn' };
+    if (available < FRAME_LENGTH_BYTES) {
+      this.stop = available === 0 ? 'end' : 'torn';
+      return undefined;
+    }
     const start = this.offset;
     const length = this.view.getUint32(start, true);
     if (length < MIN_FRAME_LENGTH) {
       // A power cut can leave a zero-filled tail behind the last frame: that is a torn tail, not damage.
-      if (this.isZeroFrom(start)) return { frame: undefined, reason: 'torn' };
+      if (this.isZeroFrom(start)) {
+        this.stop = 'torn';
+        return undefined;
+      }
       throw new CofferError('This should not happen. The box file is damaged.');
     }
-    if (available < length) return { frame: undefined, reason: 'torn' };
+    if (available < length) {
+      this.stop = 'torn';
+      return undefined;
+    }
     const stored = this.view.getUint32(start + length - FRAME_CHECKSUM_BYTES, true);
     if (Crc32.compute(this.buffer, start, length - FRAME_CHECKSUM_BYTES) !== stored) {
-      return { frame: undefined, reason: 'checksum' };
+      this.stop = 'checksum';
+      return undefined;
     }
     this.offset += FRAME_LENGTH_BYTES;
     this._limitAvailableBytes(length - MIN_FRAME_LENGTH);
@@ -268,7 +279,7 @@ export class BinaryReaderImpl implements BinaryReader {
       const frame =
         this.offset === this.limit ? Frame.deletion(key, length) : Frame.put(key, this.read(), length);
       frame.offset = fileOffset;
-      return { frame };
+      return frame;
     } finally {
       this._resetLimit();
       this.offset = start + length;

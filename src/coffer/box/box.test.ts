@@ -272,6 +272,22 @@ describe('compaction', () => {
     },
   );
 
+  it('a box whose every entry is gone compacts by cutting its file to nothing, and goes on from there', async () => {
+    const { coffer, files } = memoryCoffer();
+    const box = await coffer.openBox('things');
+    for (let round = 0; round < 4; round++) {
+      const keys = Array.from({ length: 20 }, (_, i) => `q${round}-${i}`);
+      await box.putAll(new Map(keys.map((key) => [key, round])));
+      await box.deleteAll(keys);
+    }
+    expect(files.fileBytes(BOX_FILE)!.length).toBe(0);
+    expect(files.callsOn('.cofferc', 'open')).toEqual([]);
+    expect(files.callsOn(BOX_FILE, 'truncate').length).toBe(1);
+    await box.put('after', 1);
+    const again = await reopen(files).openBox('things');
+    expect([...again.values()]).toEqual([1]);
+  });
+
   it('a write queued behind a compaction that then fails gets back a value the compacted file still holds', async () => {
     const { coffer, files } = memoryCoffer();
     const box = await coffer.openBox('things');
