@@ -276,21 +276,25 @@ async function openBox(
   try {
     const boxName = parts(box).pop()!;
     const compactionName = parts(compaction).pop()!;
-    // Looked up under the lock: no other holder changes them between the look-up and what follows.
-    const [boxFile, compactionFile] = await Promise.all([
-      fileIfAny(dir, boxName),
-      fileIfAny(dir, compactionName),
-    ]);
+    // Looked up under the lock: no other holder changes them between the look-up and what follows. In the
+    // usual case, a box file there, its access handle is made while the compaction file is looked up.
+    const opening = fileIfAny(dir, boxName).then((file) =>
+      file === undefined ? undefined : open(box, true, false, file),
+    );
+    const [opened, compactionFile] = await Promise.allSettled([opening, fileIfAny(dir, compactionName)]);
+    if (opened.status === 'fulfilled') handle = opened.value;
+    else throw opened.reason;
+    if (compactionFile.status === 'rejected') throw compactionFile.reason;
     let restored = false;
-    let known = boxFile;
-    if (boxFile !== undefined) {
-      if (compactionFile !== undefined) await dir.removeEntry(compactionName);
-    } else if (compactionFile !== undefined) {
-      await rename(compaction, box);
-      restored = true;
-      known = undefined;
+    if (handle !== undefined) {
+      if (compactionFile.value !== undefined) await dir.removeEntry(compactionName);
+    } else {
+      if (compactionFile.value !== undefined) {
+        await rename(compaction, box);
+        restored = true;
+      }
+      handle = await open(box, true, false);
     }
-    handle = await open(box, true, false, known);
     const access = openFile(handle).access;
     const size = access.getSize();
     const bytes = new Uint8Array(size);
