@@ -9,6 +9,8 @@ import { ReadWriteSync } from './task_queue';
 
 /** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
 const COMPACTION_BUFFER_BYTES = 64000;
+/** The largest writer buffer kept from one group for the next. */
+const SPARE_WRITER_BYTES = 1 << 22;
 
 interface PendingAppend {
   frames: readonly Frame[];
@@ -43,6 +45,11 @@ export class StorageBackendVm implements StorageBackend {
   private compactionPending = false;
   /** The byte length of the last group appended: the first buffer of the next group is sized from it. */
   private lastGroupBytes = 0;
+  /**
+   * The writer of the last group, kept for the next one while its buffer is small: the group's bytes are
+   * in the file (or copied by the file layer) once its append has ended, so the buffer is free again.
+   */
+  private spareWriter: BinaryWriterImpl | undefined;
   /** The appends waiting for the next append task; later ones join them until that task starts. */
   private gathering: PendingAppend[] | undefined;
 
@@ -127,7 +134,7 @@ export class StorageBackendVm implements StorageBackend {
     let bytes: Uint8Array | undefined;
     try {
       // One writer for the whole group: its bytes go to the file as they are, without a copy per append.
-      const writer = new BinaryWriterImpl(this.registry!, this.lastGroupBytes + (this.lastGroupBytes >> 3));
+      const writer = this.groupWriter();
       for (const append of group) {
         const start = writer.length;
         try {
@@ -144,6 +151,7 @@ export class StorageBackendVm implements StorageBackend {
       bytes = writer.toBytes();
       this.lastGroupBytes = bytes.length;
       await this.appendBytes(bytes);
+      if (writer.capacity <= SPARE_WRITER_BYTES) this.spareWriter = writer;
     } catch (error) {
       if (encoded.length <= 1) {
         for (const append of encoded.length === 0 ? group : encoded) append.reject(error);
@@ -155,6 +163,17 @@ export class StorageBackendVm implements StorageBackend {
       return;
     }
     for (const append of encoded) this.committed(append);
+  }
+
+  private groupWriter(): BinaryWriterImpl {
+    const spare = this.spareWriter;
+    this.spareWriter = undefined;
+    const wanted = this.lastGroupBytes + (this.lastGroupBytes >> 3);
+    if (spare !== undefined && spare.capacity >= wanted) {
+      spare.rewind(0);
+      return spare;
+    }
+    return new BinaryWriterImpl(this.registry!, wanted);
   }
 
   private async appendOneByOne(
