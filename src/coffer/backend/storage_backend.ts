@@ -10,7 +10,7 @@ import { ReadWriteSync } from './task_queue';
 /** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
 const COMPACTION_BUFFER_BYTES = 64000;
 /** The largest writer buffer kept from one group for the next. */
-const SPARE_WRITER_BYTES = 1 << 22;
+const SPARE_WRITER_BYTES = 1 << 20;
 
 interface PendingAppend {
   frames: readonly Frame[];
