@@ -35,6 +35,8 @@ export interface BinaryReader {
 
 // `ignoreBOM` keeps a leading U+FEFF as part of the text instead of dropping it.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** One scratch array of character codes per text-key length, reused by every key read. */
+const keyCodes: number[][] = [];
 /** Texts up to this many bytes that are plain ASCII are decoded without the TextDecoder. */
 const SHORT_ASCII = 32;
 
@@ -235,9 +237,14 @@ export class BinaryReaderImpl implements BinaryReader {
       const length = this.readByte();
       this.require(length);
       // One character per byte (U+0000 to U+00FF), made in one call: a flat text, not one joined per byte.
-      const codes = this.buffer.subarray(this.offset, this.offset + length);
+      // The codes go through a plain array kept per length, which the call takes faster than a byte view.
+      let codes = keyCodes[length];
+      if (codes === undefined) codes = keyCodes[length] = new Array<number>(length).fill(0);
+      const buffer = this.buffer;
+      const start = this.offset;
+      for (let i = 0; i < length; i++) codes[i] = buffer[start + i]!;
       this.offset += length;
-      return String.fromCharCode.apply(null, codes as unknown as number[]);
+      return String.fromCharCode.apply(null, codes);
     }
     throw new CofferError('Unsupported key type. Frame might be corrupted.');
   }
