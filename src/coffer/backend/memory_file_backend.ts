@@ -1,4 +1,11 @@
-import { type FileBackend, type FileHandle, type FileLock, FileLockedError } from './file_backend';
+import {
+  type BoxPaths,
+  type FileBackend,
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type OpenedBox,
+} from './file_backend';
 
 export type FileOperation =
   | 'open'
@@ -43,6 +50,37 @@ interface MemoryFile {
  */
 export class MemoryFileBackend implements FileBackend {
   readonly separator = '/';
+  /**
+   * Present when made with `{ openBox: true }`: the one-request open of a box, done with this backend's
+   * own operations (each recorded and open to faults), as a backend whose requests are costly offers it.
+   */
+  readonly openBox: ((paths: BoxPaths) => Promise<OpenedBox>) | undefined;
+
+  constructor(options: { openBox?: boolean } = {}) {
+    this.openBox = options.openBox ? (paths) => this.openBoxInOneGo(paths) : undefined;
+  }
+
+  private async openBoxInOneGo(paths: BoxPaths): Promise<OpenedBox> {
+    await this.makeDirectory(paths.directory);
+    const lock = await this.lock(paths.lock);
+    let handle: FileHandle | undefined;
+    try {
+      let restored = false;
+      if (this.files.has(paths.box)) {
+        if (this.files.has(paths.compaction)) await this.delete(paths.compaction);
+      } else if (this.files.has(paths.compaction)) {
+        await this.rename(paths.compaction, paths.box);
+        restored = true;
+      }
+      handle = await this.open(paths.box, { create: true });
+      const bytes = await handle.read(0, await handle.length());
+      return { lock, handle, bytes, restored };
+    } catch (error) {
+      await handle?.close();
+      await lock.release();
+      throw error;
+    }
+  }
   readonly calls: FileCall[] = [];
   private readonly files = new Map<string, MemoryFile>();
   private readonly directories = new Set<string>(['/']);
