@@ -3,7 +3,8 @@ import { Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
-import { CHAT_MESSAGES_BOX } from '../modules/local_data_module';
+import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../modules/local_data_module';
+import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
 import { type Snapshot, snapshotsOf } from './snapshot';
 
@@ -77,6 +78,14 @@ export class DialogBloc {
    */
   createMessage(text: string): Promise<void> {
     const message = ChatMessage.createForSend(text);
+    // The chat entry and its queued message share one key, free in both boxes.
+    const created = freeTimeKey(
+      message.createdTime,
+      Coffer.box(CHAT_MESSAGES_BOX, ChatMessage),
+      Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer),
+    );
+    message.createdTime = created;
+    message.timestamp = created;
     const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
     unawaited(
       writer.sendToServer(DataMessageForServer.newChatMessage(message)),

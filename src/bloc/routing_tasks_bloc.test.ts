@@ -241,6 +241,42 @@ describe('changing a status', () => {
     });
   });
 
+  it('a second change of the task shows at once while the first still waits for its position fix', async () => {
+    const device = await startDevice();
+    const current = await signedInWithTask();
+    ExchangeManagerModule.instance.dataMessagesForServerWriterService.stopWriting();
+    const fixes: ((fix: Awaited<ReturnType<typeof device.location.getLocation>>) => void)[] = [];
+    const { fix } = device.location;
+    device.location.getLocation = () => new Promise((resolve) => fixes.push(resolve));
+
+    const first = bloc().changeStatus('ЗаданиеПринял');
+    expect(bloc().getNextStatus).toBe('ВПутиНаЗагрузку');
+    const second = bloc().changeStatus('ВПутиНаЗагрузку');
+    // Both changes are saved and shown before any fix came: the screen offers the next step, not
+    // the same button again.
+    const shown = RoutingTasksBloc.currentRoutingTask!;
+    expect([shown.status, shown.historyChanges.length, bloc().getNextStatus]).toEqual([
+      'ВПутиНаЗагрузку',
+      2,
+      'Завершено',
+    ]);
+    expect(tasks().get('t-1')?.status).toBe('ВПутиНаЗагрузку');
+    await waitFor(() => fixes.length === 2, 'both changes waiting for their fixes');
+
+    // The second change's fix comes first; its message still waits for the first one's.
+    const queue = () => [...Coffer.box('dataMessagesForServerBoxName', DataMessageForServer).values()];
+    fixes[1]!(fix);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(queue()).toEqual([]);
+    fixes[0]!(fix);
+    await Promise.all([first, second]);
+    await waitFor(() => queue().length === 2, 'both status messages');
+    expect(queue().map((m) => (JSON.parse(m!.messageData) as { status_guid: string }).status_guid)).toEqual([
+      'ЗаданиеПринял',
+      'ВПутиНаЗагрузку',
+    ]);
+  });
+
   it('does nothing without a task', async () => {
     const device = await startDevice();
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);

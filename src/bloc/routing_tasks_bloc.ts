@@ -262,6 +262,11 @@ export class RoutingTasksBloc {
    * with the uploader and waits for it; stamps the history and saves the task; then queues the status
    * message with one position fix, or none when no position can be had. Once the task is saved the
    * message is always queued, so no change shows on the device that the server never hears of.
+   *
+   * Every change applies to the task at once, also while an earlier change of the same task still
+   * waits for its photos or its position fix, so the screens show the new status and offer the next
+   * step. Only the status messages keep the order of the changes: a change's message is queued after
+   * the message of the change before it, or the server would keep the earlier status as the last one.
    */
   changeStatus(
     status: string,
@@ -273,31 +278,31 @@ export class RoutingTasksBloc {
       if (given) logger.warning(`Смена статуса ${given.taskGuid} на ${status} отменена: задание не найдено`);
       return Promise.resolve();
     }
-    // Changes of one task run one after the other: a change waiting on its photos or its position fix
-    // must not let a later change's message reach the server first, or the server would keep the
-    // earlier status as the task's last one.
-    // With none in progress the change starts at once, so the task shows its new status before the
-    // first wait, as a caller that does not wait expects.
-    const previous = this.statusChanges.get(task.taskGuid);
-    const change =
-      previous === undefined
-        ? this.applyStatusChange(task, status, options.fields)
-        : previous.then(() => this.applyStatusChange(task, status, options.fields));
-    const settled = change.catch(() => undefined);
+    const previous = this.statusChanges.get(task.taskGuid) ?? Promise.resolve();
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
     this.statusChanges.set(task.taskGuid, settled);
+    const change = this.applyStatusChange(task, status, options.fields, previous);
     unawaited(
-      settled.then(() => {
-        if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
-      }),
+      change
+        .catch(() => undefined)
+        .then(() => {
+          settle();
+          if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
+        }),
       'Ошибка смены статуса',
     );
     return change;
   }
 
+  /** `previous` settles when the change before this one has queued its message or ended. */
   private async applyStatusChange(
     task: RoutingTask,
     status: string,
     givenFields: StatusChangeFields | undefined,
+    previous: Promise<void>,
   ): Promise<void> {
     const fields: StatusChangeFields = givenFields ?? new Map();
     if (status === REJECTED_STATUS || status === COMPLETED_STATUS) task.isFinished = true;
@@ -306,6 +311,8 @@ export class RoutingTasksBloc {
     if (typeof weight === 'string') task.cargoWeight = readCargoWeight(weight);
     const ttnNumber = fields.get('ttn_number');
     if (typeof ttnNumber === 'string') task.ttnNumber = ttnNumber;
+    // The stored task changed in place; the screens see it at once, before any wait.
+    this._updateData();
     const uploader = ExchangeManagerModule.instance.filesDataForServerUploaderService;
     for (const field of PHOTO_FIELDS) {
       const photos = fields.get(field);
@@ -318,12 +325,14 @@ export class RoutingTasksBloc {
     if (this.isWipedTask(task)) return this.dropChange(task, status);
     task.historyChanges = [...task.historyChanges, TrueTime.instance.now.toUtc()];
     unawaited(task.save(), 'Ошибка сохранения задания');
+    this._updateData();
     let position: GpsMessage | null = null;
     try {
       position = await GpsMessage.now();
     } catch (error) {
       logger.warning(`Не удалось получить gps данные для смены статуса: ${String(error)}`);
     }
+    await previous;
     // The message is handed over in the same turn as this test, so it cannot reach the next driver's queue.
     if (this.isWipedTask(task)) return this.dropChange(task, status);
     const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;

@@ -56,7 +56,13 @@ describe('inbound data messages end to end', () => {
     RoutingTasksBloc.instance.currentRoutingTaskStream.subscribe((task) => seen.push(task?.taskGuid));
 
     await device.clock.advance(1_000);
-    await waitFor(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === 'task-1', 'the current task');
+    // The reader stores the message's id once the task is stored.
+    await waitFor(
+      () =>
+        RoutingTasksBloc.currentRoutingTask?.taskGuid === 'task-1' &&
+        Coffer.box(SETTINGS_BOX).get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY) === queued.id,
+      'the current task',
+    );
 
     expect(dataRequests(device, 'getDataMessagesForMobile')[0]?.variables).toEqual({
       lastId: null,

@@ -132,9 +132,10 @@ export async function startDevice(options: { secureStorage?: SecureStorage } = {
   const directories = [device.directory];
   cleanups.push(async () => {
     device.log.dispose();
-    forgetProcess();
+    // Closes every box of the current process (its files go with the directory below) before the
+    // registry is forgotten.
     await Coffer.deleteFromDisk().catch(() => undefined);
-    CofferImpl.resetInstance();
+    forgetProcess();
     installCofferPlatform(undefined);
     uninstallFacilities();
     restoreTimers();
@@ -173,6 +174,9 @@ export async function restartProcess(device: Device): Promise<void> {
   const copy = `${device.directory}-restarted-${Date.now()}`;
   await cp(device.directory, copy, { recursive: true, filter: (source) => !source.endsWith('.lock') });
   const old = device.directory;
+  // The old process's file handles and locks are given back; its files are no longer needed, the new
+  // process runs on the copy.
+  await CofferImpl.instance.deleteFromDisk().catch(() => undefined);
   forgetProcess();
   device.clock = new ManualTimers();
   device.directory = copy;

@@ -58,6 +58,13 @@ class PointAdapter extends TypeAdapter<Point> {
   }
 }
 
+/** The little-endian bytes of a float64, as the codec writes it, in hex. */
+function hexOfFloat64(value: number): string {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setFloat64(0, value, true);
+  return [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+}
+
 describe('value encodings', () => {
   it.each([
     ['null', null, '00'],
@@ -125,6 +132,27 @@ describe('value encodings', () => {
     expect(back.equals(local)).toBe(true);
   });
 
+  it('a date-time of any year from 0001 to 9999 keeps its millisecond and the layout', () => {
+    const first = DateTime.utc({ year: 1, month: 1, day: 1 });
+    expect(encode(first)).toBe(`12 ${hexOfFloat64(-62_135_596_800_000)} 01`);
+    const last = DateTime.utc({
+      year: 9999,
+      month: 12,
+      day: 31,
+      hour: 23,
+      minute: 59,
+      second: 59,
+      millisecond: 999,
+    });
+    const placeholder = DateTime.parse('0001-01-01T00:00:00');
+    for (const value of [first, last, placeholder, last.add({ microseconds: 999 })]) {
+      const back = roundTrip(value) as DateTime;
+      expect(back.isUtc).toBe(value.isUtc);
+      expect(back.millisecondsSinceEpoch).toBe(value.millisecondsSinceEpoch);
+      expect(back.toString()).toBe(value.toString().replace(/(\.\d{3})\d{3}/, '$1'));
+    }
+  });
+
   it('a tag-16 date-time reads as local time', () => {
     const back = decode(hex('10 00 00 00 00 00 40 8F 40')) as DateTime;
     expect(back.isUtc).toBe(false);
@@ -159,6 +187,22 @@ describe('value encodings', () => {
   it('text bytes that are not UTF-8 fail the read', () => {
     expect(() => decode(hex('04 01 00 00 00 FF'))).toThrow(TypeError);
     expect(() => decode(hex(`04 28 00 00 00 ${'61 '.repeat(39)}FF`))).toThrow(TypeError);
+  });
+
+  it('minus zero is written as a real and reads back as minus zero', () => {
+    expect(encode(-0)).toBe('02 00 00 00 00 00 00 00 80');
+    expect(Object.is(roundTrip(-0), -0)).toBe(true);
+    expect(Object.is((roundTrip(DoubleList.from([0, -0])) as number[])[1], -0)).toBe(true);
+  });
+
+  it('a value that needs more than 1 GiB of buffer is refused with a CofferError before it is copied', () => {
+    const writer = new BinaryWriterImpl(new Registry());
+    writer.write('kept');
+    // Untouched pages of a zero-filled array take no memory: nothing here copies them.
+    expect(() => writer.write(new Uint8Array(2 ** 30))).toThrow(
+      new CofferError('Cannot write a value of more than 1073741824 bytes.'),
+    );
+    expect(writer.capacity).toBe(256);
   });
 
   it('a value of an unregistered type cannot be written', () => {
