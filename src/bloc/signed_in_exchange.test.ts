@@ -115,7 +115,7 @@ describe('outbound data messages end to end', () => {
 
     await RoutingTasksBloc.instance.changeStatus('Разгрузился', {
       fields: new Map<string, string | Uint8Array[]>([
-        ['cargo_weight', '20'],
+        ['cargo_weight', '20000'],
         ['ttn_front_photos', [photo]],
       ]),
     });
@@ -135,11 +135,11 @@ describe('outbound data messages end to end', () => {
     expect(status!.messageData).toMatchObject({
       status_guid: 'Разгрузился',
       routing_task_guid: 'task-1',
-      fields: { cargo_weight: '20' },
+      fields: { cargo_weight: '20000' },
     });
     expect(device.stand.state.uploadedImages.map((i) => [...i.bytes])).toEqual([[...photo]]);
     const stored = Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get(task.taskGuid)!;
-    expect(stored.cargoWeight?.toString()).toBe('20');
+    expect(stored.cargoWeight?.toString()).toBe('20.0'); // typed in kilograms, kept in tonnes
     expect(stored.historyChanges).toHaveLength(1);
     await waitFor(
       () => Coffer.box('dataMessagesForServerBoxName', DataMessageForServer).length === 0,
