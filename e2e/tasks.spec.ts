@@ -1,6 +1,6 @@
 import { type Stand, startStand } from '../stand/server';
 import { receivedPhotoGroups, receivedStatuses } from '../stand/tasks';
-import { deviceRecords, shot, signInAsDemo } from './app';
+import { deviceRecords, shot } from './app';
 import { expect, STAND_PORT, test } from './fixtures';
 import {
   addPhoto,
@@ -10,14 +10,16 @@ import {
   dialog,
   driveCargoTask,
   expectCargoRoadReceived,
+  homeScreen,
   sendTaskAndPull,
+  signInAsDriver,
 } from './tasks_road';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name: new RegExp(name) });
 
 test('a task with cargo from the stand to "Завершено", then the next task', async ({ page, stand }) => {
-  await signInAsDemo(page);
+  await signInAsDriver(page);
   await expect(page.getByText('Сейчас у Вас нет')).toBeVisible();
   await shot(page, 'tasks-01-empty');
 
@@ -70,7 +72,7 @@ test('a task with cargo from the stand to "Завершено", then the next ta
 });
 
 test('a task without cargo on its shorter road, and a refusal', async ({ page, stand }) => {
-  await signInAsDemo(page);
+  await signInAsDriver(page);
   await sendTaskAndPull(page, stand, { taskGuid: 'empty-1', taskNumber: '4712', withoutCargo: true });
   await expect(page.getByText(/^4712 от /)).toBeVisible();
   await page.getByRole('button', { name: 'Принять', exact: true }).click();
@@ -125,7 +127,7 @@ test('with the stand stopped half-way and a reload, nothing is lost and everythi
   stand,
 }) => {
   await page.clock.install();
-  await signInAsDemo(page);
+  await signInAsDriver(page);
   await sendTaskAndPull(page, stand, { taskGuid: 'cargo-2', taskNumber: '4714' });
   await expect(page.getByText(/^4714 от /)).toBeVisible();
   const photos = cargoPhotos('offline');
@@ -137,6 +139,7 @@ test('with the stand stopped half-way and a reload, nothing is lost and everythi
   await driveCargoTask(page, photos, { from: 3, to: 7 });
   await shot(page, 'tasks-15-offline-unloaded');
   await page.reload();
+  await homeScreen(page);
   await expect(page.getByRole('button', { name: 'Возвращаюсь', exact: true })).toBeVisible();
   await expect(page.getByText('Разгрузился', { exact: true }).first()).toBeVisible();
   await shot(page, 'tasks-16-offline-reloaded');

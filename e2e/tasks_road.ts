@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { Stand } from '../stand/server';
-import { DEMO_DRIVER_LOGIN } from '../stand/server';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../stand/server';
 import { receivedPhotoGroups, receivedStatuses, type StandTask, sendNewTask } from '../stand/tasks';
-import { shot } from './app';
+import { openLoginScreen, shot, signInWith } from './app';
 import { expect } from './fixtures';
 
 const PHOTOS_DIR = join('test-results', 'photos');
@@ -57,6 +57,31 @@ export function photoFile(name: string, mark: number): { path: string; bytes: Ui
   const path = join(PHOTOS_DIR, name);
   writeFileSync(path, bytes);
   return { path, bytes };
+}
+
+/**
+ * Signs the demo driver in and waits for the home screen. The home screen may ask about location access
+ * after sign-in (seen at times after other tests ran in the same browser, though access is granted);
+ * the driver answers it and goes on.
+ */
+export async function signInAsDriver(page: Page): Promise<void> {
+  await openLoginScreen(page);
+  await signInWith(page, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+  await homeScreen(page);
+}
+
+/** Waits for the home screen, answering a question about location access on the way. */
+export async function homeScreen(page: Page): Promise<void> {
+  const nav = page.getByRole('navigation');
+  for (let asked = 0; asked < 3; asked++) {
+    await expect(nav.or(page.getByRole('dialog'))).toBeVisible();
+    if (await nav.isVisible()) return;
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^(Не предоставлять|Ок)$/ })
+      .click();
+  }
+  await expect(nav).toBeVisible();
 }
 
 /** Sends the task and pulls the task tab down, so that the reader fetches it at once. */
