@@ -10,7 +10,6 @@ import {
   dialog,
   driveCargoTask,
   expectCargoRoadReceived,
-  homeScreen,
   sendTaskAndPull,
   signInAsDriver,
 } from './tasks_road';
@@ -139,7 +138,6 @@ test('with the stand stopped half-way and a reload, nothing is lost and everythi
   await driveCargoTask(page, photos, { from: 3, to: 7 });
   await shot(page, 'tasks-15-offline-unloaded');
   await page.reload();
-  await homeScreen(page);
   await expect(page.getByRole('button', { name: 'Возвращаюсь', exact: true })).toBeVisible();
   await expect(page.getByText('Разгрузился', { exact: true }).first()).toBeVisible();
   await shot(page, 'tasks-16-offline-reloaded');

@@ -61,27 +61,19 @@ export function photoFile(name: string, mark: number): { path: string; bytes: Ui
 
 /**
  * Signs the demo driver in and waits for the home screen. The home screen may ask about location access
- * after sign-in (seen at times after other tests ran in the same browser, though access is granted);
- * the driver answers it and goes on.
+ * after its first frame (seen at times after other tests ran in the same browser, though access is
+ * granted): whenever that question stands in the way, the driver declines it and goes on.
  */
 export async function signInAsDriver(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Предоставить доступ к геопозиции?' }), (d) =>
+    d.getByRole('button', { name: 'Не предоставлять' }).click(),
+  );
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Доступ к геопозиции запрещен' }), (d) =>
+    d.getByRole('button', { name: 'Ок' }).click(),
+  );
   await openLoginScreen(page);
   await signInWith(page, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
-  await homeScreen(page);
-}
-
-/** Waits for the home screen, answering a question about location access on the way. */
-export async function homeScreen(page: Page): Promise<void> {
-  const nav = page.getByRole('navigation');
-  for (let asked = 0; asked < 3; asked++) {
-    await expect(nav.or(page.getByRole('dialog'))).toBeVisible();
-    if (await nav.isVisible()) return;
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^(Не предоставлять|Ок)$/ })
-      .click();
-  }
-  await expect(nav).toBeVisible();
+  await expect(page.getByRole('navigation')).toBeVisible();
 }
 
 /** Sends the task and pulls the task tab down, so that the reader fetches it at once. */
