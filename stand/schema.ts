@@ -4,6 +4,7 @@
  */
 import { buildSchema, GraphQLError, type GraphQLScalarType, type GraphQLSchema, Kind } from 'graphql';
 import { DateTime } from '../src/utils/date_time';
+import { driverOfRegistration } from './registration';
 import type { StandDriver, StandState } from './state';
 
 export const STAND_SCHEMA_SDL = /* GraphQL */ `
@@ -315,6 +316,7 @@ export function buildStandSchema(state: StandState): { schema: GraphQLSchema; ro
         return { errors: [fieldError('code', 'Телефон не подтвержден')], registrationHash: null };
       }
       registration.completed = true;
+      driverOfRegistration(state, registration);
       return { errors: [], registrationHash: hash };
     },
     setFullNameDriver: registrationStep((args) => [
