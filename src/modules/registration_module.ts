@@ -186,9 +186,14 @@ export class RegistrationModule {
     this.registrationHash = registrationHash;
   }
 
-  /** Asks the server for the signed-in driver's hash and stores it with the phone as held. */
-  async updateRegistrationHash(): Promise<void> {
-    const hash = await this.server().getRegistrationHash();
+  /**
+   * Asks the server for the signed-in driver's hash and stores it with the phone as held; failures pass
+   * on. The sign-in hands in its provider; without one the connected server is asked.
+   */
+  async updateRegistrationHash(
+    authProvider: Pick<RegistrationServer, 'getRegistrationHash'> = this.server(),
+  ): Promise<void> {
+    const hash = await authProvider.getRegistrationHash();
     await this.saveRegistrationData(this.phone, hash);
   }
 
