@@ -149,7 +149,8 @@ describe('a registration held as a moderator holds it', () => {
     await registerWithNames();
     const registration = registrationOfPhone(stand.state, PHONE)!;
     acceptAllFields(registration);
-    expect([...registration.fields.values()].every((field) => field.isAccepted === true)).toBe(true);
+    expect([...registration.fields.values()].filter((field) => field.isAccepted === true)).toHaveLength(3);
+    expect(registration.fields.get('adr_photo')).toEqual({ value: null, isAccepted: null });
     expect(() => moderateField(registration, 'adr_photo', false)).toThrow('adr_photo');
   });
 });

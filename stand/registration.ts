@@ -28,26 +28,37 @@ export const REQUIRED_REGISTRATION_FIELDS = [
   'photo_dopog_back',
 ] as const;
 
+/** A new registration lists every required field, empty and not reviewed, as the dispatch server does. */
+export function listRequiredFields(registration: StandRegistration): void {
+  for (const name of REQUIRED_REGISTRATION_FIELDS) {
+    if (!registration.fields.has(name)) registration.fields.set(name, { value: null, isAccepted: null });
+  }
+}
+
 /** The registration started with this phone (the latest, when there are several). */
 export function registrationOfPhone(state: StandState, phone: string): StandRegistration | undefined {
   return [...state.registrations.values()].filter((each) => each.phone === phone).at(-1);
 }
 
 /** The registration's fields as plain values, for assertions. */
-export function registrationValues(registration: StandRegistration): Record<string, string | null> {
-  return Object.fromEntries([...registration.fields].map(([name, field]) => [name, field.value]));
+export function registrationValues(registration: StandRegistration): Record<string, string> {
+  return Object.fromEntries(
+    [...registration.fields].flatMap(([name, { value }]) => (value === null ? [] : [[name, value] as const])),
+  );
 }
 
 /** The moderator's verdict on one field; the field must have been sent. */
 export function moderateField(registration: StandRegistration, fieldName: string, isAccepted: boolean): void {
   const field = registration.fields.get(fieldName);
-  if (field === undefined) throw new Error(`The registration holds no field ${fieldName}`);
+  if (field?.value === null || field === undefined)
+    throw new Error(`The registration holds no value of ${fieldName}`);
   registration.fields.set(fieldName, { ...field, isAccepted });
 }
 
-/** Accepts every field sent so far. */
+/** Accepts every field that holds a value. */
 export function acceptAllFields(registration: StandRegistration): void {
-  for (const name of registration.fields.keys()) moderateField(registration, name, true);
+  for (const [name, field] of registration.fields)
+    if (field.value !== null) moderateField(registration, name, true);
 }
 
 /** The share of required fields that hold a value the moderator did not reject, as a percent. */
