@@ -137,6 +137,7 @@ test('a new driver registers from the login screen; a rejected field is correcte
 
   await card(page, 'Фото ВУ');
   await expect(top(page).getByRole('button', { name: 'Отправить' })).toBeDisabled();
+  await shot(page, 'registration-06a-licence-photo-examples');
   await pickPicture(page, 'Лицевая сторона', 'licence-front.png', PICTURES.licenceFront);
   await pickPicture(page, 'Обратная сторона', 'licence-back.png', PICTURES.licenceBack);
   await shot(page, 'registration-06-licence-photos');
@@ -149,6 +150,7 @@ test('a new driver registers from the login screen; a rejected field is correcte
   await send(page);
 
   await card(page, 'Фото ДОПОГ');
+  await shot(page, 'registration-08a-dopog-photo-examples');
   await pickPicture(page, 'Лицевая сторона', 'dopog-front.png', PICTURES.dopogFront);
   await pickPicture(page, 'Обратная сторона', 'dopog-back.png', PICTURES.dopogBack);
   await shot(page, 'registration-08-dopog-photos');

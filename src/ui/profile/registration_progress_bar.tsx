@@ -1,5 +1,6 @@
 import { LinearProgress } from '@mui/material';
 import { Color, TrelmoColors } from '../../utils/colors';
+import { FitText } from './fit_text';
 
 /** A percent rounded to the nearest whole number, halves away from zero. */
 export function roundPercent(percent: number): number {
@@ -30,20 +31,11 @@ export function RegistrationProgressBar({ percent }: { percent: number }) {
           }}
         />
       </div>
-      <div
-        style={{
-          marginTop: 3,
-          width: '100%',
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontSize: 12,
-          color: TrelmoColors.text.grey.toCss(),
-        }}
-      >
-        {text}
-      </div>
+      <FitText
+        text={text}
+        fontSize={12}
+        style={{ marginTop: 3, width: '100%', textAlign: 'center', color: TrelmoColors.text.grey.toCss() }}
+      />
     </div>
   );
 }

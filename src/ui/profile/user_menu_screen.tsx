@@ -18,6 +18,7 @@ import { isWebAddress, Picture } from '../kit/picture';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitledPage } from '../kit/title_bar';
 import { continueRegistration } from './continue_registration';
+import { FitText } from './fit_text';
 import { RegistrationProgressBar } from './registration_progress_bar';
 
 /** The signed-in driver's profile: the stream's latest value, the stored one before its first. */
@@ -104,19 +105,11 @@ export function UserMenuScreen() {
                   <div style={{ fontSize: 16 }}>Нет информации</div>
                 ) : (
                   <>
-                    <div
-                      style={{
-                        fontSize: 20,
-                        fontWeight: 700,
-                        lineHeight: '20px',
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        color: TrelmoColors.text.dark.toCss(),
-                      }}
-                    >
-                      {profile.fullName}
-                    </div>
+                    <FitText
+                      text={profile.fullName}
+                      fontSize={20}
+                      style={{ fontWeight: 700, lineHeight: '20px', color: TrelmoColors.text.dark.toCss() }}
+                    />
                     <div style={{ height: 3 }} />
                     <RegistrationProgressBar percent={profile.accountFilingPercent ?? 0} />
                     <div style={{ height: 3 }} />

@@ -91,7 +91,7 @@ export function LicenceIcon({
   color?: string;
 }) {
   const width = (height * 32) / 24;
-  const mask = `url(${licenceIcon}) center / contain no-repeat`;
+  const mask = `url("${licenceIcon}") center / contain no-repeat`;
   return (
     <span
       role="img"
