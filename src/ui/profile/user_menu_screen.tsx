@@ -22,7 +22,7 @@ import { FitText } from './fit_text';
 import { RegistrationProgressBar } from './registration_progress_bar';
 
 /** The signed-in driver's profile: the stream's latest value, the stored one before its first. */
-function useUserProfile(): UserProfile | undefined {
+function useUserProfile(): Readonly<UserProfile> | undefined {
   const stream = useMemo(() => UserProfileBloc.instance.userProfileStream, []);
   return useStream(stream, UserProfileBloc.userProfile);
 }
@@ -32,7 +32,7 @@ export function initialsOf(profile: Pick<UserProfile, 'firstName' | 'lastName'>)
   return `${profile.firstName.slice(0, 1)}${profile.lastName.slice(0, 1)}`;
 }
 
-function Avatar({ profile }: { profile: UserProfile | undefined }) {
+function Avatar({ profile }: { profile: Readonly<UserProfile> | undefined }) {
   const circle = {
     width: 72,
     height: 72,

@@ -5,8 +5,8 @@ import { TrelmoColors } from '../../utils/colors';
 import licenceIcon from '../assets/driver_license.svg';
 import { useNavigation } from '../hooks/use_navigation';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
+import { ErrorLine as KitErrorLine } from '../kit/error_line';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
-import { RED_ACCENT } from '../theme';
 
 /**
  * The page of every registration screen: the card centred on a scrolling page with 20 at both sides,
@@ -72,14 +72,7 @@ export function RegistrationPage({
 
 /** The red error line of a registration card, centred, 15 below the fields. */
 export function ErrorLine({ text }: { text: string }) {
-  return (
-    <div
-      role="status"
-      style={{ marginTop: 15, color: RED_ACCENT, textAlign: 'center', whiteSpace: 'pre-line' }}
-    >
-      {text}
-    </div>
-  );
+  return <KitErrorLine text={text} style={{ marginTop: 15 }} />;
 }
 
 /** The application's driver-licence picture, drawn in one colour. */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseError } from '../../../utils/response_errors';
 import { endRegistrationFixture, field, startRegistrationFixture } from '../test_support';
@@ -31,7 +32,7 @@ async function openStep(
   fields: ReturnType<typeof field>[],
 ) {
   fixture = await startRegistrationFixture(fields);
-  render(<>{fixture.module.stepScreen(key)}</>);
+  render(fixture.module.stepScreen(key) as ReactElement);
 }
 
 function input(name: string, index = 0): HTMLInputElement {
