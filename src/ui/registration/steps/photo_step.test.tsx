@@ -14,6 +14,7 @@ const server = vi.hoisted(() => ({
   sent: [] as [string, number, number][],
   sendFailure: undefined as Error | undefined,
   looked: [] as number[],
+  storedGate: undefined as Promise<void> | undefined,
 }));
 
 vi.mock('../../../bloc/registration_actions', async (original) => ({
@@ -33,6 +34,7 @@ vi.mock('../../../bloc/registration_actions', async (original) => ({
   },
   storedImage: async (id: number) => {
     server.looked.push(id);
+    await server.storedGate;
     return { kind: 'network', url: `http://stand.test/media/${id}.jpg` };
   },
 }));
@@ -77,6 +79,7 @@ beforeEach(() => {
   server.sent = [];
   server.sendFailure = undefined;
   server.looked = [];
+  server.storedGate = undefined;
 });
 
 afterEach(() => {
@@ -228,5 +231,22 @@ describe('the photo steps', () => {
     ).toBeTruthy();
     await waitFor(() => expect(sendButton().getAttribute('aria-busy')).toBeNull());
     expect(sendButton().disabled).toBe(true);
+  });
+
+  it('a picture picked while the stored ones still load is kept when they arrive', async () => {
+    let release!: () => void;
+    server.storedGate = new Promise((resolve) => (release = resolve));
+    await openStep('driver_license_photo', [
+      field('driver_licence_front_photo', '5', true),
+      field('driver_licence_back_photo', '6', true),
+    ]);
+    await pick('Лицевая сторона', 'picked.jpg');
+    await act(async () => release());
+    await waitFor(() => expect(server.looked).toEqual([5, 6]));
+    await waitFor(() => expect(sendButton().getAttribute('aria-busy')).toBeNull());
+    expect(within(frame('Лицевая сторона')).getByRole('img').getAttribute('src')).toBe('blob:picked.jpg');
+    expect(within(frame('Обратная сторона')).getByRole('img').getAttribute('src')).toBe(
+      'http://stand.test/media/6.jpg',
+    );
   });
 });

@@ -228,8 +228,13 @@ export function PhotoStepScreen({ step }: { step: PhotoStep }) {
         const backPicture =
           storedBack.storedId === undefined ? undefined : await storedImage(storedBack.storedId);
         if (!alive) return;
-        if (frontPicture !== undefined) setFront((side) => ({ ...side, image: pictureOf(frontPicture) }));
-        if (backPicture !== undefined) setBack((side) => ({ ...side, image: pictureOf(backPicture) }));
+        // A side the driver filled meanwhile keeps the picture picked for it.
+        const stored = (picture: typeof frontPicture) => (side: SideState) =>
+          picture === undefined || side.file !== undefined || !side.set
+            ? side
+            : { ...side, image: pictureOf(picture) };
+        setFront(stored(frontPicture));
+        setBack(stored(backPicture));
       })().finally(() => {
         if (alive) setLoadingStored(false);
       }),
