@@ -85,6 +85,7 @@ async function pickPicture(
 ) {
   await top(page).getByRole('figure', { name: side }).getByRole('button').click();
   await expect(page.getByText('Выберете источник изображений')).toBeVisible();
+  if (name === 'licence-front.png') await shot(page, 'registration-06b-image-source-sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Галерея фото' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: bytes });

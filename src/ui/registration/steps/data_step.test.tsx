@@ -269,3 +269,22 @@ describe('sending', () => {
     await waitFor(() => expect(input('Дата рождения').disabled).toBe(false));
   });
 });
+
+describe("the keyboard's action key", () => {
+  it('"next" moves to the following field and "done" closes the keyboard', async () => {
+    await openStep('full_name', []);
+    input('Фамилия').focus();
+    fireEvent.keyDown(input('Фамилия'), { key: 'Enter' });
+    expect(document.activeElement).toBe(input('Имя'));
+    fireEvent.keyDown(input('Имя'), { key: 'Enter' });
+    expect(document.activeElement).toBe(input('Отчество'));
+    fireEvent.keyDown(input('Отчество'), { key: 'Enter' });
+    expect(document.activeElement).toBe(document.body);
+    expect(['Фамилия', 'Имя', 'Отчество'].map((name) => input(name).getAttribute('enterkeyhint'))).toEqual([
+      'next',
+      'next',
+      'done',
+    ]);
+    expect(input('Имя').getAttribute('autocapitalize')).toBe('words');
+  });
+});
