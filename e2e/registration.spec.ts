@@ -12,18 +12,6 @@ import { expect, test } from './fixtures';
 
 const PHONE = '+7 (999) 123-45-67';
 
-// The page of the app's tests, set here again: `test.use` in the shared fixtures module reaches only the
-// first test file that loads it, so a run of several files would open this one at the desktop size
-// without the location grant.
-test.use({
-  viewport: { width: 390, height: 844 },
-  locale: 'ru-RU',
-  timezoneId: 'Europe/Moscow',
-  hasTouch: true,
-  permissions: ['geolocation'],
-  geolocation: { latitude: 55.751244, longitude: 37.618423, accuracy: 10 },
-});
-
 /** A small PNG picture of one colour with a darker band, so that a shown photo is easy to see. */
 function pngPicture(rgb: [number, number, number], width = 240, height = 150): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
