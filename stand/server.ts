@@ -38,6 +38,7 @@ import { buildStandSchema, type StandContext } from './schema';
 import { type RecordedRequest, StandState } from './state';
 import { answerTaskCommand, STAND_TASKS_PATH } from './tasks';
 
+export * from './registration';
 export * from './schema';
 export * from './state';
 export * from './tasks';

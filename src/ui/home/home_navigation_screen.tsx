@@ -28,6 +28,7 @@ import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
 import { useStream } from '../hooks/use_stream';
+import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
 import { RoutingTasksListScreen } from '../task/routing_tasks_list_screen';
 import { SosScreen } from './sos_screen';
@@ -35,9 +36,6 @@ import { TabPlaceholder } from './tab_placeholder';
 
 function ChatTab() {
   return <TabPlaceholder title="Чат" />;
-}
-function SettingsTab() {
-  return <TabPlaceholder title="Настройки" />;
 }
 
 interface HomeTab {
@@ -52,7 +50,7 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: ChatTab },
   { label: 'Задание', icon: <InventoryRounded />, Screen: CurrentRoutingTaskScreen },
   { label: 'Журнал', icon: <RoutingTaskListsIcon />, Screen: RoutingTasksListScreen },
-  { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: SettingsTab },
+  { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: UserMenuScreen },
 ];
 
 export const HOME_TAB_INDEX = 2;

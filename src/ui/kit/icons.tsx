@@ -4,6 +4,7 @@ import {
   faAddressCard,
   faCakeCandles,
   faCalendarDay,
+  faCommentSms,
   faDroplet,
   faFileInvoice,
   faHashtag,
@@ -40,6 +41,7 @@ const ICONS: ReadonlyMap<string, IconDefinition> = new Map([
   ['solid:f5a0', faMapLocationDot],
   ['solid:f5cd', faWeightHanging],
   ['solid:f783', faCalendarDay],
+  ['solid:f7cd', faCommentSms],
   ['solid:f879', faPhoneFlip],
 ]);
 

@@ -41,7 +41,11 @@ describe('the current-task tab', () => {
     expect(screen.getByText(/Профиль заполнен на/).textContent).toBe(
       'Часть функций ограничена\nПрофиль заполнен на 67 %',
     );
-    expect(screen.getByRole('button', { name: 'Заполнить профиль' })).toBeTruthy();
+    // The banner goes on with the registration: the profile screen opens over the tab.
+    fireEvent.click(screen.getByRole('button', { name: 'Заполнить профиль' }));
+    await waitFor(() => expect(screen.getByText('Профиль пользователя')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(screen.queryByText('Профиль пользователя')).toBeNull());
 
     await storeProfile(true, 100);
     await waitFor(() => expect(screen.queryByText('Профиль не заполнен')).toBeNull());

@@ -9,7 +9,7 @@ import { useStream } from '../hooks/use_stream';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { PrimaryButton } from '../kit/primary_button';
-import { continueRegistration } from './continue_registration_stub';
+import { continueRegistration } from '../profile/continue_registration';
 import { distanceText, profileFillingText } from './journal_rules';
 import { MapsSheet } from './maps_sheet';
 import { RoutePointsTimeline } from './route_points_timeline';
