@@ -38,6 +38,10 @@ test('a task with cargo from the stand to "Завершено", then the next ta
 
   const photos = cargoPhotos('cargo');
   await driveCargoTask(page, photos, { to: 4, shots: 'tasks-04' });
+  // Further down the tab: the next point and the progress with the current status's deadline.
+  await page.getByText('Разгрузиться до: ', { exact: false }).last().scrollIntoViewIfNeeded();
+  await expect(page.getByText(/^Адрес разгрузки: Тверь, ул\. Советская, 5$/)).toBeVisible();
+  await shot(page, 'tasks-04-progress');
 
   // The details follow the task: the weight typed in kilograms shows in tonnes.
   await page.getByRole('button', { name: /^4711 от / }).click();

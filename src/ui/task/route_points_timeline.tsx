@@ -62,7 +62,17 @@ export function TimelineRow({
           />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: 10, paddingBottom: spaceBelow }}>{children}</div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 24 + spaceBelow,
+          marginLeft: 10,
+          paddingBottom: spaceBelow,
+        }}
+      >
+        {children}
+      </div>
     </li>
   );
 }
