@@ -14,6 +14,11 @@ export interface AppSettings {
   ntpServer: string;
   /** The support phone number offered by the dialler. */
   supportPhone: string;
+  /**
+   * For browser tests only: the dialler and the map launcher record what they are asked instead of
+   * opening anything, and the page exposes the records (see `src/platform/observable_device.ts`).
+   */
+  fakeDevice: boolean;
 }
 
 /** Where the stand-in dispatch server listens when nothing else is configured. */
@@ -39,6 +44,7 @@ function fromEnv(env: Env): AppSettings {
     fileManagerApiKey: env.VITE_FILE_MANAGER_API_KEY || STAND_FILE_MANAGER_KEY,
     ntpServer: env.VITE_NTP_SERVER || 'pool.ntp.org',
     supportPhone: env.VITE_SUPPORT_PHONE || '+78001234567',
+    fakeDevice: env.VITE_E2E_FAKE_DEVICE === '1',
   };
 }
 

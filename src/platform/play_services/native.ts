@@ -1,26 +1,34 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { outcomeAt, type PlayServices, PlayServicesCheckError, type PlayServicesOutcome } from './types';
+import { Capacitor } from '@capacitor/core';
+import { AvailabilityStatus, CheckPlayServices } from '@timmedia/check-play-services';
+import { type PlayServices, PlayServicesCheckError, type PlayServicesOutcome } from './types';
 
-/**
- * The Android shell's availability check: a small plugin of the app's own that answers the position of
- * the outcome in `PLAY_SERVICES_OUTCOMES` without showing a dialog. No published plugin offers this.
- */
-interface PlayServicesPlugin {
-  check(options: { showDialog: false }): Promise<{ outcome: number | null }>;
+/** The Android answers (Google's `ConnectionResult` codes) the system tells apart; any other is "unknown". */
+const OUTCOME_OF_STATUS: ReadonlyMap<number, PlayServicesOutcome> = new Map([
+  [AvailabilityStatus.SUCCESS, 'success'],
+  [AvailabilityStatus.SERVICE_MISSING, 'serviceMissing'],
+  [AvailabilityStatus.SERVICE_UPDATING, 'serviceUpdating'],
+  [AvailabilityStatus.SERVICE_VERSION_UPDATE_REQUIRED, 'serviceVersionUpdateRequired'],
+  [AvailabilityStatus.SERVICE_DISABLED, 'serviceDisabled'],
+  [AvailabilityStatus.SERVICE_INVALID, 'serviceInvalid'],
+]);
+
+export function outcomeOfStatus(status: unknown): PlayServicesOutcome {
+  return (typeof status === 'number' && OUTCOME_OF_STATUS.get(status)) || 'unknown';
 }
 
-const plugin = registerPlugin<PlayServicesPlugin>('PlayServicesAvailability');
-
+/**
+ * The Android shell asks Google's availability API through the check-play-services plugin, which
+ * answers the status code and shows no dialog.
+ */
 export class NativePlayServices implements PlayServices {
   async check(): Promise<PlayServicesOutcome> {
     if (Capacitor.getPlatform() !== 'android') return 'notAvailableOnPlatform';
-    let answer: { outcome: number | null };
+    let answer: { status: unknown };
     try {
-      answer = await plugin.check({ showDialog: false });
+      answer = await CheckPlayServices.getAvailability();
     } catch (error) {
-      // Also when the shell was built without the plugin: the check could not be made.
       throw new PlayServicesCheckError(error instanceof Error ? error.message : String(error));
     }
-    return outcomeAt(answer.outcome);
+    return outcomeOfStatus(answer.status);
   }
 }

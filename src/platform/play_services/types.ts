@@ -1,18 +1,15 @@
 /** The Google Play services availability check. */
 
-/** The outcomes of the check, in their fixed order: a phone's answer is a position in this list. */
-export const PLAY_SERVICES_OUTCOMES = [
-  'success',
-  'serviceMissing',
-  'serviceUpdating',
-  'serviceVersionUpdateRequired',
-  'serviceDisabled',
-  'serviceInvalid',
-  'notAvailableOnPlatform',
-  'unknown',
-] as const;
-
-export type PlayServicesOutcome = (typeof PLAY_SERVICES_OUTCOMES)[number];
+/** The outcomes of the check. */
+export type PlayServicesOutcome =
+  | 'success'
+  | 'serviceMissing'
+  | 'serviceUpdating'
+  | 'serviceVersionUpdateRequired'
+  | 'serviceDisabled'
+  | 'serviceInvalid'
+  | 'notAvailableOnPlatform'
+  | 'unknown';
 
 /** The platform reported that the check itself failed. */
 export class PlayServicesCheckError extends Error {
@@ -26,12 +23,6 @@ export interface PlayServices {
    * `PlayServicesCheckError`.
    */
   check(): Promise<PlayServicesOutcome>;
-}
-
-/** The outcome at `position` of the fixed order; an answer without a position is "unknown". */
-export function outcomeAt(position: number | null | undefined): PlayServicesOutcome {
-  if (position === null || position === undefined) return 'unknown';
-  return PLAY_SERVICES_OUTCOMES[position] ?? 'unknown';
 }
 
 declare module '../registry' {

@@ -1,19 +1,27 @@
-import { type NotificationPermission, type PushMessaging, PushUnavailableError } from './types';
+import { pushPermissionOfPage } from './permissions';
+import { type PushMessaging, type PushPermission, PushUnavailableError } from './types';
+
+function pageNotifications(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
 
 /**
  * The browser build has no push messaging: there is no token (the callers log that and skip the push
- * subscription) and the permission counts as refused.
+ * subscription). The permission is the page's own notification permission.
  */
 export class BrowserPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     throw new PushUnavailableError();
   }
 
-  async permissionStatus(): Promise<NotificationPermission> {
-    return 'denied';
+  async permissionStatus(): Promise<PushPermission> {
+    return pushPermissionOfPage(pageNotifications()?.permission);
   }
 
-  async requestPermission(): Promise<NotificationPermission> {
-    return 'denied';
+  async requestPermission(): Promise<PushPermission> {
+    const notifications = pageNotifications();
+    return pushPermissionOfPage(
+      notifications === undefined ? undefined : await notifications.requestPermission(),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { NotificationPermission, PushMessaging } from './types';
+import type { PushMessaging, PushPermission } from './types';
 
 /** A set token and permission; records calls and can be told to fail. */
 export class FakePushMessaging implements PushMessaging {
@@ -7,9 +7,9 @@ export class FakePushMessaging implements PushMessaging {
 
   constructor(
     public token: string | null = 'fcm-token-of-the-fake',
-    public permission: NotificationPermission = 'notDetermined',
+    public permission: PushPermission = 'notDetermined',
     /** What the driver answers when asked. */
-    public answer: NotificationPermission = 'granted',
+    public answer: PushPermission = 'authorized',
   ) {}
 
   failWith(failure: Error = new Error('fake push messaging failure')): void {
@@ -21,12 +21,12 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  async permissionStatus(): Promise<NotificationPermission> {
+  async permissionStatus(): Promise<PushPermission> {
     this.record('permissionStatus');
     return this.permission;
   }
 
-  async requestPermission(): Promise<NotificationPermission> {
+  async requestPermission(): Promise<PushPermission> {
     this.record('requestPermission');
     this.permission = this.answer;
     return this.permission;

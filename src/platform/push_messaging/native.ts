@@ -1,17 +1,6 @@
-import type { PermissionState } from '@capacitor/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { NotificationPermission, PushMessaging } from './types';
-
-function permissionOf(state: PermissionState): NotificationPermission {
-  switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'denied';
-    default:
-      return 'notDetermined';
-  }
-}
+import { pushPermissionOf } from './permissions';
+import type { PushMessaging, PushPermission } from './types';
 
 /** Firebase Cloud Messaging through the Firebase messaging plugin. */
 export class NativePushMessaging implements PushMessaging {
@@ -20,11 +9,11 @@ export class NativePushMessaging implements PushMessaging {
     return token === '' ? null : token;
   }
 
-  async permissionStatus(): Promise<NotificationPermission> {
-    return permissionOf((await FirebaseMessaging.checkPermissions()).receive);
+  async permissionStatus(): Promise<PushPermission> {
+    return pushPermissionOf((await FirebaseMessaging.checkPermissions()).receive);
   }
 
-  async requestPermission(): Promise<NotificationPermission> {
-    return permissionOf((await FirebaseMessaging.requestPermissions()).receive);
+  async requestPermission(): Promise<PushPermission> {
+    return pushPermissionOf((await FirebaseMessaging.requestPermissions()).receive);
   }
 }

@@ -1,7 +1,7 @@
 /** Push messaging (Firebase Cloud Messaging): the device's push token and the notification permission. */
 
-/** The notification permission: decided fully or provisionally, refused, or never asked. */
-export type NotificationPermission = 'granted' | 'provisional' | 'denied' | 'notDetermined';
+/** The notification permission: authorised fully or provisionally, refused, or never decided. */
+export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
 /** The platform has no push messaging (the browser build). */
 export class PushUnavailableError extends Error {
@@ -14,9 +14,9 @@ export class PushUnavailableError extends Error {
 export interface PushMessaging {
   /** The device's push token, or null when the service gives none. Fails when the service cannot. */
   getToken(): Promise<string | null>;
-  permissionStatus(): Promise<NotificationPermission>;
+  permissionStatus(): Promise<PushPermission>;
   /** Asks the driver; answers the permission afterwards. */
-  requestPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<PushPermission>;
 }
 
 declare module '../registry' {

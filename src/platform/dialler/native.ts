@@ -1,0 +1,13 @@
+import { openInPlace } from '../open_address';
+import { checkTelAddress, type Dialler } from './types';
+
+/**
+ * Follows the "tel:" link inside the shell's web view, which hands it to the system's dialler; no
+ * installed plugin opens addresses, and none is needed for this.
+ */
+export class NativeDialler implements Dialler {
+  call(address: string): void {
+    checkTelAddress(address);
+    openInPlace(address);
+  }
+}

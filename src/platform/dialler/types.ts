@@ -1,0 +1,24 @@
+/** The phone's dialler. */
+
+/** Addresses the dialler accepts start with this scheme; callers write them as "tel://" and the phone. */
+const TEL_SCHEME = /^tel:/i;
+
+export interface Dialler {
+  /**
+   * Starts the phone's dialler on a "tel:" address and returns at once; what the driver does there is
+   * not reported. The text after the scheme is passed as it stands. Any other address is refused with
+   * a `TypeError`, so that text from the server can never open something else.
+   */
+  call(address: string): void;
+}
+
+/** Refuses an address that is not a "tel:" one. */
+export function checkTelAddress(address: string): void {
+  if (!TEL_SCHEME.test(address)) throw new TypeError('The dialler takes "tel:" addresses only');
+}
+
+declare module '../registry' {
+  interface Facilities {
+    dialler: Dialler;
+  }
+}

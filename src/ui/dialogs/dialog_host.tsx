@@ -1,0 +1,192 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import { Dialog, Drawer, Snackbar } from '@mui/material';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { TrelmoColors } from '../../utils/colors';
+import { logger } from '../../utils/logger';
+
+/** What a dialog's content gets to answer and to run its actions. */
+export interface DialogControl<T> {
+  /** Closes the dialog with an answer; only the first call counts. */
+  close(answer: T): void;
+  /**
+   * Runs an action of the dialog unless one is running or the dialog has closed, so that a second
+   * press acts once at most. A failure of the action is logged and leaves the dialog open.
+   */
+  act(action: () => Promise<void> | void): Promise<void>;
+  /** True while an action runs. */
+  readonly busy: boolean;
+  /** True once the dialog has its answer. */
+  readonly closed: boolean;
+}
+
+export interface DialogOptions {
+  /** A tap outside (or Escape) closes the dialog without an answer. */
+  dismissible?: boolean;
+}
+
+type Render<T> = (control: DialogControl<T>) => ReactNode;
+
+interface Entry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: Render<never>;
+  readonly options: DialogOptions;
+  readonly control: DialogControl<never> & { dismiss(): void };
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function open<T>(kind: Entry['kind'], render: Render<T>, options: DialogOptions): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    let busy = false;
+    const finish = (answer: T | undefined) => {
+      if (closed) return;
+      closed = true;
+      publish(entries.filter((entry) => entry.id !== id));
+      resolve(answer);
+    };
+    const control = {
+      close: (answer: T) => finish(answer),
+      dismiss: () => finish(undefined),
+      async act(action: () => Promise<void> | void) {
+        if (closed || busy) return;
+        busy = true;
+        publish([...entries]);
+        try {
+          await action();
+        } catch (error) {
+          logger.error('Ошибка действия диалога', error);
+        } finally {
+          busy = false;
+          if (!closed) publish([...entries]);
+        }
+      },
+      get busy() {
+        return busy;
+      },
+      get closed() {
+        return closed;
+      },
+    };
+    publish([...entries, { id, kind, render: render as Render<never>, options, control }]);
+  });
+}
+
+/** Opens a modal dialog over everything; answers what it was closed with, or none when dismissed. */
+export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+/** Opens a bottom sheet; a tap outside dismisses it unless `dismissible` is false. */
+export function showSheet<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  return open('sheet', render, { dismissible: true, ...options });
+}
+
+interface Snack {
+  readonly id: number;
+  readonly text: string;
+}
+
+let snack: Snack | null = null;
+const snackListeners = new Set<() => void>();
+
+/** Shows an error text in the snack bar for 5 seconds; a new one replaces the one on view. */
+export function showSnack(text: string): void {
+  snack = { id: nextId++, text };
+  for (const listener of snackListeners) listener();
+}
+
+function hideSnack(id: number): void {
+  if (snack?.id !== id) return;
+  snack = null;
+  for (const listener of snackListeners) listener();
+}
+
+/** Closes every dialog and sheet without an answer; for tests and for a new start. */
+export function dismissAllDialogs(): void {
+  for (const entry of [...entries]) entry.control.dismiss();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function subscribeSnack(listener: () => void): () => void {
+  snackListeners.add(listener);
+  return () => snackListeners.delete(listener);
+}
+
+function DialogEntry({ entry }: { entry: Entry }) {
+  const onClose = () => {
+    if (entry.options.dismissible) entry.control.dismiss();
+  };
+  const content = entry.render(entry.control);
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={onClose}
+        slotProps={{ paper: { sx: { borderRadius: '15px 15px 0 0' } } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      {content}
+    </Dialog>
+  );
+}
+
+/** The one host of the application's dialogs, sheets and snack bar, at the root of the view. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, () => entries);
+  const current = useSyncExternalStore(subscribeSnack, () => snack);
+  return (
+    <>
+      {open.map((entry) => (
+        <DialogEntry key={entry.id} entry={entry} />
+      ))}
+      <Snackbar
+        key={current?.id}
+        open={current !== null}
+        autoHideDuration={5000}
+        onClose={(_event, reason) => {
+          if (reason === 'clickaway') return;
+          if (current !== null) hideSnack(current.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 70 } }}
+      >
+        <div
+          role="alert"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 5,
+            padding: '14px 16px',
+            borderRadius: 4,
+            width: '100%',
+            backgroundColor: TrelmoColors.background.blueGrey.toCss(),
+            color: TrelmoColors.text.accent.toCss(),
+          }}
+        >
+          <ErrorOutline sx={{ color: 'red' }} />
+          <span style={{ whiteSpace: 'pre-line' }}>{current?.text}</span>
+        </div>
+      </Snackbar>
+    </>
+  );
+}

@@ -1,0 +1,96 @@
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { LocationModule } from '../../modules/location_module';
+import { TrelmoColors } from '../../utils/colors';
+import { logger } from '../../utils/logger';
+import { unawaited } from '../../utils/unawaited';
+import { PrimaryButton } from '../kit/primary_button';
+import { showDialog } from './dialog_host';
+
+export type SettingsPathPlatform = 'android' | 'ios';
+
+const SETTINGS_PATHS: Record<SettingsPathPlatform, string> = {
+  android: 'Настройки → Приложения → Trelmo Driver → Разрешения → Местоположение → Разрешить в любом режиме',
+  ios: 'Настройки → Trelmo Driver → Геопозиция → Всегда\nУбедитесь, что у вас включен пункт "Точная геопозиция"',
+};
+
+function locationInOrder(): boolean {
+  const location = LocationModule.instance;
+  return location.serviceEnabled && location.permissionGranted === 'granted';
+}
+
+/**
+ * Asks for location access when the service is off or the permission is not fully granted; completes
+ * at once, without waiting for the dialog to close.
+ */
+export async function showDialogLocationService(platform: SettingsPathPlatform): Promise<void> {
+  if (locationInOrder()) return;
+  const answer = showDialog<boolean>(
+    (control) => (
+      <>
+        <DialogTitle>Предоставить доступ к геопозиции?</DialogTitle>
+        <DialogContent sx={{ whiteSpace: 'pre-line' }}>
+          {
+            'Trelmo Driver собирает данные о местоположении, чтобы отслеживать траекторию движения по маршруту и фиксировать положение при изменении данных о маршрутных заданиях, даже когда приложение закрыто или не используется.\nДля корректной работы приложения - предоставьте полный доступ к определению местоположения'
+          }
+        </DialogContent>
+        <DialogActions sx={{ flexDirection: 'column', gap: 1, px: 3, pb: 2 }}>
+          <Button onClick={() => control.close(false)} sx={{ alignSelf: 'center' }}>
+            Не предоставлять
+          </Button>
+          <PrimaryButton
+            text="Предоставить"
+            onPressed={() =>
+              unawaited(
+                control.act(async () => {
+                  try {
+                    await LocationModule.instance.enableLocationService();
+                  } catch {
+                    // The dialog stays open, so the driver can still refuse.
+                    return;
+                  }
+                  control.close(true);
+                  if (!locationInOrder())
+                    unawaited(showDialogGoToSettings(platform), 'Ошибка диалога настроек');
+                }),
+                'Ошибка запроса геопозиции',
+              )
+            }
+          />
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false },
+  );
+  unawaited(
+    answer.then((result) => {
+      if (result === true) logger.info('Пользователь выбрал "Предоставить" доступ к геопозиции');
+      else logger.warning('Пользователь выбрал "Не предоставить" доступ к геопозиции');
+    }),
+    'Ошибка диалога геопозиции',
+  );
+}
+
+/** Tells where in the phone's settings location access is granted; completes at once. */
+export async function showDialogGoToSettings(platform: SettingsPathPlatform): Promise<void> {
+  const answer = showDialog<boolean>(
+    (control) => (
+      <>
+        <DialogTitle>Доступ к геопозиции запрещен</DialogTitle>
+        <DialogContent>
+          <span style={{ color: TrelmoColors.text.dark.toCss(), fontSize: 16 }}>Перейдите в </span>
+          <b style={{ whiteSpace: 'pre-line', fontSize: 16 }}>{SETTINGS_PATHS[platform]}</b>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <PrimaryButton text="Ок" onPressed={() => control.close(true)} />
+        </DialogActions>
+      </>
+    ),
+    { dismissible: true },
+  );
+  unawaited(
+    answer.then((result) => {
+      if (result === true) logger.info('Пользователь выбрал "Перейти в настройки"');
+    }),
+    'Ошибка диалога настроек',
+  );
+}

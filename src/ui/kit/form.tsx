@@ -1,0 +1,118 @@
+import { TextField, type TextFieldProps } from '@mui/material';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { RED_ACCENT } from '../theme';
+import type { Mask } from './masks';
+
+/** A field check: the message to show, or none when the text is valid. */
+export type Validator = (value: string) => string | undefined;
+
+/** A text must not be empty. */
+export function required(message: string): Validator {
+  return (value) => (value === '' ? message : undefined);
+}
+
+interface FieldEntry {
+  value: string;
+  validators: readonly Validator[];
+}
+
+/** A form that validates only on demand: `validate` runs every validator of every field. */
+export interface Form {
+  value(name: string): string;
+  setValue(name: string, value: string): void;
+  error(name: string): string | undefined;
+  /** Runs every validator; the first message of each field stands under it. True when none failed. */
+  validate(): boolean;
+  /** For the fields of the kit. */
+  register(name: string, initialValue: string, validators: readonly Validator[]): void;
+}
+
+export function useForm(): Form {
+  const fields = useRef(new Map<string, FieldEntry>());
+  const [values, setValues] = useState<ReadonlyMap<string, string>>(new Map());
+  const [errors, setErrors] = useState<ReadonlyMap<string, string>>(new Map());
+  const register = useCallback((name: string, initialValue: string, validators: readonly Validator[]) => {
+    const known = fields.current.get(name);
+    if (known === undefined) fields.current.set(name, { value: initialValue, validators });
+    else known.validators = validators;
+  }, []);
+  const setValue = useCallback((name: string, value: string) => {
+    const entry = fields.current.get(name);
+    if (entry === undefined) fields.current.set(name, { value, validators: [] });
+    else entry.value = value;
+    setValues((previous) => new Map(previous).set(name, value));
+  }, []);
+  return useMemo<Form>(
+    () => ({
+      value: (name) => fields.current.get(name)?.value ?? values.get(name) ?? '',
+      setValue,
+      error: (name) => errors.get(name),
+      register,
+      validate: () => {
+        const found = new Map<string, string>();
+        for (const [name, entry] of fields.current) {
+          // Every validator runs, also after one has failed.
+          const messages = entry.validators.map((check) => check(entry.value));
+          const first = messages.find((message) => message !== undefined);
+          if (first !== undefined) found.set(name, first);
+        }
+        setErrors(found);
+        return found.size === 0;
+      },
+    }),
+    [values, errors, register, setValue],
+  );
+}
+
+export interface FormTextFieldProps {
+  form: Form;
+  name: string;
+  label: string;
+  placeholder?: string;
+  validators?: readonly Validator[];
+  /** Applied to the driver's edits only; a pre-filled value is shown as it is. */
+  mask?: Mask;
+  initialValue?: string;
+  disabled?: boolean;
+  type?: 'text' | 'password';
+  inputMode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email';
+  onChange?: (value: string) => void;
+  multiline?: boolean;
+  sx?: TextFieldProps['sx'];
+}
+
+const NO_VALIDATORS: readonly Validator[] = [];
+
+/** A text field of a form, with its label, hint and the message of its last validation. */
+export function FormTextField(props: FormTextFieldProps) {
+  const { form, name, label, placeholder, validators = NO_VALIDATORS, mask, initialValue = '' } = props;
+  form.register(name, initialValue, validators);
+  const error = form.error(name);
+  return (
+    <TextField
+      fullWidth
+      variant="outlined"
+      margin="dense"
+      name={name}
+      label={label}
+      placeholder={placeholder}
+      value={form.value(name)}
+      disabled={props.disabled}
+      type={props.type ?? 'text'}
+      multiline={props.multiline}
+      onChange={(event) => {
+        const text = mask === undefined ? event.target.value : mask(event.target.value);
+        form.setValue(name, text);
+        props.onChange?.(text);
+      }}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        htmlInput: { inputMode: props.inputMode, 'aria-label': label },
+        inputLabel: { shrink: true },
+        formHelperText: { sx: { color: `${RED_ACCENT} !important` } },
+      }}
+      sx={props.sx}
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import type { Color } from '../../utils/colors';
+import { IslandAsideIcon } from './island_aside_icon';
+import { IslandContainer } from './island_container';
+import { titleColorOn } from './luminance';
+
+export interface IslandWidgetProps {
+  title: string;
+  subtitle?: string;
+  /** Shown at the right end of the title row instead of the aside icon. */
+  badge?: ReactNode;
+  /** Card background; also decides the colour of the texts. */
+  color?: Color;
+  asideIcon?: ReactNode;
+  asideIconColor?: Color;
+  children?: ReactNode;
+  onTap?: () => void;
+}
+
+/** A titled card; cards placed one under another stand 20 apart. */
+export function IslandWidget(props: IslandWidgetProps) {
+  const { title, subtitle, badge, color, asideIcon, asideIconColor, children, onTap } = props;
+  const titleColor = titleColorOn(color);
+  const aside =
+    badge ??
+    (asideIcon === undefined ? null : (
+      <div style={{ marginLeft: 10 }}>
+        <IslandAsideIcon color={asideIconColor}>{asideIcon}</IslandAsideIcon>
+      </div>
+    ));
+  return (
+    <IslandContainer color={color} margin="0 0 20px 0" onTap={onTap} label={onTap ? title : undefined}>
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            style={{
+              fontSize: 18,
+              fontWeight: 700,
+              color: titleColor.toCss(),
+              marginBottom: 10,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {title}
+          </div>
+          {subtitle === undefined ? null : (
+            <div
+              style={{
+                fontSize: 14,
+                fontWeight: 400,
+                letterSpacing: 0.1,
+                color: titleColor.withOpacity(0.85).toCss(),
+                whiteSpace: 'pre-line',
+              }}
+            >
+              {subtitle}
+            </div>
+          )}
+        </div>
+        {aside}
+      </div>
+      {children === undefined ? null : (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</div>
+      )}
+    </IslandContainer>
+  );
+}

@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Color, TrelmoColors } from '../../utils/colors';
+import { FormTextField, required, useForm, type Validator } from './form';
+import { IslandWidget } from './island_widget';
+import { relativeLuminance, titleColorOn } from './luminance';
+import { digitMask } from './masks';
+import { PrimaryButton } from './primary_button';
+
+afterEach(cleanup);
+
+/** jsdom reports colours as rgb(); compare through the same form. */
+function rgb(color: Color): string {
+  return `rgb(${color.red}, ${color.green}, ${color.blue})`;
+}
+
+describe('card text colours', () => {
+  it.each([
+    ['success', TrelmoColors.success, 0.46, TrelmoColors.text.white],
+    ['warning', TrelmoColors.warning, 0.6, TrelmoColors.text.dark],
+    ['white', TrelmoColors.white, 1, TrelmoColors.text.dark],
+    ['primary', TrelmoColors.primary, 0.18, TrelmoColors.text.white],
+  ])('on %s (luminance about %d) the title is %s', (_name, background, luminance, title) => {
+    expect(relativeLuminance(background)).toBeCloseTo(luminance, 1);
+    expect(titleColorOn(background)).toBe(title);
+  });
+
+  it('a luminance of exactly 0.5 keeps the dark title', () => {
+    // 0xBCBCBC has a luminance just over 0.5, 0xBBBBBB just under.
+    expect(relativeLuminance(new Color(0xffbcbcbc))).toBeGreaterThanOrEqual(0.5);
+    expect(titleColorOn(new Color(0xffbcbcbc))).toBe(TrelmoColors.text.dark);
+    expect(titleColorOn(new Color(0xffbbbbbb))).toBe(TrelmoColors.text.white);
+  });
+
+  it('a green card shows a white title and a white subtitle at opacity 0.85', () => {
+    render(<IslandWidget title="Принято" subtitle="Все поля" color={TrelmoColors.success} />);
+    expect(screen.getByText('Принято').style.color).toBe(rgb(TrelmoColors.text.white));
+    expect(screen.getByText('Все поля').style.color).toBe('rgba(255, 255, 255, 0.851)');
+  });
+});
+
+describe('the titled card', () => {
+  it('with only a title draws no subtitle, no body and nothing at the right', () => {
+    const { container } = render(<IslandWidget title="Только заголовок" />);
+    expect(screen.getByText('Только заголовок')).toBeTruthy();
+    expect(container.querySelector('[data-testid="island-aside-icon"]')).toBeNull();
+    expect(container.textContent).toBe('Только заголовок');
+  });
+
+  it('given a badge and an aside icon shows only the badge', () => {
+    const { container } = render(
+      <IslandWidget title="Т" badge={<span>метка</span>} asideIcon={<span>иконка</span>} />,
+    );
+    expect(screen.getByText('метка')).toBeTruthy();
+    expect(screen.queryByText('иконка')).toBeNull();
+    expect(container.querySelector('[data-testid="island-aside-icon"]')).toBeNull();
+  });
+
+  it('without onTap does not react, while a button in its body still does', () => {
+    const pressed = vi.fn();
+    render(
+      <IslandWidget title="Карточка">
+        <button type="button" onClick={pressed}>
+          Внутри
+        </button>
+      </IslandWidget>,
+    );
+    expect(screen.queryByRole('button', { name: 'Карточка' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Внутри' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the primary button', () => {
+  it('without onPressed ignores presses and keeps the colours of an enabled one', () => {
+    render(
+      <>
+        <PrimaryButton text="Включена" onPressed={() => undefined} />
+        <PrimaryButton text="Выключена" />
+      </>,
+    );
+    const enabled = getComputedStyle(screen.getByRole('button', { name: 'Включена' }));
+    const disabled = screen.getByRole('button', { name: 'Выключена' });
+    expect((disabled as HTMLButtonElement).disabled).toBe(true);
+    expect(getComputedStyle(disabled).backgroundColor).toBe(enabled.backgroundColor);
+    expect(getComputedStyle(disabled).color).toBe(enabled.color);
+    expect(enabled.backgroundColor).toBe(rgb(TrelmoColors.primary));
+  });
+
+  it('with a child and a text shows only the child; loading shows the spinner', () => {
+    const { rerender } = render(
+      <PrimaryButton text="Текст" child={<span>Своё</span>} onPressed={() => undefined} />,
+    );
+    expect(screen.queryByText('Текст')).toBeNull();
+    expect(screen.getByText('Своё')).toBeTruthy();
+    rerender(<PrimaryButton text="Войти" loading onPressed={() => undefined} />);
+    expect(screen.queryByText('Войти')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+function TestForm({ checks, onValid }: { checks: Validator[]; onValid: (valid: boolean) => void }) {
+  const form = useForm();
+  const [, setTyped] = useState('');
+  return (
+    <>
+      <FormTextField
+        form={form}
+        name="date"
+        label="Дата"
+        validators={checks}
+        mask={digitMask('00.00.0000')}
+        initialValue="1990-01-31"
+        onChange={setTyped}
+      />
+      <FormTextField form={form} name="name" label="Имя" validators={[required('Укажите имя')]} />
+      <button type="button" onClick={() => onValid(form.validate())}>
+        Проверить
+      </button>
+    </>
+  );
+}
+
+describe('the form kit', () => {
+  it('validates only on demand, runs every validator of every field, and masks edits but not the pre-filled value', () => {
+    const first = vi.fn((value: string) => (value.length < 10 ? 'Короткая дата' : undefined));
+    const second = vi.fn(() => 'Вторая проверка');
+    const results: boolean[] = [];
+    render(<TestForm checks={[first, second]} onValid={(valid) => results.push(valid)} />);
+
+    const date = screen.getByLabelText('Дата') as HTMLInputElement;
+    expect(date.value).toBe('1990-01-31');
+    fireEvent.change(date, { target: { value: '3101' } });
+    expect(date.value).toBe('31.01');
+    // Typing validates nothing.
+    expect(first).not.toHaveBeenCalled();
+    expect(screen.queryByText('Короткая дата')).toBeNull();
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Проверить' })));
+    expect(results).toEqual([false]);
+    expect(first).toHaveBeenCalledWith('31.01');
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Короткая дата')).toBeTruthy();
+    expect(screen.queryByText('Вторая проверка')).toBeNull();
+    expect(screen.getByText('Укажите имя')).toBeTruthy();
+  });
+});

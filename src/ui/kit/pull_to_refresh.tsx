@@ -1,0 +1,78 @@
+import { CircularProgress } from '@mui/material';
+import { type ReactNode, useRef, useState } from 'react';
+import { unawaited } from '../../utils/unawaited';
+
+/** How far the list must be pulled down, in pixels, to refresh. */
+export const PULL_THRESHOLD = 70;
+
+/**
+ * A scrolling area that refreshes when pulled down from its top, with touch or with the mouse. While
+ * the refresh runs a progress circle shows at the top; a pull during a refresh does nothing.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const area = useRef<HTMLElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (y: number) => {
+    if (refreshing || (area.current?.scrollTop ?? 0) > 0) return;
+    start.current = y;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    setPull(Math.max(0, Math.min(PULL_THRESHOLD * 1.5, y - start.current)));
+  };
+  const end = () => {
+    if (start.current === undefined) return;
+    start.current = undefined;
+    const pulled = pull >= PULL_THRESHOLD;
+    setPull(0);
+    if (!pulled) return;
+    setRefreshing(true);
+    unawaited(
+      onRefresh().finally(() => setRefreshing(false)),
+      'Ошибка обновления',
+    );
+  };
+
+  return (
+    <section
+      ref={area}
+      data-testid="pull-to-refresh"
+      aria-label="Потяните вниз, чтобы обновить"
+      style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', position: 'relative' }}
+      onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
+      onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onMouseDown={(event) => begin(event.clientY)}
+      onMouseMove={(event) => move(event.clientY)}
+      onMouseUp={end}
+      onMouseLeave={end}
+    >
+      {refreshing || pull > 0 ? (
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            height: refreshing ? 40 : pull,
+            alignItems: 'center',
+          }}
+        >
+          <CircularProgress
+            size={24}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={(pull / PULL_THRESHOLD) * 100}
+          />
+        </div>
+      ) : null}
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,145 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Router } from '../modules/router_module';
+import { type Navigator, type Route, ScreenRouter } from '../modules/screen_router';
+import { unawaited } from '../utils/unawaited';
+import { DialogHost } from './dialogs/dialog_host';
+import { RouteContext, type RouteHandle } from './hooks/use_navigation';
+import { theme } from './theme';
+
+type BackRule = () => Promise<boolean> | boolean;
+
+/** Controls that take a tap themselves; a tap anywhere else drops the input focus. */
+const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"]';
+
+function dropFocusOnEmptyTap(event: React.PointerEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(INTERACTIVE)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+function RouteView({
+  route,
+  isTop,
+  navigator,
+  rules,
+}: {
+  route: Route;
+  isTop: boolean;
+  navigator: Navigator;
+  rules: Map<number, BackRule>;
+}) {
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      pop: (value?: unknown) => {
+        if (navigator.routes.at(-1)?.id === route.id) navigator.pop(value);
+      },
+      isTop,
+      setBackRule: (rule) => {
+        if (rule === undefined) rules.delete(route.id);
+        else rules.set(route.id, rule);
+      },
+    }),
+    [navigator, route.id, isTop, rules],
+  );
+  return (
+    <RouteContext.Provider value={handle}>
+      <div
+        className="route"
+        hidden={!isTop}
+        inert={!isTop}
+        aria-hidden={!isTop}
+        style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none' }}
+      >
+        {route.screen as ReactNode}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Answers a system back request with the top route's rule: close it, or leave the application. */
+export async function handleBack(navigator: Navigator, rules: Map<number, BackRule>, exit: () => void) {
+  const top = navigator.routes.at(-1);
+  if (top === undefined) return;
+  const rule = rules.get(top.id);
+  const mayClose = rule === undefined ? true : await rule();
+  if (!mayClose) return;
+  if (navigator.canPop) navigator.pop();
+  else exit();
+}
+
+/**
+ * Hooks the system back to the navigator: the browser's back (one history entry is kept in front of
+ * the page, so every back reaches the rule first) and the phone's back button.
+ */
+function useSystemBack(navigator: Navigator, rules: Map<number, BackRule>, exit: () => void): void {
+  useEffect(() => {
+    const back = () => unawaited(handleBack(navigator, rules, exit), 'Ошибка обработки возврата');
+    window.history.pushState({ trelmo: true }, '');
+    const onPopState = () => {
+      window.history.pushState({ trelmo: true }, '');
+      back();
+    };
+    window.addEventListener('popstate', onPopState);
+    const offHardware = subscribeHardwareBack(back);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      offHardware();
+    };
+  }, [navigator, rules, exit]);
+}
+
+let subscribeHardwareBack: (listener: () => void) => () => void = () => () => undefined;
+let exitApplication: () => void = () => undefined;
+
+/** Installs the phone's back button and the way out of the application; the composition point calls it. */
+export function installSystemBack(subscribe: (listener: () => void) => () => void, exit: () => void): void {
+  subscribeHardwareBack = subscribe;
+  exitApplication = exit;
+}
+
+function NavigatorView() {
+  const navigatorRef = useRef<Navigator | null>(null);
+  navigatorRef.current ??=
+    ScreenRouter.navigatorKey.current ??
+    ScreenRouter.attachNavigator((name) => Router.generateRoute({ name }));
+  const navigator = navigatorRef.current;
+  const rules = useMemo(() => new Map<number, BackRule>(), []);
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.routes,
+  );
+  useSystemBack(navigator, rules, exitApplication);
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      {routes.map((route, index) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          isTop={index === routes.length - 1}
+          navigator={navigator}
+          rules={rules}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The root view: the theme, the one navigator with the route table, and the dialog host. */
+export function MyApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div
+        id="application-root"
+        data-testid="application-root"
+        onPointerDown={dropFocusOnEmptyTap}
+        style={{ height: '100dvh', width: '100%', overflow: 'hidden' }}
+      >
+        <NavigatorView />
+        <DialogHost />
+      </div>
+    </ThemeProvider>
+  );
+}
