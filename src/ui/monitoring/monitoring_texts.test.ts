@@ -99,7 +99,7 @@ describe('the push card', () => {
   it.each([
     [undefined, '', false],
     ['notDetermined', 'пользователь не принимал решения', true],
-    ['granted', 'пользователь разрешил уведомления', false],
+    ['authorized', 'пользователь разрешил уведомления', false],
     ['denied', 'пользователь запретил уведомления', true],
     ['provisional', 'пользователь частично разрешил уведомления', false],
     ['unknown', 'Не удалось определить', true],

@@ -4,7 +4,7 @@
  */
 import type { GpsMessage } from '../../data/repository/coffer_db/models/gps_message';
 import { formatReal } from '../../data/repository/coffer_db/models/record_fields';
-import type { NotificationPermission } from '../../platform/push_messaging/types';
+import type { PushPermission } from '../../platform/push_messaging/types';
 import type { DateTime } from '../../utils/date_time';
 import { formatDateTime } from '../../utils/time';
 
@@ -81,13 +81,13 @@ export function lastPointText(point: GpsMessage | undefined, withDriverGuid: boo
 }
 
 /** What the push card says about the notification permission; undefined while no answer has come. */
-export function pushPermissionStateText(status: NotificationPermission | 'unknown' | undefined): StateText {
+export function pushPermissionStateText(status: PushPermission | 'unknown' | undefined): StateText {
   switch (status) {
     case undefined:
       return { text: '', danger: false };
     case 'notDetermined':
       return { text: 'пользователь не принимал решения', danger: true };
-    case 'granted':
+    case 'authorized':
       return { text: 'пользователь разрешил уведомления', danger: false };
     case 'denied':
       return { text: 'пользователь запретил уведомления', danger: true };
