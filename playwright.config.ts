@@ -17,6 +17,8 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 4179);
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4180);
+/** The stand-in server that each app test starts (e2e/fixtures.ts); the e2e build talks to it. */
+const standPort = Number(process.env.E2E_STAND_PORT ?? 8797);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,10 +43,16 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      // The app as built for a phone, pointed at the test's stand, with recording fakes for the
+      // dialler and the map launcher.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
+      env: {
+        VITE_SERVER_URL: `http://127.0.0.1:${standPort}`,
+        VITE_E2E_FAKE_DEVICE: '1',
+      },
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       // The box-store test page, built apart from the app (e2e/harness).

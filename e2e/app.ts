@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type {} from '../src/platform/observable_device';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../stand/server';
 import { expect } from './fixtures';
 
@@ -32,11 +33,23 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await expect(page.getByRole('navigation')).toBeVisible();
 }
 
-/** The records of the recording device fakes of the e2e build (dialler, map launcher). */
+/** What the recording device fakes of the e2e build saw: dialled addresses and shown map markers. */
 export async function deviceRecords(page: Page): Promise<{ dialled: string[]; markers: unknown[] }> {
-  return page.evaluate(() => {
-    const device = (window as unknown as { __trelmoDevice?: { dialled: string[]; markers: unknown[] } })
-      .__trelmoDevice;
-    return { dialled: [...(device?.dialled ?? [])], markers: [...(device?.markers ?? [])] };
+  return page.evaluate(() => ({
+    dialled: [...(window.__trelmoDevice?.dialler.calls ?? [])],
+    markers: [...(window.__trelmoDevice?.mapLauncher.shown ?? [])],
+  }));
+}
+
+/** The names of the files in the box store's folder of the page's private file system, with their sizes. */
+export async function boxFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: false });
+    const files: Record<string, number> = {};
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'file') files[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return files;
   });
 }

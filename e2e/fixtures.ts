@@ -15,12 +15,16 @@ export interface AppFixtures {
 }
 
 export const test = base.extend<AppFixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads the fixtures a fixture needs from this pattern
-  stand: async ({}, use) => {
-    const stand = await startStand({ port: STAND_PORT });
-    await use(stand);
-    await stand.close();
-  },
+  stand: [
+    // biome-ignore lint/correctness/noEmptyPattern: the test runner reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const stand = await startStand({ port: STAND_PORT });
+      await use(stand);
+      await stand.close();
+    },
+    // Every test of the app talks to a stand, also one that never touches it itself.
+    { auto: true },
+  ],
   problems: async ({ page }, use) => {
     const problems: string[] = [];
     page.on('console', (message) => {
@@ -36,6 +40,10 @@ test.use({
   locale: 'ru-RU',
   timezoneId: 'Europe/Moscow',
   hasTouch: true,
+  // The driver has granted location access, so the home screen asks nothing; a test that needs the
+  // question takes the permission away.
+  permissions: ['geolocation'],
+  geolocation: { latitude: 55.751244, longitude: 37.618423, accuracy: 10 },
 });
 
 export { expect };

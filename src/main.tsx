@@ -1,24 +1,18 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Application } from './application';
-import { installConsoleLog, logger } from './modules/logger_module';
-import { installPlatform } from './platform';
+import '@fontsource/roboto/cyrillic-400.css';
+import '@fontsource/roboto/cyrillic-500.css';
+import '@fontsource/roboto/cyrillic-700.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import { application } from './application';
+import { installConsoleLog } from './modules/logger_module';
 
-async function start(): Promise<void> {
+function main(): void {
   installConsoleLog();
-  try {
-    await installPlatform();
-  } catch (error) {
-    logger.error('Не удалось подготовить платформу', error);
-  }
-
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <Application />
-    </StrictMode>,
-  );
+  // Runs on its own; a failure of a step is shown by the start-up itself.
+  void application(container);
 }
 
-void start();
+main();

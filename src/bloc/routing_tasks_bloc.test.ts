@@ -159,8 +159,9 @@ describe('changing a status', () => {
   const sent = (device: Device) => device.stand.state.receivedDataMessagesForServer;
 
   async function signedInWithTask(): Promise<RoutingTask> {
-    await tasks().put('t-1', task('t-1'));
+    // The first sign-in on a device wipes whatever it holds, so the task arrives afterwards.
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    await tasks().put('t-1', task('t-1'));
     await waitFor(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === 't-1', 'the current task');
     return RoutingTasksBloc.currentRoutingTask!;
   }

@@ -288,7 +288,10 @@ describe('signing in and out', () => {
     expect(device.location.watcherCount).toBe(0);
     expect(Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('task-1')).toBeDefined();
     expect(Coffer.box(SETTINGS_BOX).get(USER_PROFILE_KEY)).toBeInstanceOf(UserProfile);
-    expect(Object.fromEntries(device.secureStorage.entries)).toEqual({ login: DEMO_DRIVER_LOGIN });
+    expect(Object.fromEntries(device.secureStorage.entries)).toEqual({
+      login: DEMO_DRIVER_LOGIN,
+      dataOwnerLogin: DEMO_DRIVER_LOGIN,
+    });
   });
 
   it('signing in with another login wipes the boxes, with the same login keeps them', async () => {

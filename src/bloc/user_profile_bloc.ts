@@ -79,8 +79,11 @@ export class UserProfileBloc {
     try {
       const info = await ApiProvider.authProvider.getAccountInfo();
       const profile = UserProfile.fromApi(info);
+      // After a wipe for another driver the boxes are opened again while this fetch runs: the profile
+      // goes into the open box (the open in flight is shared), never into a closed or missing one.
+      const settings = await Coffer.openBox(SETTINGS_BOX);
       // The put stands in the box's memory at once; its file write is not waited for.
-      unawaited(Coffer.box(SETTINGS_BOX).put(USER_PROFILE_KEY, profile), 'Ошибка сохранения userProfile');
+      unawaited(settings.put(USER_PROFILE_KEY, profile), 'Ошибка сохранения userProfile');
     } catch (error) {
       logger.error('Ошибка изменения userProfile', error);
     }
@@ -106,7 +109,8 @@ export class UserProfileBloc {
     UserProfileBloc.forcedSignOutHook = GraphqlModule.onForcedSignOut(() =>
       ExchangeManagerModule.instance.stopAll(),
     );
-    ExchangeManagerModule.instance.startAll();
+    const bloc = UserProfileBloc.instance;
+    ExchangeManagerModule.instance.startAll({ refreshProfile: () => bloc.updateUserProfile() });
   }
 
   /**

@@ -3,6 +3,9 @@ import { facility } from '../platform/registry';
 import type { SecureStorage } from '../platform/secure_storage/types';
 import { logger } from '../utils/logger';
 
+/** The secure-storage key of the login whose data the boxes hold. */
+export const DATA_OWNER_LOGIN_KEY = 'dataOwnerLogin';
+
 /**
  * The driver's credentials and authentication token, in memory and in secure storage, and the
  * device's push token. Signed in means a token is held. Every operation changes the fields in memory
@@ -29,6 +32,12 @@ export class AuthModule {
   authToken: string | undefined;
   /** Fetched by `init`; never stored. */
   fcmToken: string | undefined;
+  /**
+   * The login of the driver whose data the boxes hold, or none where it was never recorded (data
+   * stored before the record existed). Unlike `login`, which the recovery and registration screens
+   * overwrite with a typed phone, only a sign-in changes it.
+   */
+  dataOwnerLogin: string | undefined;
 
   private constructor() {}
 
@@ -50,6 +59,7 @@ export class AuthModule {
       this.login = entries.get('login');
       this.password = entries.get('password');
       this.authToken = entries.get('authToken');
+      this.dataOwnerLogin = entries.get(DATA_OWNER_LOGIN_KEY);
       logger.info('Данные авторизации прочитаны');
     } catch (error) {
       logger.error('Ошибка чтения данных авторизации', error);
@@ -74,6 +84,20 @@ export class AuthModule {
     await this.store('password', password);
     await this.store('authToken', token);
     logger.info('Данные авторизации сохранены');
+  }
+
+  /**
+   * True when the boxes hold the data of a driver other than `login`: by the recorded data owner, or,
+   * where none is recorded, by the held login (also when none is held).
+   */
+  holdsDataOfAnotherDriver(login: string): boolean {
+    return (this.dataOwnerLogin ?? this.login) !== login;
+  }
+
+  /** Records whose data the boxes hold from now on; set in memory at once, then written. */
+  async saveDataOwnerLogin(login: string): Promise<void> {
+    this.dataOwnerLogin = login;
+    await this.storage.write(DATA_OWNER_LOGIN_KEY, login);
   }
 
   /** Signs out: drops the password and the token (the login stays) and the stored registration hash. */

@@ -5,9 +5,16 @@ import { GpsMessagesAccumulateService } from '../data/services/exchange_manager/
 import { GpsMessagesSenderService } from '../data/services/exchange_manager/gps_messages_sender_service';
 import { unawaited } from '../utils/unawaited';
 
+/** What the services need from the state holders above them; handed over at each start. */
+export interface ExchangeStartHooks {
+  /** Fetches and stores the driver's profile; the reader runs it on a profile-change notice. */
+  readonly refreshProfile: () => Promise<void>;
+}
+
 /**
  * The owner of the five background exchange services, one of each for the life of the process. It is
- * first used after the boxes are open: each service takes its boxes when it is made.
+ * first used after the boxes are open: each service takes its boxes when it is made. The state holders
+ * that start the exchange hand it what the services call back, so that the services import no holder.
  */
 export class ExchangeManagerModule {
   private static _instance: ExchangeManagerModule | undefined;
@@ -24,16 +31,23 @@ export class ExchangeManagerModule {
     ExchangeManagerModule._instance = undefined;
   }
 
-  readonly dataMessagesForMobileReaderService = new DataMessagesForMobileReaderService();
+  private hooks: ExchangeStartHooks | undefined;
+
+  readonly dataMessagesForMobileReaderService = new DataMessagesForMobileReaderService(async () =>
+    this.hooks?.refreshProfile(),
+  );
   readonly dataMessagesForServerWriterService = new DataMessagesForServerWriterService();
-  readonly filesDataForServerUploaderService = new FilesDataForServerUploaderService();
+  readonly filesDataForServerUploaderService = new FilesDataForServerUploaderService(
+    this.dataMessagesForServerWriterService,
+  );
   readonly gpsMessagesAccumulateService = new GpsMessagesAccumulateService();
   readonly gpsMessagesSenderService = new GpsMessagesSenderService();
 
   private constructor() {}
 
   /** Starts the five services in their order, waiting for none. */
-  startAll(): void {
+  startAll(hooks: ExchangeStartHooks): void {
+    this.hooks = hooks;
     unawaited(
       this.dataMessagesForMobileReaderService.startReading(),
       'Ошибка запуска сервиса получения сообщений',

@@ -61,19 +61,27 @@ export class LocalDataModule {
     LocalDataModule._instance = undefined;
   }
 
+  /** Set once the six adapters are registered: a start-up tried again after a failure skips them. */
+  private adaptersRegistered = false;
+
   private constructor() {}
 
-  /** Once, at start-up: the documents directory as the box directory, the adapters, the boxes. */
+  /** At start-up: the documents directory as the box directory, the adapters, the boxes. */
   async init(): Promise<LocalDataModule> {
     await Coffer.initAppDirectory();
+    if (!this.adaptersRegistered) this.registerAdapters();
+    await this.openBoxes();
+    return this;
+  }
+
+  private registerAdapters(): void {
     Coffer.registerAdapter(new RoutingTaskAdapter(), RoutingTask);
     Coffer.registerAdapter(new ChatMessageAdapter(), ChatMessage);
     Coffer.registerAdapter(new DataMessageForServerAdapter(), DataMessageForServer);
     Coffer.registerAdapter(new FilesDataForServerAdapter(), FilesDataForServer);
     Coffer.registerAdapter(new UserProfileAdapter(), UserProfile);
     Coffer.registerAdapter(new GpsMessageAdapter(), GpsMessage);
-    await this.openBoxes();
-    return this;
+    this.adaptersRegistered = true;
   }
 
   /** Opens the eight boxes one after the other; an open box stays as it is, a deleted one comes back empty. */

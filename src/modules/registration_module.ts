@@ -1,3 +1,4 @@
+import type { AuthProvider } from '../data/providers/auth_provider';
 import { facility } from '../platform/registry';
 import type { SecureStorage } from '../platform/secure_storage/types';
 import { logger } from '../utils/logger';
@@ -44,5 +45,30 @@ export class RegistrationModule {
       ['phone', this.phone],
       ['registrationHash', this.registrationHash],
     ]);
+  }
+
+  /**
+   * Sets phone and hash at once, then writes "phone" and, once that is written, "registrationHash";
+   * an absent value removes its entry.
+   */
+  async saveRegistrationData(phone: string | undefined, registrationHash: string | undefined): Promise<void> {
+    this.phone = phone;
+    this.registrationHash = registrationHash;
+    await this.store('phone', phone);
+    await this.store('registrationHash', registrationHash);
+    logger.info('Данные регистрации сохранены');
+  }
+
+  /**
+   * Fetches the signed-in driver's registration hash and stores it with the phone as held; failures
+   * pass on. The provider is handed in by the caller, since the providers sit above this module.
+   */
+  async updateRegistrationHash(authProvider: Pick<AuthProvider, 'getRegistrationHash'>): Promise<void> {
+    const hash = await authProvider.getRegistrationHash();
+    await this.saveRegistrationData(this.phone, hash);
+  }
+
+  private store(key: string, value: string | undefined): Promise<void> {
+    return value === undefined ? this.storage.delete(key) : this.storage.write(key, value);
   }
 }

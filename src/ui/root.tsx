@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Router } from '../modules/router_module';
 import { type Navigator, type Route, ScreenRouter } from '../modules/screen_router';
+import { facility } from '../platform/registry';
 import { unawaited } from '../utils/unawaited';
 import { DialogHost } from './dialogs/dialog_host';
 import { RouteContext, type RouteHandle } from './hooks/use_navigation';
@@ -82,7 +83,7 @@ function useSystemBack(navigator: Navigator, rules: Map<number, BackRule>, exit:
       back();
     };
     window.addEventListener('popstate', onPopState);
-    const offHardware = subscribeHardwareBack(back);
+    const offHardware = facility('backAndExit').onBackButton(back);
     return () => {
       window.removeEventListener('popstate', onPopState);
       offHardware();
@@ -90,13 +91,8 @@ function useSystemBack(navigator: Navigator, rules: Map<number, BackRule>, exit:
   }, [navigator, rules, exit]);
 }
 
-let subscribeHardwareBack: (listener: () => void) => () => void = () => () => undefined;
-let exitApplication: () => void = () => undefined;
-
-/** Installs the phone's back button and the way out of the application; the composition point calls it. */
-export function installSystemBack(subscribe: (listener: () => void) => () => void, exit: () => void): void {
-  subscribeHardwareBack = subscribe;
-  exitApplication = exit;
+function exitApplication(): void {
+  unawaited(facility('backAndExit').exitApp(), 'Ошибка выхода из приложения');
 }
 
 function NavigatorView() {

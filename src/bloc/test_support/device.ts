@@ -16,9 +16,11 @@ import { ExchangeManagerModule } from '../../modules/exchange_manager_module';
 import { GraphqlModule } from '../../modules/graphql_module';
 import { LocalDataModule } from '../../modules/local_data_module';
 import { LocationModule } from '../../modules/location_module';
+import { RegistrationModule } from '../../modules/registration_module';
+import { ScreenRouter } from '../../modules/screen_router';
 import { SettingsModule } from '../../modules/settings_module';
 import { TrueTime } from '../../modules/true_time';
-import { fakeFacilities } from '../../platform/fake_platform';
+import { type FakeFacilities, fakeFacilities } from '../../platform/fake_platform';
 import { FakeKeepAwake } from '../../platform/keep_awake/fake';
 import { FakeLocationService } from '../../platform/location/fake';
 import { installFacilities, uninstallFacilities } from '../../platform/registry';
@@ -29,6 +31,8 @@ import { installTimers, ManualTimers, restoreTimers } from '../../utils/timers';
 import { DialogBloc } from '../dialog_bloc';
 import { ExchangeBloc } from '../exchange_bloc';
 import { RoutingTasksBloc } from '../routing_tasks_bloc';
+import { signIn as signInDriver } from '../sign_in';
+import { startUp } from '../start_up';
 import { UserProfileBloc } from '../user_profile_bloc';
 
 export interface Device {
@@ -40,6 +44,10 @@ export interface Device {
   secureStorage: FakeSecureStorage;
   directory: string;
   log: ReturnType<typeof captureLog>;
+  /** The fakes of the running process; renewed at each restart, except the ones above. */
+  facilities: FakeFacilities;
+  /** The route names the navigator was asked for, in order. */
+  routes: string[];
 }
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -52,6 +60,8 @@ function forgetProcess(): void {
   RoutingTasksBloc.resetInstance();
   ExchangeBloc.resetInstance();
   AuthModule.resetInstance();
+  RegistrationModule.resetInstance();
+  ScreenRouter.resetInstance();
   SettingsModule.resetInstance();
   LocationModule.resetForTests();
   LocalDataModule.resetForTests();
@@ -61,24 +71,40 @@ function forgetProcess(): void {
   CofferImpl.resetInstance();
 }
 
-/** Start-up as the application does it, on the given box directory, without a screen. */
+/**
+ * Start-up as the application does it, on the given box directory, without a screen: the fakes and the
+ * box files are installed, a navigator that builds each route as its name is attached, and then the
+ * application's own start-up runs. With a token held, it waits until the signed-in state has started.
+ */
 async function bootProcess(device: Device): Promise<void> {
-  installFacilities({
+  device.facilities = {
     ...fakeFacilities(),
     secureStorage: device.secureStorage,
     location: device.location,
     keepAwake: device.keepAwake,
-  });
+  };
+  installFacilities(device.facilities);
   installCofferPlatform({
     fileBackend: new NodeFileBackend(),
     documentsDirectory: async () => device.directory,
   });
   configureAppSettings({ serverBaseUrl: device.stand.url, monitoringBaseUrl: device.stand.url });
   installTimers(device.clock);
-  await LocalDataModule.instance.init();
-  await SettingsModule.instance.init();
-  await AuthModule.instance.init();
-  await LocationModule.instance.init();
+  ScreenRouter.attachNavigator((name) => {
+    device.routes.push(name);
+    return name;
+  });
+  await startUp();
+  if (AuthModule.instance.isAuth) await signedInStateStarted();
+}
+
+/**
+ * The signed-in state starts without being waited for: once every box is open (the opens it waits for
+ * are shared with these), it starts the services in the same turn.
+ */
+async function signedInStateStarted(): Promise<void> {
+  await LocalDataModule.instance.openBoxes();
+  await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** A device with empty boxes, nobody signed in, and a stand with its demo driver. */
@@ -91,6 +117,8 @@ export async function startDevice(): Promise<Device> {
     secureStorage: new FakeSecureStorage(),
     directory: await mkdtemp(join(tmpdir(), 'device-')),
     log: captureLog(),
+    facilities: fakeFacilities(),
+    routes: [],
   };
   const directories = [device.directory];
   cleanups.push(async () => {
@@ -116,18 +144,12 @@ export async function stopDevices(): Promise<void> {
 }
 
 /**
- * The sign-in sequence once the server accepted the credentials: another login than the stored one
- * wipes the boxes first; then the credentials are stored, the signed-in state is started and the
- * profile fetched.
+ * The application's sign-in, as the login screen runs it with a valid form; once it is over, the
+ * signed-in state it started without waiting has started too.
  */
 export async function signIn(login: string, password: string): Promise<void> {
-  const answer = await ApiProvider.authProvider.login(login, password);
-  if (answer.token === null || answer.token === undefined) throw new Error(`The stand refused ${login}`);
-  const auth = AuthModule.instance;
-  if (auth.login !== undefined && auth.login !== login) await UserProfileBloc.cleanData();
-  await auth.saveAuthData(login, password, answer.token);
-  await UserProfileBloc.initData();
-  await UserProfileBloc.instance.updateUserProfile();
+  await signInDriver(login, password);
+  await signedInStateStarted();
 }
 
 /**
@@ -145,11 +167,10 @@ export async function restartProcess(device: Device): Promise<void> {
   forgetProcess();
   device.clock = new ManualTimers();
   device.directory = copy;
-  await bootProcess(device);
   cleanups.push(async () => {
     await rm(old, { recursive: true, force: true });
   });
-  if (AuthModule.instance.isAuth) await UserProfileBloc.initData();
+  await bootProcess(device);
 }
 
 /** Waits, on the real clock, until the condition holds; the exchange talks real HTTP. */

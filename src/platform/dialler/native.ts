@@ -1,5 +1,5 @@
 import { openInPlace } from '../open_address';
-import { checkTelAddress, type Dialler } from './types';
+import { type Dialler, followedTelAddress } from './types';
 
 /**
  * Follows the "tel:" link inside the shell's web view, which hands it to the system's dialler; no
@@ -7,7 +7,6 @@ import { checkTelAddress, type Dialler } from './types';
  */
 export class NativeDialler implements Dialler {
   call(address: string): void {
-    checkTelAddress(address);
-    openInPlace(address);
+    openInPlace(followedTelAddress(address));
   }
 }

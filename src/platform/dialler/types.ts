@@ -17,6 +17,26 @@ export function checkTelAddress(address: string): void {
   if (!TEL_SCHEME.test(address)) throw new TypeError('The dialler takes "tel:" addresses only');
 }
 
+/**
+ * The address to follow for `address`. Written as "tel://", the phone becomes the address's host, and a
+ * web view refuses a host with a space in it ("tel://+7 (800) 123-45-67") and follows nothing; the same
+ * phone text after a plain "tel:" is a valid address, so such an address is followed in that form.
+ */
+export function followedTelAddress(address: string): string {
+  checkTelAddress(address);
+  if (isValidUrl(address) || !/^tel:\/\//i.test(address)) return address;
+  return `tel:${address.slice('tel://'.length)}`;
+}
+
+function isValidUrl(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 declare module '../registry' {
   interface Facilities {
     dialler: Dialler;

@@ -1,6 +1,10 @@
 import type { ImagePicker, ImageSource, PickedImage } from './types';
 
-/** The test id of the file input while a pick is open; browser tests feed it with files. */
+/**
+ * The test id of the file input while a pick is open. Headless Chromium closes a chooser nobody waits
+ * for at once (a cancel), so a browser test waits for Playwright's "filechooser" event before the press
+ * and then sets the files on the chooser or on this input.
+ */
 export const IMAGE_PICKER_INPUT_TEST_ID = 'image-picker-input';
 
 /**

@@ -1,5 +1,10 @@
 import { pushPermissionOfPage } from './permissions';
-import { type PushMessaging, type PushPermission, PushUnavailableError } from './types';
+import {
+  type BackgroundMessageHandler,
+  type PushMessaging,
+  type PushPermission,
+  PushUnavailableError,
+} from './types';
 
 function pageNotifications(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -10,6 +15,11 @@ function pageNotifications(): typeof Notification | undefined {
  * subscription). The permission is the page's own notification permission.
  */
 export class BrowserPushMessaging implements PushMessaging {
+  /** Nothing to set up: no message ever arrives. */
+  async initialize(): Promise<void> {}
+
+  async setBackgroundMessageHandler(_handler: BackgroundMessageHandler): Promise<void> {}
+
   async getToken(): Promise<string | null> {
     throw new PushUnavailableError();
   }

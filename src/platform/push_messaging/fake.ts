@@ -1,9 +1,16 @@
-import type { PushMessaging, PushPermission } from './types';
+import type { BackgroundMessageHandler, PushMessage, PushMessaging, PushPermission } from './types';
 
 /** A set token and permission; records calls and can be told to fail. */
 export class FakePushMessaging implements PushMessaging {
-  readonly calls: ('getToken' | 'permissionStatus' | 'requestPermission')[] = [];
+  readonly calls: (
+    | 'initialize'
+    | 'setBackgroundMessageHandler'
+    | 'getToken'
+    | 'permissionStatus'
+    | 'requestPermission'
+  )[] = [];
   failure: Error | undefined;
+  backgroundHandler: BackgroundMessageHandler | undefined;
 
   constructor(
     public token: string | null = 'fcm-token-of-the-fake',
@@ -14,6 +21,21 @@ export class FakePushMessaging implements PushMessaging {
 
   failWith(failure: Error = new Error('fake push messaging failure')): void {
     this.failure = failure;
+  }
+
+  async initialize(): Promise<void> {
+    this.record('initialize');
+  }
+
+  async setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void> {
+    this.record('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
+  /** Hands `message` to the registered background handler, as the service does for a message in the background. */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    if (this.backgroundHandler === undefined) throw new Error('No background handler is registered');
+    await this.backgroundHandler(message);
   }
 
   async getToken(): Promise<string | null> {

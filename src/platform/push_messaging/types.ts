@@ -11,7 +11,20 @@ export class PushUnavailableError extends Error {
   }
 }
 
+/** A push message: its data map, and its notification's title when it has one. */
+export interface PushMessage {
+  readonly data: ReadonlyMap<string, string>;
+  readonly notification?: { readonly title?: string | undefined } | undefined;
+}
+
+/** Handles a push message that arrives while the application is not in the foreground. */
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
 export interface PushMessaging {
+  /** Sets up the push service's application instance; done before any other call. */
+  initialize(): Promise<void>;
+  /** Makes `handler` the one handler of messages that arrive in the background. */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void>;
   /** The device's push token, or null when the service gives none. Fails when the service cannot. */
   getToken(): Promise<string | null>;
   permissionStatus(): Promise<PushPermission>;

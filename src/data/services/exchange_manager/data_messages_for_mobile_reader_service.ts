@@ -1,6 +1,5 @@
 import { parse as parseLosslessJson } from 'lossless-json';
 import { ExchangeBloc } from '../../../bloc/exchange_bloc';
-import { UserProfileBloc } from '../../../bloc/user_profile_bloc';
 import { type Box, Coffer } from '../../../coffer';
 import {
   CHAT_MESSAGES_BOX,
@@ -78,7 +77,8 @@ export class DataMessagesForMobileReaderService {
     },
   });
 
-  constructor() {
+  /** `refreshProfile` fetches and stores the driver's profile; an "update_profile" notice runs it. */
+  constructor(private readonly refreshProfile: () => Promise<void>) {
     this._settingsBox = Coffer.box(SETTINGS_BOX);
     this._errorsBox = Coffer.box(ERRORS_DATA_MESSAGES_FOR_MOBILE_BOX);
     this._routingTasksBox = Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
@@ -273,7 +273,7 @@ export class DataMessagesForMobileReaderService {
     if (!data.commands.some((c) => c.command === 'update_profile')) return;
     this._updateProfileTimer = timers().setTimeout(() => {
       this._updateProfileTimer = undefined;
-      unawaited(UserProfileBloc.instance.updateUserProfile(), 'Ошибка изменения userProfile');
+      unawaited(this.refreshProfile(), 'Ошибка изменения userProfile');
     }, UPDATE_PROFILE_DELAY_MS);
   }
 

@@ -1,6 +1,5 @@
 import { ExchangeBloc } from '../../../bloc/exchange_bloc';
 import { type Box, Coffer } from '../../../coffer';
-import { ExchangeManagerModule } from '../../../modules/exchange_manager_module';
 import { FILES_DATA_FOR_SERVER_BOX } from '../../../modules/local_data_module';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
@@ -9,6 +8,7 @@ import { ApiProvider } from '../../providers/api_provider';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../../repository/coffer_db/models/files_data_for_server';
 import { GpsMessage } from '../../repository/coffer_db/models/gps_message';
+import type { DataMessagesForServerWriterService } from './data_messages_for_server_writer_service';
 import { photoGroupVerdict } from './outbox';
 import { ServiceCycle } from './service_cycle';
 
@@ -30,7 +30,8 @@ export class FilesDataForServerUploaderService {
     },
   });
 
-  constructor() {
+  /** `writer` takes the message of every uploaded group. */
+  constructor(private readonly writer: DataMessagesForServerWriterService) {
     this._box = Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer);
   }
 
@@ -85,7 +86,7 @@ export class FilesDataForServerUploaderService {
           group.timestamp,
           ids,
         );
-        const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
+        const writer = this.writer;
         // The group goes only once its message is stored with the writer; a failed queueing ends the
         // run with the group kept for the next one.
         await writer.enqueue(message);

@@ -1,0 +1,134 @@
+import { Button } from '@mui/material';
+import { useState } from 'react';
+import { signIn } from '../../bloc/sign_in';
+import { AuthModule } from '../../modules/auth_module';
+import { Router } from '../../modules/router_module';
+import { ScreenRouter } from '../../modules/screen_router';
+import { SettingsModule } from '../../modules/settings_module';
+import { TrelmoColors } from '../../utils/colors';
+import { unawaited } from '../../utils/unawaited';
+import driverLogo from '../assets/driver_logo.svg';
+import truckPicture from '../assets/truck_login.svg';
+import { useFormSubmit } from '../hooks/use_form_submit';
+import { FormTextField, required, useForm } from '../kit/form';
+import { IslandContainer } from '../kit/island_container';
+import { PrimaryButton } from '../kit/primary_button';
+import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
+import { RED_ACCENT } from '../theme';
+import { RecoveryPasswordScreen } from './recovery_password_screen';
+
+function dropFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+const LOGIN_CHECKS = [required('Укажите логин')];
+const PASSWORD_CHECKS = [required('Укажите пароль')];
+
+/** The screen of a driver who is not signed in: sign in, or open registration or password recovery. */
+export function AuthScreen() {
+  const authModule = AuthModule.instance;
+  const form = useForm();
+  const { isLoading, errorText, submit } = useFormSubmit();
+  const [initialLogin] = useState(() => authModule.login ?? '');
+
+  const login = () => submit(form, () => signIn(form.value('login'), form.value('password')));
+
+  return (
+    <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
+      <div
+        style={{
+          position: 'absolute',
+          bottom: 20,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <img src={driverLogo} alt="Trelmo Driver" style={{ height: 30 }} />
+        <div style={{ marginTop: 10, color: TrelmoColors.text.grey.toCss() }}>
+          v {SettingsModule.instance.appVersion}
+        </div>
+      </div>
+      <AlignmentScrollablePage innerSpacing="0 30px">
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <img src={truckPicture} alt="Грузовик" style={{ width: 250 }} />
+        </div>
+        <IslandContainer>
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              unawaited(login(), 'Ошибка входа');
+            }}
+          >
+            <FormTextField
+              form={form}
+              name="login"
+              label="Логин"
+              placeholder="Введите ваш логин"
+              inputMode="tel"
+              initialValue={initialLogin}
+              validators={LOGIN_CHECKS}
+              disabled={isLoading}
+            />
+            <FormTextField
+              form={form}
+              name="password"
+              label="Пароль"
+              placeholder="Введите ваш пароль"
+              type="password"
+              validators={PASSWORD_CHECKS}
+              disabled={isLoading}
+            />
+            <div
+              role="status"
+              style={{
+                marginTop: 15,
+                marginBottom: 10,
+                minHeight: 20,
+                lineHeight: '20px',
+                color: RED_ACCENT,
+                textAlign: 'center',
+              }}
+            >
+              {errorText}
+            </div>
+            <PrimaryButton
+              text="Войти"
+              label="Войти"
+              loading={isLoading}
+              onPressed={() => {
+                dropFocus();
+                if (!isLoading) unawaited(login(), 'Ошибка входа');
+              }}
+            />
+          </form>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 10 }}>
+            <Button
+              disabled={isLoading}
+              onClick={() => {
+                dropFocus();
+                ScreenRouter.navigatePushScreen(Router.screen('RegistrationStartScreen'));
+              }}
+            >
+              Регистрация
+            </Button>
+            <Button
+              disabled={isLoading}
+              onClick={() => {
+                dropFocus();
+                unawaited(authModule.saveLogin(form.value('login')), 'Ошибка сохранения логина');
+                ScreenRouter.navigatePushScreen(<RecoveryPasswordScreen />);
+              }}
+            >
+              Восстановление пароля
+            </Button>
+          </div>
+        </IslandContainer>
+      </AlignmentScrollablePage>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import PasswordRounded from '@mui/icons-material/PasswordRounded';
+import { IconButton } from '@mui/material';
+import { useMemo } from 'react';
+import { recoverPassword } from '../../bloc/auth_actions';
+import { AuthModule } from '../../modules/auth_module';
+import { TrelmoColors } from '../../utils/colors';
+import { unawaited } from '../../utils/unawaited';
+import { useFormSubmit } from '../hooks/use_form_submit';
+import { useNavigation } from '../hooks/use_navigation';
+import { BottomPrimaryButton } from '../kit/bottom_primary_button';
+import { FormTextField, required, useForm } from '../kit/form';
+import { IslandWidget } from '../kit/island_widget';
+import { phoneMask } from '../kit/masks';
+import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
+import { RED_ACCENT } from '../theme';
+
+const PHONE_CHECKS = [required('Укажите номер телефона')];
+
+/** Asks the server for a new password, sent by SMS to the account's phone. */
+export function RecoveryPasswordScreen() {
+  const form = useForm();
+  const navigation = useNavigation();
+  const { isLoading, errorText, submit } = useFormSubmit();
+  const initialPhone = useMemo(() => AuthModule.instance.login ?? '', []);
+
+  const sendForm = () =>
+    submit(form, async () => {
+      const phone = form.value('phone');
+      await recoverPassword(phone);
+    });
+
+  return (
+    <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
+      <AlignmentScrollablePage innerSpacing="0 20px 80px">
+        <IslandWidget
+          title="Восстановление пароля"
+          subtitle="Для восстановления пароля в Trelmo Driver вам необходимо указать мобильный телефон, который был указан в вашей учетной записи. После этого вам придет смс с новым паролем для входа"
+          asideIcon={<PasswordRounded sx={{ fontSize: 25, color: TrelmoColors.primary.toCss() }} />}
+        >
+          <FormTextField
+            form={form}
+            name="phone"
+            label="Телефон"
+            placeholder="+7 (987) 654-32-10"
+            inputMode="tel"
+            mask={phoneMask}
+            initialValue={initialPhone}
+            validators={PHONE_CHECKS}
+          />
+          <div role="status" style={{ marginTop: 15, color: RED_ACCENT, textAlign: 'center', minHeight: 20 }}>
+            {errorText}
+          </div>
+        </IslandWidget>
+      </AlignmentScrollablePage>
+      <div style={{ position: 'absolute', top: 15, left: 15 }}>
+        <IconButton
+          aria-label="Назад"
+          onClick={() => navigation.pop()}
+          sx={{ color: TrelmoColors.primary.toCss() }}
+        >
+          <ArrowBackRounded />
+        </IconButton>
+      </div>
+      <BottomPrimaryButton
+        text="Восстановить"
+        label="Восстановить"
+        loading={isLoading}
+        onPressed={() => {
+          if (!isLoading) unawaited(sendForm(), 'Ошибка восстановления пароля');
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,208 @@
+import Checklist from '@mui/icons-material/Checklist';
+import HealthAndSafetyRounded from '@mui/icons-material/HealthAndSafetyRounded';
+import InventoryRounded from '@mui/icons-material/InventoryRounded';
+import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
+import QuestionAnswerRounded from '@mui/icons-material/QuestionAnswerRounded';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Paper,
+} from '@mui/material';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import { AuthModule } from '../../modules/auth_module';
+import { LocationModule } from '../../modules/location_module';
+import { BottomNavBarStateModule } from '../../modules/navbar_module';
+import { ToastStateModule } from '../../modules/toast_module';
+import { TrueTime } from '../../modules/true_time';
+import type { LifecycleState } from '../../platform/lifecycle/types';
+import { facility } from '../../platform/registry';
+import { TrelmoColors } from '../../utils/colors';
+import { logger } from '../../utils/logger';
+import { unawaited } from '../../utils/unawaited';
+import { showDialog, showSnack } from '../dialogs/dialog_host';
+import { showDialogLocationService } from '../dialogs/location_dialogs';
+import { useBackRule } from '../hooks/use_back_rule';
+import { useStream } from '../hooks/use_stream';
+import { SosScreen } from './sos_screen';
+import { TabPlaceholder } from './tab_placeholder';
+
+function ChatTab() {
+  return <TabPlaceholder title="Чат" />;
+}
+function TaskTab() {
+  return <TabPlaceholder title="Задание" />;
+}
+function JournalTab() {
+  return <TabPlaceholder title="Журнал" />;
+}
+function SettingsTab() {
+  return <TabPlaceholder title="Настройки" />;
+}
+
+interface HomeTab {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly Screen: ComponentType;
+}
+
+/** The five tabs, in bar order. Tab 2 is the home tab. */
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: 'SOS', icon: <HealthAndSafetyRounded />, Screen: SosScreen },
+  { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: ChatTab },
+  { label: 'Задание', icon: <InventoryRounded />, Screen: TaskTab },
+  { label: 'Журнал', icon: <RoutingTaskListsIcon />, Screen: JournalTab },
+  { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: SettingsTab },
+];
+
+export const HOME_TAB_INDEX = 2;
+
+/** The number of tasks that the driver has neither accepted nor refused. */
+export function unansweredTaskCount(tasks: readonly { status?: string | null }[] | null | undefined): number {
+  return (tasks ?? []).filter((task) => task.status === undefined || task.status === null).length;
+}
+
+/** The journal's icon with the count of unanswered tasks over it. */
+function RoutingTaskListsIcon() {
+  const bloc = RoutingTasksBloc.instance;
+  const tasks = useStream(bloc.routingTasksStream, RoutingTasksBloc.routingTasksList);
+  const count = unansweredTaskCount(tasks);
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <Checklist />
+      {count === 0 ? null : (
+        <span
+          data-testid="journal-badge"
+          style={{
+            position: 'absolute',
+            top: -6,
+            right: -10,
+            minWidth: 12,
+            padding: 3,
+            borderRadius: 10,
+            backgroundColor: TrelmoColors.danger.toCss(),
+            color: '#ffffff',
+            fontSize: 11,
+            lineHeight: 1,
+            textAlign: 'center',
+          }}
+        >
+          {count}
+        </span>
+      )}
+    </span>
+  );
+}
+
+const LIFECYCLE_LOG: Record<LifecycleState, { refresh: boolean; line: string }> = {
+  resumed: { refresh: true, line: 'APP IN RESUMED ' },
+  inactive: { refresh: true, line: 'APP IN INACTIVE ' },
+  paused: { refresh: true, line: 'APP IN PAUSED ' },
+  detached: { refresh: false, line: 'APP IN DETACHED ' },
+};
+
+/** Refreshes true time and writes the log line of one lifecycle change. */
+export function didChangeAppLifecycleState(state: LifecycleState): void {
+  const row = LIFECYCLE_LOG[state];
+  if (row === undefined) return;
+  if (row.refresh) unawaited(TrueTime.instance.updateNTPDuration(), 'Ошибка обновления NTP');
+  logger.info(`${row.line}${TrueTime.instance.now.toString()}`);
+}
+
+/** Asks to close the application; a tap outside counts as "Нет". */
+async function askToClose(): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (control) => (
+      <>
+        <DialogTitle>Закрыть приложение?</DialogTitle>
+        <DialogContent>Вы действительно хотите закрыть приложение?</DialogContent>
+        <DialogActions>
+          <Button onClick={() => control.close(false)}>Нет</Button>
+          <Button onClick={() => control.close(true)}>Да</Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: true },
+  );
+  return answer === true;
+}
+
+/** The back rule of the home screen: on the home tab ask to close; elsewhere go to the home tab. */
+export async function onWillPop(): Promise<boolean> {
+  const tabs = BottomNavBarStateModule.instance;
+  if (tabs.currentIndex === HOME_TAB_INDEX) return askToClose();
+  tabs.selectCurrentIndex(HOME_TAB_INDEX);
+  return false;
+}
+
+function requestLocationAfterFirstFrame(): void {
+  const platform = facility('deviceInfo').platform;
+  if (platform === 'ios') {
+    LocationModule.instance.enableLocationService().catch((error: unknown) => {
+      logger.error('Ошибка при попытке включения геолокации', error);
+    });
+  } else {
+    unawaited(showDialogLocationService('android'), 'Ошибка диалога геопозиции');
+  }
+}
+
+/** The signed-in driver's workspace: five tabs, only the selected one on screen. */
+export function HomeNavigationScreen() {
+  const tabs = BottomNavBarStateModule.instance;
+  // The route table has chosen the tab before this screen was built; start on it.
+  const [currentIndex, setCurrentIndex] = useState<number>(() => tabs.currentIndex);
+  useBackRule(onWillPop);
+
+  useEffect(() => {
+    unawaited(TrueTime.instance.updateNTPDuration(), 'Ошибка обновления NTP');
+    const offLifecycle = facility('lifecycle').subscribe(didChangeAppLifecycleState);
+    const navBar = tabs.currentIndexUpdates.subscribe((index) => {
+      if (index !== null) setCurrentIndex(index);
+    });
+    const toasts = ToastStateModule.instance.errorUpdates.subscribe((text) => {
+      if (text !== null && text !== '') showSnack(text);
+    });
+    let frame: number | undefined;
+    if (AuthModule.instance.authToken !== undefined) {
+      frame = requestAnimationFrame(() => requestLocationAfterFirstFrame());
+    }
+    return () => {
+      navBar.unsubscribe();
+      toasts.unsubscribe();
+      offLifecycle();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const onTap = (index: number) => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    tabs.selectCurrentIndex(index);
+    setCurrentIndex(index);
+  };
+
+  const Screen = HOME_TABS[currentIndex]?.Screen ?? SosScreen;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Screen key={currentIndex} />
+      </main>
+      <Paper component="nav" elevation={10} square>
+        <BottomNavigation
+          showLabels
+          value={currentIndex}
+          onChange={(_event, index: number) => onTap(index)}
+          sx={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+        >
+          {HOME_TABS.map((tab) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </div>
+  );
+}
