@@ -1,10 +1,10 @@
+import { newRoutingTaskData } from '../src/bloc/test_support/inbound_messages';
 import {
   DEMO_DRIVER_LOGIN,
   DEMO_DRIVER_PASSWORD,
   type Stand,
   WRONG_CREDENTIALS_MESSAGE,
 } from '../stand/server';
-import { newRoutingTaskData } from '../src/bloc/test_support/inbound_messages';
 import { boxFiles, deviceRecords, openLoginScreen, shot, signInAsDemo, signInWith } from './app';
 import { expect, test } from './fixtures';
 

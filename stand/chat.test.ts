@@ -121,3 +121,23 @@ describe('the dispatcher side of the chat', () => {
     expect(await pageAfter(token, null)).toEqual(first);
   });
 });
+
+describe('an outage of the stand', () => {
+  it('a stopped stand refuses connections, closes again without failing, and comes back with its state', async () => {
+    const token = await signIn();
+    const port = Number(new URL(stand.url).port);
+    await stand.close();
+    await expect(fetch(`${stand.url}/graphql/`, { method: 'POST', body: '{}' })).rejects.toThrow();
+    await stand.close();
+
+    const back = await startStand({ port, state: stand.state });
+    try {
+      await sendChat(token, ['после обрыва']);
+      expect(chatMessagesFromDriver(back.state, DEMO_DRIVER_LOGIN).map((message) => message.text)).toEqual([
+        'после обрыва',
+      ]);
+    } finally {
+      await back.close();
+    }
+  });
+});
