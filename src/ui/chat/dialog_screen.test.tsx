@@ -3,14 +3,17 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogBloc } from '../../bloc/dialog_bloc';
-import { Coffer } from '../../coffer';
 import { ChatMessage } from '../../data/repository/coffer_db/models/chat_message';
-import { DataMessageForServer } from '../../data/repository/coffer_db/models/data_message_for_server';
-import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../modules/local_data_module';
 import { TrelmoColors } from '../../utils/colors';
 import { DateTime } from '../../utils/date_time';
 import { setTimeZoneOffsetSource } from '../../utils/time';
-import { closeTestBoxes, openTestBoxes } from '../monitoring/test_boxes';
+import {
+  closeTestBoxes,
+  openTestBoxes,
+  putChatMessage,
+  queuedDataMessages,
+  storedChatMessages,
+} from '../monitoring/test_boxes';
 import { DialogScreen, SCROLL_AFTER_DRAW_MS } from './dialog_screen';
 
 beforeEach(async () => {
@@ -41,7 +44,7 @@ async function store(fields: { text: string; type: string; statusIndex: number; 
     statusIndex: fields.statusIndex,
   });
   await act(async () => {
-    await Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).put(message.boxKey, message);
+    await putChatMessage(message);
   });
 }
 
@@ -67,10 +70,10 @@ describe('the chat tab', () => {
     expect(within(item).getByTitle('Отправляется')).toBeTruthy();
     expect((screen.getByRole('textbox', { name: 'Сообщение' }) as HTMLInputElement).value).toBe('');
     // Both entries, the chat message and its data message, carry the key of the creation time.
-    const stored = [...Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values()][0]!;
+    const stored = storedChatMessages()[0]!;
     expect(stored.message).toBe('Выехал');
-    expect(Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length).toBe(1);
-    expect(Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).get(stored.boxKey)).toBeTruthy();
+    expect(queuedDataMessages().count).toBe(1);
+    expect(queuedDataMessages().has(stored.boxKey)).toBe(true);
   });
 
   it.each([
@@ -113,7 +116,7 @@ describe('the chat tab', () => {
       'первое',
       'ответ',
     ]);
-    const own = [...Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values()][0]!;
+    const own = storedChatMessages()[0]!;
     own.statusIndex = 1;
     await act(async () => {
       await own.save();
