@@ -53,7 +53,7 @@ export interface Device {
 const cleanups: (() => Promise<void>)[] = [];
 
 /** Forgets every process-wide service, as a process that ends. */
-function forgetProcess(): void {
+export function forgetProcess(): void {
   ExchangeManagerModule.resetInstance();
   UserProfileBloc.resetInstance();
   DialogBloc.resetInstance();

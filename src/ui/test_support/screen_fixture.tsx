@@ -1,0 +1,62 @@
+/**
+ * Screens under test in jsdom: the application's own start-up on in-memory box files and the platform
+ * fakes, then the root view. Each test starts a fresh process and ends it with `stopScreens`.
+ */
+import { act, render } from '@testing-library/react';
+import { startUp } from '../../bloc/start_up';
+import { forgetProcess } from '../../bloc/test_support/device';
+import { CofferImpl, installCofferPlatform } from '../../coffer';
+import { MemoryFileBackend } from '../../coffer/backend/memory_file_backend';
+import { BottomNavBarStateModule } from '../../modules/navbar_module';
+import { ToastStateModule } from '../../modules/toast_module';
+import { type FakeFacilities, fakeFacilities } from '../../platform/fake_platform';
+import { installFacilities, uninstallFacilities } from '../../platform/registry';
+import { captureLog } from '../../utils/logger';
+import { dismissAllDialogs } from '../dialogs/dialog_host';
+import { MyApp } from '../root';
+import { registerScreens } from '../routes';
+
+export interface ScreenProcess {
+  facilities: FakeFacilities;
+  files: MemoryFileBackend;
+  log: ReturnType<typeof captureLog>;
+}
+
+let current: ScreenProcess | undefined;
+
+/** Starts the application's services on fakes; `prepare` may change the fakes before start-up reads them. */
+export async function startScreens(
+  prepare: (facilities: FakeFacilities) => void | Promise<void> = () => undefined,
+): Promise<ScreenProcess> {
+  const facilities = fakeFacilities();
+  await prepare(facilities);
+  installFacilities(facilities);
+  const files = new MemoryFileBackend();
+  installCofferPlatform({ fileBackend: files, documentsDirectory: async () => '/docs' });
+  const log = captureLog();
+  registerScreens();
+  await startUp();
+  current = { facilities, files, log };
+  return current;
+}
+
+/** Renders the root view; the first route is "/", as at a real start. */
+export async function renderApp(): Promise<ReturnType<typeof render>> {
+  let view: ReturnType<typeof render> | undefined;
+  await act(async () => {
+    view = render(<MyApp />);
+  });
+  return view!;
+}
+
+export async function stopScreens(): Promise<void> {
+  act(() => dismissAllDialogs());
+  current?.log.dispose();
+  current = undefined;
+  forgetProcess();
+  BottomNavBarStateModule.resetInstance();
+  ToastStateModule.resetInstance();
+  CofferImpl.resetInstance();
+  installCofferPlatform(undefined);
+  uninstallFacilities();
+}
