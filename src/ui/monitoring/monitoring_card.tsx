@@ -25,7 +25,7 @@ export function MonitoringCard({ icon, title, state, children, onLongPress }: Mo
   const longPress = useLongPress(onLongPress ?? NO_LONG_PRESS);
   const dark = TrelmoColors.text.dark.toCss();
   return (
-    <Card elevation={1} sx={{ borderRadius: '7px' }}>
+    <Card elevation={1} sx={{ borderRadius: '7px', flexShrink: 0, overflowWrap: 'anywhere' }}>
       <CardActionArea
         component="div"
         aria-label={title}
