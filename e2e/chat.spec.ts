@@ -1,8 +1,16 @@
 import type { Page } from '@playwright/test';
 import { chatMessagesFromDriver, queueDispatcherMessage, replyToDriverChat } from '../stand/chat';
-import { DEMO_DRIVER_LOGIN, startStand } from '../stand/server';
+import { DEMO_DRIVER_LOGIN, type Stand, startStand } from '../stand/server';
 import { shot, signInAsDemo } from './app';
 import { expect, STAND_PORT, test } from './fixtures';
+
+/** Signs the demo driver in and waits until the exchange runs (the reader has asked the stand once). */
+async function signInAndStartExchange(page: Page, stand: Stand): Promise<void> {
+  await signInAsDemo(page);
+  await expect
+    .poll(() => stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile').length)
+    .toBeGreaterThan(0);
+}
 
 async function openChat(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Чат' }).click();
@@ -27,7 +35,7 @@ test('the driver writes to the dispatcher: each message turns from sending to se
 }) => {
   replyToDriverChat(stand.state, (text) => `Принято: ${text}`);
   await page.clock.install();
-  await signInAsDemo(page);
+  await signInAndStartExchange(page, stand);
   await openChat(page);
   await expect(page.getByText('Сообщений нет')).toBeVisible();
   await shot(page, 'chat-01-empty');
@@ -83,7 +91,7 @@ test('a long conversation opens on the newest message and returns to it after th
     queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, `Сообщение ${i}`, new Date(start + i * 60_000));
   }
   await page.clock.install();
-  await signInAsDemo(page);
+  await signInAndStartExchange(page, stand);
   await page.clock.fastForward('00:02');
   await openChat(page);
   await expect(bubble(page, 'Сообщение 30')).toBeInViewport();
@@ -109,7 +117,7 @@ test('with the stand stopped messages wait with the clock, also across a reload,
   stand,
 }) => {
   await page.clock.install();
-  await signInAsDemo(page);
+  await signInAndStartExchange(page, stand);
   await openChat(page);
 
   await stand.close();

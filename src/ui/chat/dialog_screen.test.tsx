@@ -6,6 +6,7 @@ import { DialogBloc } from '../../bloc/dialog_bloc';
 import { ChatMessage } from '../../data/repository/coffer_db/models/chat_message';
 import { TrelmoColors } from '../../utils/colors';
 import { DateTime } from '../../utils/date_time';
+import { captureLog } from '../../utils/logger';
 import { setTimeZoneOffsetSource } from '../../utils/time';
 import {
   closeTestBoxes,
@@ -156,6 +157,21 @@ describe('the chat tab', () => {
     expect(create).toHaveBeenLastCalledWith('  два  пробела ');
     await vi.waitFor(() => expect(items()).toHaveLength(2));
     expect(items()[0]!.querySelector('[data-testid="dialog-bubble"]')!.textContent).toBe('   ');
+  });
+
+  it('a send that cannot be stored (the boxes are being reopened) keeps the text and logs the failure', async () => {
+    const user = userEvent.setup();
+    const log = captureLog();
+    vi.spyOn(DialogBloc.instance, 'createMessage').mockImplementation(() => {
+      throw new Error('Box not found. Did you forget to call Coffer.openBox()?');
+    });
+    render(<DialogScreen />);
+    const field = screen.getByRole('textbox', { name: 'Сообщение' }) as HTMLInputElement;
+    await user.type(field, 'Не потеряй');
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(field.value).toBe('Не потеряй');
+    expect(log.lines()).toContain('error: Ошибка сохранения сообщения чата');
+    log.dispose();
   });
 
   it('Enter in the field sends nothing and keeps the text', async () => {

@@ -3,6 +3,7 @@ import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { IconButton, InputBase } from '@mui/material';
 import type { RefObject } from 'react';
 import { TrelmoColors } from '../../utils/colors';
+import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { scrollToNewest } from './scroll_to_newest';
 
@@ -28,7 +29,15 @@ export function MessageInput({ textController, scrollController, send }: Message
   const onSend = () => {
     const text = textController.text;
     if (text.length === 0) return;
-    unawaited(send(text), 'Ошибка сохранения сообщения чата');
+    let stored: Promise<void>;
+    try {
+      stored = send(text);
+    } catch (error) {
+      // The boxes are not open (a sign-in is still reopening them): the text stays for another try.
+      logger.error('Ошибка сохранения сообщения чата', error);
+      return;
+    }
+    unawaited(stored, 'Ошибка сохранения сообщения чата');
     textController.setText('');
     scrollToNewest(scrollController.current);
   };
