@@ -161,7 +161,7 @@ describe('data messages', () => {
     const lastId = Number(first.messages![19]!.id);
     const second = (await send(pageAfter(lastId), token)).data!.riRerire!.core!.getDataMessagesForMobile!;
     expect(second.isMore).toBe(false);
-    expect(second.messages!.map((message) => message!.messageData)).toEqual(
+    expect(second.messages!.map((message) => (message as { messageData: string }).messageData)).toEqual(
       [20, 21, 22, 23, 24].map((n) => `{"n":${n}}`),
     );
     const ids = [...first.messages!, ...second.messages!].map((message) => Number(message!.id));

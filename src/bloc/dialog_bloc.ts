@@ -3,20 +3,24 @@ import { Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
-import { CHAT_MESSAGES_BOX } from '../modules/local_data_module';
+import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../modules/local_data_module';
+import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
+import { type Snapshot, snapshotsOf } from './snapshot';
 
 /**
  * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in
  * key order (oldest first), republished whenever "chatMessages" changes. New own messages are queued
- * for the server and stored under the same key, so that the writer can mark them sent.
+ * for the server and stored under the same key, so that the writer can mark them sent. Each list
+ * published is a new frozen list of frozen snapshots; the stream is one object until `resetInstance`.
  */
 export class DialogBloc {
   private static _instance: DialogBloc | undefined;
-  private static _streamController = new ReplaySubject<ChatMessage[]>(1);
+  private static _streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
+  private static _stream = DialogBloc._streamController.asObservable();
 
   /** The list last read from the box. */
-  static dialogMessagesList: ChatMessage[] = [];
+  static dialogMessagesList: readonly Snapshot<ChatMessage>[] = [];
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): DialogBloc {
@@ -33,15 +37,16 @@ export class DialogBloc {
     DialogBloc._instance?.chatMessagesSubscription?.unsubscribe();
     DialogBloc._instance = undefined;
     DialogBloc.dialogMessagesList = [];
-    DialogBloc._streamController = new ReplaySubject<ChatMessage[]>(1);
+    DialogBloc._streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
+    DialogBloc._stream = DialogBloc._streamController.asObservable();
   }
 
   chatMessagesSubscription: Subscription | undefined;
 
   private constructor() {}
 
-  get stream(): Observable<ChatMessage[]> {
-    return DialogBloc._streamController.asObservable();
+  get stream(): Observable<readonly Snapshot<ChatMessage>[]> {
+    return DialogBloc._stream;
   }
 
   /** Publishes the list, then follows the box with exactly one subscription. */
@@ -53,18 +58,18 @@ export class DialogBloc {
       .subscribe(() => DialogBloc._streamController.next(this._getChatMessagesList()));
   }
 
-  private _getChatMessagesList(): ChatMessage[] {
+  private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
     const list: ChatMessage[] = [];
     for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
       if (message) list.push(message);
-    DialogBloc.dialogMessagesList = list;
-    return list;
+    DialogBloc.dialogMessagesList = snapshotsOf(list);
+    return DialogBloc.dialogMessagesList;
   }
 
   /** Empties the published list; the subscription stays. */
   static reset(): void {
-    DialogBloc.dialogMessagesList = [];
-    DialogBloc._streamController.next([]);
+    DialogBloc.dialogMessagesList = Object.freeze([]);
+    DialogBloc._streamController.next(DialogBloc.dialogMessagesList);
   }
 
   /**
@@ -73,6 +78,14 @@ export class DialogBloc {
    */
   createMessage(text: string): Promise<void> {
     const message = ChatMessage.createForSend(text);
+    // The chat entry and its queued message share one key, free in both boxes.
+    const created = freeTimeKey(
+      message.createdTime,
+      Coffer.box(CHAT_MESSAGES_BOX, ChatMessage),
+      Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer),
+    );
+    message.createdTime = created;
+    message.timestamp = created;
     const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
     unawaited(
       writer.sendToServer(DataMessageForServer.newChatMessage(message)),

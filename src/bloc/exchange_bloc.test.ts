@@ -54,7 +54,7 @@ describe('the exchange monitor', () => {
     expect(ExchangeBloc.readyForUploadFilesCount).toBe(5);
   });
 
-  it('keeps the last point of an emptied box and publishes the same snapshot objects', async () => {
+  it('keeps the last point of an emptied box and publishes a new frozen value each time', async () => {
     await startDevice();
     const bloc = ExchangeBloc.instance;
     const senderInfos: GpsSenderInfo[] = [];
@@ -73,12 +73,22 @@ describe('the exchange monitor', () => {
     expect(ExchangeBloc.gpsSenderInfo).toMatchObject({ isBusy: false, readyCount: 0, sentCount: 2 });
     expect(ExchangeBloc.gpsSenderInfo.lastMessage?.latitude).toBe(55.2);
     expect(senderInfos).toHaveLength(3);
-    expect(new Set(senderInfos).size).toBe(1);
+    expect(new Set(senderInfos).size).toBe(3);
+    expect(senderInfos.every(Object.isFrozen)).toBe(true);
+    expect(senderInfos.at(-1)).toBe(ExchangeBloc.gpsSenderInfo);
+    // An earlier publication keeps what it said.
+    expect(senderInfos[0]).toMatchObject({ isBusy: true, readyCount: 2, sentCount: 0 });
+    expect(senderInfos[1]).toMatchObject({ isBusy: false, readyCount: 0, sentCount: 0 });
 
     const stored = point(56);
     await Coffer.box(GPS_MESSAGES_BOX, GpsMessage).add(stored);
     bloc.lastAccumulateGpsMessage = stored;
-    expect(ExchangeBloc.gpsAccumulateInfo).toMatchObject({ isBusy: false, count: 1, lastMessage: stored });
+    expect(ExchangeBloc.gpsAccumulateInfo).toMatchObject({ isBusy: false, count: 1 });
+    // The point as it was stored, but not the stored record itself.
+    const last = ExchangeBloc.gpsAccumulateInfo.lastMessage!;
+    expect([last.latitude, last.timestamp]).toEqual([stored.latitude, stored.timestamp]);
+    expect(last).not.toBe(stored);
+    expect(Object.isFrozen(last)).toBe(true);
     expect(accumulateInfos).toEqual([ExchangeBloc.gpsAccumulateInfo]);
   });
 });

@@ -11,33 +11,46 @@ import {
   LAST_RECEIVED_DATA_MESSAGE_ID_KEY,
   SETTINGS_BOX,
 } from '../modules/local_data_module';
+import { type Snapshot, snapshotOf } from './snapshot';
 
-/** A snapshot of the GPS accumulator; one object for the process, changed in place. */
-export class GpsAccumulateInfo {
+/** What the GPS accumulator is doing; each publication is a new frozen value. */
+export interface GpsAccumulateInfo {
   /** A thinning run is in progress. */
-  isBusy = false;
+  readonly isBusy: boolean;
   /** The number of raw points in "gpsMessagesBoxName". */
-  count = 0;
+  readonly count: number;
   /** The last raw point seen; never cleared. */
-  lastMessage: GpsMessage | undefined = undefined;
+  readonly lastMessage: Snapshot<GpsMessage> | undefined;
 }
 
-/** A snapshot of the GPS sender; one object for the process, changed in place. */
-export class GpsSenderInfo {
+/** What the GPS sender is doing; each publication is a new frozen value. */
+export interface GpsSenderInfo {
   /** A sending run is in progress. */
-  isBusy = false;
+  readonly isBusy: boolean;
   /** The number of points waiting in "gpsMessagesForSendingBoxName". */
-  readyCount = 0;
+  readonly readyCount: number;
   /** The number of points the monitoring server accepted since the process started. */
-  sentCount = 0;
+  readonly sentCount: number;
   /** The last point of the sending box when it was last counted; never cleared. */
-  lastMessage: GpsMessage | undefined = undefined;
+  readonly lastMessage: Snapshot<GpsMessage> | undefined;
 }
 
-function lastValue<E>(values: Iterable<E | null>): E | undefined {
+const NO_ACCUMULATE_INFO: GpsAccumulateInfo = Object.freeze({
+  isBusy: false,
+  count: 0,
+  lastMessage: undefined,
+});
+const NO_SENDER_INFO: GpsSenderInfo = Object.freeze({
+  isBusy: false,
+  readyCount: 0,
+  sentCount: 0,
+  lastMessage: undefined,
+});
+
+function lastValue<E extends object>(values: Iterable<E | null>): Snapshot<E> | undefined {
   let last: E | undefined;
   for (const value of values) if (value !== null) last = value;
-  return last;
+  return last === undefined ? undefined : snapshotOf(last);
 }
 
 /**
@@ -45,8 +58,9 @@ function lastValue<E>(values: Iterable<E | null>): E | undefined {
  * setters when a run starts and ends and when the GPS services store or send points; each setter first
  * refreshes its counters from the boxes and then publishes, without waiting in between, so a listener
  * that reads the statics on an event sees the values refreshed for it. The streams replay their latest
- * value to a new listener. Statics and snapshots live for the process: a sign-out or a change of driver
- * does not reset them.
+ * value to a new listener; each stream is one object for the life of the instance. Every info published
+ * is a new frozen value, and the statics hold the last ones published. They live for the process: a
+ * sign-out or a change of driver does not reset them.
  */
 export class ExchangeBloc {
   private static _instance: ExchangeBloc | undefined;
@@ -63,8 +77,8 @@ export class ExchangeBloc {
     ExchangeBloc.lastRecivedDataMessageId = undefined;
     ExchangeBloc.readyForSendDataMessagesCount = 0;
     ExchangeBloc.readyForUploadFilesCount = 0;
-    ExchangeBloc.gpsAccumulateInfo = new GpsAccumulateInfo();
-    ExchangeBloc.gpsSenderInfo = new GpsSenderInfo();
+    ExchangeBloc.gpsAccumulateInfo = NO_ACCUMULATE_INFO;
+    ExchangeBloc.gpsSenderInfo = NO_SENDER_INFO;
   }
 
   /** The id of the last inbound message the reader took up, as stored in "settings"; none while none is stored. */
@@ -73,8 +87,8 @@ export class ExchangeBloc {
   static readyForSendDataMessagesCount = 0;
   /** The number of photos waiting for upload, over all queued groups. */
   static readyForUploadFilesCount = 0;
-  static gpsAccumulateInfo = new GpsAccumulateInfo();
-  static gpsSenderInfo = new GpsSenderInfo();
+  static gpsAccumulateInfo: GpsAccumulateInfo = NO_ACCUMULATE_INFO;
+  static gpsSenderInfo: GpsSenderInfo = NO_SENDER_INFO;
 
   private readonly readerIsBusySubject = new ReplaySubject<boolean | undefined>(1);
   private readonly writerIsBusySubject = new ReplaySubject<boolean | undefined>(1);
@@ -89,24 +103,30 @@ export class ExchangeBloc {
   /** Nothing to set up; kept so that every state holder starts the same way. */
   initState(): void {}
 
+  private readonly _readerIsBusyStream = this.readerIsBusySubject.asObservable();
+  private readonly _writerIsBusyStream = this.writerIsBusySubject.asObservable();
+  private readonly _uploaderIsBusyStream = this.uploaderIsBusySubject.asObservable();
+  private readonly _accumulateGpsInfoStream = this.accumulateGpsInfoSubject.asObservable();
+  private readonly _senderInfoStream = this.senderInfoSubject.asObservable();
+
   get readerIsBusyStream(): Observable<boolean | undefined> {
-    return this.readerIsBusySubject.asObservable();
+    return this._readerIsBusyStream;
   }
 
   get writerIsBusyStream(): Observable<boolean | undefined> {
-    return this.writerIsBusySubject.asObservable();
+    return this._writerIsBusyStream;
   }
 
   get uploaderIsBusyStream(): Observable<boolean | undefined> {
-    return this.uploaderIsBusySubject.asObservable();
+    return this._uploaderIsBusyStream;
   }
 
   get accumulateGpsInfoStream(): Observable<GpsAccumulateInfo> {
-    return this.accumulateGpsInfoSubject.asObservable();
+    return this._accumulateGpsInfoStream;
   }
 
   get senderInfoStream(): Observable<GpsSenderInfo> {
-    return this.senderInfoSubject.asObservable();
+    return this._senderInfoStream;
   }
 
   set readerIsBusy(flag: boolean) {
@@ -134,27 +154,36 @@ export class ExchangeBloc {
 
   set accumulateGpsIsBusy(flag: boolean) {
     const box = Coffer.box(GPS_MESSAGES_BOX, GpsMessage);
-    const info = ExchangeBloc.gpsAccumulateInfo;
-    info.isBusy = flag;
-    info.count = box.length;
-    if (info.count > 0) info.lastMessage = lastValue(box.values()) ?? info.lastMessage;
-    this.accumulateGpsInfoSubject.next(info);
+    const count = box.length;
+    const last = count > 0 ? lastValue(box.values()) : undefined;
+    this.publishAccumulateInfo({
+      isBusy: flag,
+      count,
+      lastMessage: last ?? ExchangeBloc.gpsAccumulateInfo.lastMessage,
+    });
   }
 
   set lastAccumulateGpsMessage(message: GpsMessage) {
-    const info = ExchangeBloc.gpsAccumulateInfo;
-    info.count = Coffer.box(GPS_MESSAGES_BOX, GpsMessage).length;
-    if (info.count > 0) info.lastMessage = message;
-    this.accumulateGpsInfoSubject.next(info);
+    const count = Coffer.box(GPS_MESSAGES_BOX, GpsMessage).length;
+    const previous = ExchangeBloc.gpsAccumulateInfo;
+    this.publishAccumulateInfo({
+      isBusy: previous.isBusy,
+      count,
+      lastMessage: count > 0 ? snapshotOf(message) : previous.lastMessage,
+    });
   }
 
   set senderGpsMessagesIsBusy(flag: boolean) {
     const box = Coffer.box(GPS_MESSAGES_FOR_SENDING_BOX, GpsMessage);
-    const info = ExchangeBloc.gpsSenderInfo;
-    info.isBusy = flag;
-    info.readyCount = box.length;
-    if (info.readyCount > 0) info.lastMessage = lastValue(box.values()) ?? info.lastMessage;
-    this.senderInfoSubject.next(info);
+    const readyCount = box.length;
+    const last = readyCount > 0 ? lastValue(box.values()) : undefined;
+    const previous = ExchangeBloc.gpsSenderInfo;
+    this.publishSenderInfo({
+      ...previous,
+      isBusy: flag,
+      readyCount,
+      lastMessage: last ?? previous.lastMessage,
+    });
   }
 
   /** The number of points sent since the process started; the sender adds each accepted batch. */
@@ -163,7 +192,16 @@ export class ExchangeBloc {
   }
 
   set sendingGpsMessageCount(count: number) {
-    ExchangeBloc.gpsSenderInfo.sentCount = count;
+    this.publishSenderInfo({ ...ExchangeBloc.gpsSenderInfo, sentCount: count });
+  }
+
+  private publishAccumulateInfo(info: GpsAccumulateInfo): void {
+    ExchangeBloc.gpsAccumulateInfo = Object.freeze(info);
+    this.accumulateGpsInfoSubject.next(ExchangeBloc.gpsAccumulateInfo);
+  }
+
+  private publishSenderInfo(info: GpsSenderInfo): void {
+    ExchangeBloc.gpsSenderInfo = Object.freeze(info);
     this.senderInfoSubject.next(ExchangeBloc.gpsSenderInfo);
   }
 }

@@ -14,6 +14,7 @@ import {
   SETTINGS_BOX,
 } from '../modules/local_data_module';
 import { RoutingTasksBloc } from './routing_tasks_bloc';
+import type { Snapshot } from './snapshot';
 import {
   type Device,
   restartProcess,
@@ -141,7 +142,7 @@ function holdPositionFixes(device: Device) {
 }
 
 /** Signs the demo driver in with one stored task, made current by the first read. */
-async function withCurrentTask(device: Device, guid = 'task-1'): Promise<RoutingTask> {
+async function withCurrentTask(device: Device, guid = 'task-1'): Promise<Snapshot<RoutingTask>> {
   device.stand.state.queueDataMessageForMobile(DEMO_DRIVER_LOGIN, {
     messageType: 'new_routing_task',
     messageData: newRoutingTaskData(guid),

@@ -13,6 +13,7 @@ import {
 } from '../modules/local_data_module';
 import { DateTime } from '../utils/date_time';
 import { RoutingTasksBloc, type StatusChangeFields } from './routing_tasks_bloc';
+import type { Snapshot } from './snapshot';
 import { type Device, signIn, startDevice, stopDevices, waitFor } from './test_support/device';
 
 afterEach(stopDevices);
@@ -57,7 +58,8 @@ async function store(current: string | null, ...list: RoutingTask[]): Promise<vo
   for (const t of list) await tasks().put(t.taskGuid, t);
   if (current !== null) await Coffer.box(SETTINGS_BOX).put(CURRENT_ROUTING_TASK_GUID_KEY, current);
   bloc();
-  await waitFor(() => list.every((t) => RoutingTasksBloc.routingTasksList.includes(t)), 'the refresh');
+  const listed = (t: RoutingTask) => RoutingTasksBloc.routingTasksList.some((s) => s.taskGuid === t.taskGuid);
+  await waitFor(() => list.every(listed), 'the refresh');
 }
 
 describe('choosing the current task', () => {
@@ -99,7 +101,7 @@ describe('choosing the current task', () => {
     expect(bloc().getNextStatusButton).toEqual({
       kind: 'ShowNextRoutingTaskButton',
       status: 'ПолучитьСледующееМЗ',
-      task: tasks().get('done'),
+      task: RoutingTasksBloc.currentRoutingTask,
     });
     bloc().showNextRoutingTask();
     expect(RoutingTasksBloc.currentRoutingTask?.taskGuid).toBe('next');
@@ -158,7 +160,7 @@ describe('the status progression of the current task', () => {
 describe('changing a status', () => {
   const sent = (device: Device) => device.stand.state.receivedDataMessagesForServer;
 
-  async function signedInWithTask(): Promise<RoutingTask> {
+  async function signedInWithTask(): Promise<Snapshot<RoutingTask>> {
     // The first sign-in on a device wipes whatever it holds, so the task arrives afterwards.
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     await tasks().put('t-1', task('t-1'));
@@ -189,7 +191,10 @@ describe('changing a status', () => {
     ]);
     const groups = [...Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).values()];
     expect(groups.map((g) => g!.params.get('field'))).toEqual(['dashboard_photos']);
-    expect([current.isFinished, current.historyChanges.length, current.historyChanges[0]?.isUtc]).toEqual([
+    // The task handed in was a snapshot: it stays as it was, and the change shows in the next one.
+    expect(current.status).toBeNull();
+    const changed = RoutingTasksBloc.currentRoutingTask!;
+    expect([changed.isFinished, changed.historyChanges.length, changed.historyChanges[0]?.isUtc]).toEqual([
       true,
       1,
       true,
@@ -223,10 +228,48 @@ describe('changing a status', () => {
       ]),
     });
     await waitFor(() => sent(device).length === 1, 'the status message');
-    expect([current.cargoWeight?.toString(), current.ttnNumber]).toEqual([shown, 'Т-77']);
+    expect(current.cargoWeight).toBeNull();
+    const changed = RoutingTasksBloc.currentRoutingTask!;
+    expect([changed.cargoWeight?.toString(), changed.ttnNumber]).toEqual([shown, 'Т-77']);
     expect(sent(device)[0]!.messageData).toMatchObject({
       fields: { cargo_weight: typed, ttn_number: 'Т-77' },
     });
+  });
+
+  it('a second change of the task shows at once while the first still waits for its position fix', async () => {
+    const device = await startDevice();
+    const current = await signedInWithTask();
+    ExchangeManagerModule.instance.dataMessagesForServerWriterService.stopWriting();
+    const fixes: ((fix: Awaited<ReturnType<typeof device.location.getLocation>>) => void)[] = [];
+    const { fix } = device.location;
+    device.location.getLocation = () => new Promise((resolve) => fixes.push(resolve));
+
+    const first = bloc().changeStatus('ЗаданиеПринял');
+    expect(bloc().getNextStatus).toBe('ВПутиНаЗагрузку');
+    const second = bloc().changeStatus('ВПутиНаЗагрузку');
+    // Both changes are saved and shown before any fix came: the screen offers the next step, not
+    // the same button again.
+    const shown = RoutingTasksBloc.currentRoutingTask!;
+    expect([shown.status, shown.historyChanges.length, bloc().getNextStatus]).toEqual([
+      'ВПутиНаЗагрузку',
+      2,
+      'Завершено',
+    ]);
+    expect(tasks().get('t-1')?.status).toBe('ВПутиНаЗагрузку');
+    await waitFor(() => fixes.length === 2, 'both changes waiting for their fixes');
+
+    // The second change's fix comes first; its message still waits for the first one's.
+    const queue = () => [...Coffer.box('dataMessagesForServerBoxName', DataMessageForServer).values()];
+    fixes[1]!(fix);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(queue()).toEqual([]);
+    fixes[0]!(fix);
+    await Promise.all([first, second]);
+    await waitFor(() => queue().length === 2, 'both status messages');
+    expect(queue().map((m) => (JSON.parse(m!.messageData) as { status_guid: string }).status_guid)).toEqual([
+      'ЗаданиеПринял',
+      'ВПутиНаЗагрузку',
+    ]);
   });
 
   it('does nothing without a task', async () => {

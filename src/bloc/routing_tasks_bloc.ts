@@ -16,6 +16,7 @@ import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '
 import { TrueTime } from '../modules/true_time';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
+import { type Snapshot, snapshotOf } from './snapshot';
 
 /** A pseudo-status, never stored: as the next status it means the driver may ask for the next task. */
 export const NEXT_ROUTING_TASK_STATUS = 'ПолучитьСледующееМЗ';
@@ -52,7 +53,7 @@ export type StatusButtonKind = typeof BUTTON_OF_STATUS extends Map<string, infer
 export interface StatusButtonDescription {
   readonly kind: StatusButtonKind;
   readonly status: string;
-  readonly task: RoutingTask | null;
+  readonly task: Snapshot<RoutingTask> | null;
 }
 
 /** Later loading dates first; where either has none, later creation times first. */
@@ -73,16 +74,22 @@ function readCargoWeight(text: string): KindedNumber {
  * The driver's routing tasks: the list of every stored task, newest loading date first, and the one
  * current task, on replaying streams and in statics; the current task's guid is kept under
  * "currentRoutingTaskGuid" in "settings". Also the status progression of the current task and the
- * status change itself. The tasks are the very objects the box holds; they are never copied.
+ * status change itself. What is published is a frozen snapshot of each stored task, made anew at every
+ * refresh; the statics hold the same snapshots. A status change acts on the stored task of the guid.
  */
 export class RoutingTasksBloc {
   private static _instance: RoutingTasksBloc | undefined;
-  private static _routingTasksStreamController = new ReplaySubject<RoutingTask[]>(1);
-  private static _currentRoutingTaskStreamController = new ReplaySubject<RoutingTask | undefined>(1);
+  private static _routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
+  private static _currentRoutingTaskStreamController = new ReplaySubject<Snapshot<RoutingTask> | undefined>(
+    1,
+  );
+  private static _routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
+  private static _currentRoutingTaskStream =
+    RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
 
   static currentRoutingTaskGuid: string | undefined;
-  static currentRoutingTask: RoutingTask | undefined;
-  static routingTasksList: RoutingTask[] = [];
+  static currentRoutingTask: Snapshot<RoutingTask> | undefined;
+  static routingTasksList: readonly Snapshot<RoutingTask>[] = [];
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): RoutingTasksBloc {
@@ -102,8 +109,13 @@ export class RoutingTasksBloc {
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
     RoutingTasksBloc.currentRoutingTask = undefined;
     RoutingTasksBloc.routingTasksList = [];
-    RoutingTasksBloc._routingTasksStreamController = new ReplaySubject<RoutingTask[]>(1);
-    RoutingTasksBloc._currentRoutingTaskStreamController = new ReplaySubject<RoutingTask | undefined>(1);
+    RoutingTasksBloc._routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
+    RoutingTasksBloc._currentRoutingTaskStreamController = new ReplaySubject<
+      Snapshot<RoutingTask> | undefined
+    >(1);
+    RoutingTasksBloc._routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
+    RoutingTasksBloc._currentRoutingTaskStream =
+      RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
   }
 
   settingsSubscription: Subscription | undefined;
@@ -113,12 +125,12 @@ export class RoutingTasksBloc {
 
   private constructor() {}
 
-  get routingTasksStream(): Observable<RoutingTask[]> {
-    return RoutingTasksBloc._routingTasksStreamController.asObservable();
+  get routingTasksStream(): Observable<readonly Snapshot<RoutingTask>[]> {
+    return RoutingTasksBloc._routingTasksStream;
   }
 
-  get currentRoutingTaskStream(): Observable<RoutingTask | undefined> {
-    return RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
+  get currentRoutingTaskStream(): Observable<Snapshot<RoutingTask> | undefined> {
+    return RoutingTasksBloc._currentRoutingTaskStream;
   }
 
   /** Refreshes once, then follows both boxes with exactly one subscription each. */
@@ -138,8 +150,8 @@ export class RoutingTasksBloc {
   static reset(): void {
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
     RoutingTasksBloc.currentRoutingTask = undefined;
-    RoutingTasksBloc.routingTasksList = [];
-    RoutingTasksBloc._routingTasksStreamController.next([]);
+    RoutingTasksBloc.routingTasksList = Object.freeze([]);
+    RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
     RoutingTasksBloc._currentRoutingTaskStreamController.next(undefined);
   }
 
@@ -179,12 +191,19 @@ export class RoutingTasksBloc {
 
   /** The refresh: one uninterrupted pass that republishes the whole state. */
   _updateData(): void {
-    RoutingTasksBloc.routingTasksList = this._getSortedRoutingTasks();
+    const snapshots = new Map<string, Snapshot<RoutingTask>>();
+    RoutingTasksBloc.routingTasksList = Object.freeze(
+      this._getSortedRoutingTasks().map((task) => {
+        const snapshot = snapshotOf(task);
+        snapshots.set(task.taskGuid, snapshot);
+        return snapshot;
+      }),
+    );
     RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
     const guid = this._getCurrentRoutingTaskGuid();
     RoutingTasksBloc.currentRoutingTaskGuid = guid;
-    RoutingTasksBloc.currentRoutingTask =
-      guid === undefined ? undefined : (this.tasksBox().get(guid) ?? undefined);
+    // The current task is the very snapshot the list holds.
+    RoutingTasksBloc.currentRoutingTask = guid === undefined ? undefined : snapshots.get(guid);
     RoutingTasksBloc._currentRoutingTaskStreamController.next(RoutingTasksBloc.currentRoutingTask);
   }
 
@@ -240,38 +259,47 @@ export class RoutingTasksBloc {
    * with the uploader and waits for it; stamps the history and saves the task; then queues the status
    * message with one position fix, or none when no position can be had. Once the task is saved the
    * message is always queued, so no change shows on the device that the server never hears of.
+   *
+   * Every change applies to the task at once, also while an earlier change of the same task still
+   * waits for its photos or its position fix, so the screens show the new status and offer the next
+   * step. Only the status messages keep the order of the changes: a change's message is queued after
+   * the message of the change before it, or the server would keep the earlier status as the last one.
    */
   changeStatus(
     status: string,
-    options: { fields?: StatusChangeFields; routingTask?: RoutingTask | null } = {},
+    options: { fields?: StatusChangeFields; routingTask?: Snapshot<RoutingTask> | null } = {},
   ): Promise<void> {
-    const task = options.routingTask ?? RoutingTasksBloc.currentRoutingTask;
-    if (task === undefined || task === null) return Promise.resolve();
-    // Changes of one task run one after the other: a change waiting on its photos or its position fix
-    // must not let a later change's message reach the server first, or the server would keep the
-    // earlier status as the task's last one.
-    // With none in progress the change starts at once, so the task shows its new status before the
-    // first wait, as a caller that does not wait expects.
-    const previous = this.statusChanges.get(task.taskGuid);
-    const change =
-      previous === undefined
-        ? this.applyStatusChange(task, status, options.fields)
-        : previous.then(() => this.applyStatusChange(task, status, options.fields));
-    const settled = change.catch(() => undefined);
+    const given = options.routingTask ?? RoutingTasksBloc.currentRoutingTask;
+    const task = this.storedTask(given);
+    if (task === undefined) {
+      if (given) logger.warning(`Смена статуса ${given.taskGuid} на ${status} отменена: задание не найдено`);
+      return Promise.resolve();
+    }
+    const previous = this.statusChanges.get(task.taskGuid) ?? Promise.resolve();
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
     this.statusChanges.set(task.taskGuid, settled);
+    const change = this.applyStatusChange(task, status, options.fields, previous);
     unawaited(
-      settled.then(() => {
-        if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
-      }),
+      change
+        .catch(() => undefined)
+        .then(() => {
+          settle();
+          if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
+        }),
       'Ошибка смены статуса',
     );
     return change;
   }
 
+  /** `previous` settles when the change before this one has queued its message or ended. */
   private async applyStatusChange(
     task: RoutingTask,
     status: string,
     givenFields: StatusChangeFields | undefined,
+    previous: Promise<void>,
   ): Promise<void> {
     const fields: StatusChangeFields = givenFields ?? new Map();
     if (status === REJECTED_STATUS || status === COMPLETED_STATUS) task.isFinished = true;
@@ -280,6 +308,8 @@ export class RoutingTasksBloc {
     if (typeof weight === 'string') task.cargoWeight = readCargoWeight(weight);
     const ttnNumber = fields.get('ttn_number');
     if (typeof ttnNumber === 'string') task.ttnNumber = ttnNumber;
+    // The stored task changed in place; the screens see it at once, before any wait.
+    this._updateData();
     const uploader = ExchangeManagerModule.instance.filesDataForServerUploaderService;
     for (const field of PHOTO_FIELDS) {
       const photos = fields.get(field);
@@ -292,12 +322,14 @@ export class RoutingTasksBloc {
     if (this.isWipedTask(task)) return this.dropChange(task, status);
     task.historyChanges = [...task.historyChanges, TrueTime.instance.now.toUtc()];
     unawaited(task.save(), 'Ошибка сохранения задания');
+    this._updateData();
     let position: GpsMessage | null = null;
     try {
       position = await GpsMessage.now();
     } catch (error) {
       logger.warning(`Не удалось получить gps данные для смены статуса: ${String(error)}`);
     }
+    await previous;
     // The message is handed over in the same turn as this test, so it cannot reach the next driver's queue.
     if (this.isWipedTask(task)) return this.dropChange(task, status);
     const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
@@ -306,6 +338,17 @@ export class RoutingTasksBloc {
       'Ошибка постановки статуса в очередь',
     );
     logger.info(`Статус ${task.taskGuid} изменен на - ${status}`);
+  }
+
+  /**
+   * The stored task of the guid of `task` (a published snapshot, or a stored task itself), or none
+   * when no such task is stored, or when the boxes are closed for a wipe.
+   */
+  private storedTask(task: Snapshot<RoutingTask> | null | undefined): RoutingTask | undefined {
+    if (task === undefined || task === null) return undefined;
+    if (task instanceof RoutingTask && task.box !== undefined) return task;
+    if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return undefined;
+    return this.tasksBox().get(task.taskGuid) ?? undefined;
   }
 
   /**
@@ -324,7 +367,7 @@ export class RoutingTasksBloc {
   }
 }
 
-function nextPointType(task: RoutingTask): RoutingTaskRoutePointType | undefined {
+function nextPointType(task: Snapshot<RoutingTask>): RoutingTaskRoutePointType | undefined {
   const status = task.status;
   if (task.withoutCargo) {
     if (status === 'ЗаданиеПринял') return RoutingTaskRoutePointType.departurePoint;

@@ -26,6 +26,7 @@ import {
 import { DialogBloc } from './dialog_bloc';
 import { ExchangeBloc } from './exchange_bloc';
 import { RoutingTasksBloc } from './routing_tasks_bloc';
+import type { Snapshot } from './snapshot';
 import {
   type Device,
   restartProcess,
@@ -55,7 +56,13 @@ describe('inbound data messages end to end', () => {
     RoutingTasksBloc.instance.currentRoutingTaskStream.subscribe((task) => seen.push(task?.taskGuid));
 
     await device.clock.advance(1_000);
-    await waitFor(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === 'task-1', 'the current task');
+    // The reader stores the message's id once the task is stored.
+    await waitFor(
+      () =>
+        RoutingTasksBloc.currentRoutingTask?.taskGuid === 'task-1' &&
+        Coffer.box(SETTINGS_BOX).get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY) === queued.id,
+      'the current task',
+    );
 
     expect(dataRequests(device, 'getDataMessagesForMobile')[0]?.variables).toEqual({
       lastId: null,
@@ -87,7 +94,7 @@ describe('inbound data messages end to end', () => {
 });
 
 /** Signs the demo driver in with one stored task, made current by the first read. */
-async function withCurrentTask(device: Device, guid = 'task-1'): Promise<RoutingTask> {
+async function withCurrentTask(device: Device, guid = 'task-1'): Promise<Snapshot<RoutingTask>> {
   device.stand.state.queueDataMessageForMobile(DEMO_DRIVER_LOGIN, {
     messageType: 'new_routing_task',
     messageData: newRoutingTaskData(guid),
@@ -131,8 +138,9 @@ describe('outbound data messages end to end', () => {
       fields: { cargo_weight: '20' },
     });
     expect(device.stand.state.uploadedImages.map((i) => [...i.bytes])).toEqual([[...photo]]);
-    expect(task.cargoWeight?.toString()).toBe('20');
-    expect(task.historyChanges).toHaveLength(1);
+    const stored = Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get(task.taskGuid)!;
+    expect(stored.cargoWeight?.toString()).toBe('20');
+    expect(stored.historyChanges).toHaveLength(1);
     await waitFor(
       () => Coffer.box('dataMessagesForServerBoxName', DataMessageForServer).length === 0,
       'an empty queue',

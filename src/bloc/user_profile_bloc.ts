@@ -11,6 +11,7 @@ import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
 import { DialogBloc } from './dialog_bloc';
 import { RoutingTasksBloc } from './routing_tasks_bloc';
+import { type Snapshot, snapshotOf } from './snapshot';
 
 /**
  * The signed-in driver's profile, and the one place where the signed-in state is started
@@ -19,12 +20,13 @@ import { RoutingTasksBloc } from './routing_tasks_bloc';
  */
 export class UserProfileBloc {
   private static _instance: UserProfileBloc | undefined;
-  private static _userProfileStreamController = new ReplaySubject<UserProfile | undefined>(1);
+  private static _userProfileStreamController = new ReplaySubject<Snapshot<UserProfile> | undefined>(1);
+  private static _userProfileStream = UserProfileBloc._userProfileStreamController.asObservable();
   /** Ends the forced-sign-out hook of the running signed-in state. */
   private static forcedSignOutHook: (() => void) | undefined;
 
-  /** The profile last read from "settings"; none until the first read. */
-  static userProfile: UserProfile | undefined;
+  /** A frozen snapshot of the profile last read from "settings"; none until the first read. */
+  static userProfile: Snapshot<UserProfile> | undefined;
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): UserProfileBloc {
@@ -41,7 +43,8 @@ export class UserProfileBloc {
     UserProfileBloc._instance?.settingsSubscription?.unsubscribe();
     UserProfileBloc._instance = undefined;
     UserProfileBloc.userProfile = undefined;
-    UserProfileBloc._userProfileStreamController = new ReplaySubject<UserProfile | undefined>(1);
+    UserProfileBloc._userProfileStreamController = new ReplaySubject<Snapshot<UserProfile> | undefined>(1);
+    UserProfileBloc._userProfileStream = UserProfileBloc._userProfileStreamController.asObservable();
     UserProfileBloc.forcedSignOutHook?.();
     UserProfileBloc.forcedSignOutHook = undefined;
   }
@@ -50,8 +53,9 @@ export class UserProfileBloc {
 
   private constructor() {}
 
-  get userProfileStream(): Observable<UserProfile | undefined> {
-    return UserProfileBloc._userProfileStreamController.asObservable();
+  /** One object until `resetInstance`. */
+  get userProfileStream(): Observable<Snapshot<UserProfile> | undefined> {
+    return UserProfileBloc._userProfileStream;
   }
 
   /** Reads the profile, then follows "settings" with exactly one subscription, also when runs overlap. */
@@ -66,7 +70,7 @@ export class UserProfileBloc {
   private async _updateData(): Promise<void> {
     const settings = await Coffer.openBox(SETTINGS_BOX);
     const stored = settings.get(USER_PROFILE_KEY);
-    UserProfileBloc.userProfile = stored instanceof UserProfile ? stored : undefined;
+    UserProfileBloc.userProfile = stored instanceof UserProfile ? snapshotOf(stored) : undefined;
     UserProfileBloc._userProfileStreamController.next(UserProfileBloc.userProfile);
   }
 

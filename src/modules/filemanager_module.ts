@@ -64,11 +64,19 @@ async function send(
   if (/[/+]json\b/i.test(result.contentType)) {
     try {
       data = result.text === '' ? null : JSON.parse(result.text);
-    } catch (error) {
-      throw new HttpClientFailure({ cause: error });
+    } catch {
+      // The parser's own text quotes the body, which may hold anything: it is not kept.
+      throw new HttpClientFailure({ cause: new SyntaxError('The answer is not valid JSON') });
     }
   }
   return { status: result.status, statusText: result.statusText, data };
+}
+
+/** What kind of JSON value an answer's member is; failure texts name it and never show an answer's values. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /** The member of a JSON object answer; none when absent or null. An answer of another kind fails. */
@@ -81,7 +89,7 @@ function member(data: unknown, key: string): unknown {
 
 function imageId(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`The image id ${JSON.stringify(value)} is not an integer`);
+    throw new TypeError(`The image id is not an integer but ${kindOf(value)}`);
   }
   return value;
 }
@@ -121,7 +129,7 @@ export async function sendGpsMessages(messages: readonly GpsMessage[]): Promise<
     if (answer.status !== 200) throw new ResponseError(answer.status, answer.statusText);
     const success = member(answer.data, 'success');
     if (typeof success !== 'boolean') {
-      throw new TypeError(`The answer's "success" is not a JSON boolean: ${JSON.stringify(success)}`);
+      throw new TypeError(`The answer's "success" is not a JSON boolean but ${kindOf(success)}`);
     }
     return success;
   } catch (error) {
@@ -165,10 +173,8 @@ export async function getLinkImageFromId(id: number): Promise<string> {
     const answer = await send('GET', `${appSettings.serverBaseUrl}${IMAGE_INFORMATION_PATH}?pk=${id}`);
     const path = member(answer.data, 'image_middle');
     if (path === null) return '';
-    if (typeof path !== 'string')
-      throw new TypeError(`"image_middle" is not a text: ${JSON.stringify(path)}`);
-    if (!isServerPath(path))
-      throw new TypeError(`"image_middle" is not a path on the server: ${JSON.stringify(path)}`);
+    if (typeof path !== 'string') throw new TypeError(`"image_middle" is not a text but ${kindOf(path)}`);
+    if (!isServerPath(path)) throw new TypeError('"image_middle" is not a path on the server');
     return appSettings.serverBaseUrl + path;
   } catch (error) {
     logger.error('Ошибка при получении linkImage', error);

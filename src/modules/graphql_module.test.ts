@@ -1,11 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, startStand } from '../../stand/server';
 import { GetAccountInfoQuery, LoginArguments, LoginMutation } from '../data/api/graphql';
+import { ApiProvider } from '../data/providers/api_provider';
 import { type Client, startClient, stopClient } from '../data/providers/test_support';
+import { FakeDeviceInfo } from '../platform/device_info/fake';
+import { appSettings, configureAppSettings } from '../utils/app_settings';
 import { captureLog } from '../utils/logger';
 import { ResponseError } from '../utils/response_errors';
 import { AuthModule } from './auth_module';
+import { sendGpsMessages, uploadImageToServer } from './filemanager_module';
 import { GraphqlModule } from './graphql_module';
 import { SettingsModule } from './settings_module';
 
@@ -140,7 +145,15 @@ describe('transport failures as the driver sees them', () => {
   it.each<[string, (response: ServerResponse, request: IncomingMessage) => void, string]>([
     ['status 500 with a GraphQL body', json(500, '{"data":null,"errors":[{"message":"boom"}]}'), 'null'],
     ['an answer with neither data nor errors', json(200, '{"extensions":{}}'), 'null'],
-    ['status 502 without a body', json(502, ''), 'GraphQLAnswerFailure: The answer (status 502) is not JSON'],
+    ['status 502 without a body', json(502, ''), 'null'],
+    [
+      'a redirect of the sign-in',
+      (response) => {
+        response.writeHead(307, { location: 'http://127.0.0.1:9/graphql/' });
+        response.end();
+      },
+      'null',
+    ],
     [
       'a body that is not JSON',
       json(200, '{"data":'),
@@ -159,5 +172,97 @@ describe('transport failures as the driver sees them', () => {
       message: 'Неизвестная ошибка соединения',
       log: [`warning: response_errors --> ${logged}`],
     });
+  });
+});
+
+describe('the server boundary', () => {
+  it('follows no redirect: the password goes nowhere else and no token is taken from there', async () => {
+    const target = await startStand({ port: 0 });
+    const monitoring = appSettings.monitoringBaseUrl;
+    try {
+      const { url, received } = await serverAnswering((response, request) => {
+        response.writeHead(request.url?.startsWith('/graphql/') ? 307 : 302, {
+          location: `${target.url}${request.url ?? '/'}`,
+        });
+        response.end();
+      });
+      client = await startClient({}, { serverUrl: url });
+      configureAppSettings({ monitoringBaseUrl: url });
+      const mapped = async (work: Promise<unknown>) => {
+        try {
+          await work;
+          return 'no failure';
+        } catch (error) {
+          const { code, message } = ResponseError.fromError(error);
+          return { code, message };
+        }
+      };
+      expect(await mapped(ApiProvider.authProvider.login(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD))).toEqual({
+        code: 777,
+        message: 'Неизвестная ошибка соединения',
+      });
+      expect(await mapped(uploadImageToServer(new Uint8Array([1, 2, 3])))).toEqual({
+        code: 302,
+        message: 'Found',
+      });
+      expect(await mapped(sendGpsMessages([]))).toEqual({ code: 302, message: 'Found' });
+      expect(received.map((r) => r.body.length > 0)).toEqual([true, true, true]);
+      expect(target.state.requests).toEqual([]);
+      expect(AuthModule.instance.authToken).toBeUndefined();
+    } finally {
+      await target.close();
+      configureAppSettings({ monitoringBaseUrl: monitoring });
+    }
+  });
+
+  it('a sign-in answer whose token cannot be a header value is unusable and never stored', async () => {
+    const { url } = await serverAnswering(
+      json(
+        200,
+        JSON.stringify({
+          data: { riRerire: { login: { errors: [], token: 'tok-4471\r\nX-Other: 1', user: null } } },
+        }),
+      ),
+    );
+    client = await startClient({}, { serverUrl: url });
+    const log = captureLog();
+    let failure: unknown;
+    try {
+      await ApiProvider.authProvider.login('d', 'p');
+    } catch (error) {
+      failure = error;
+    }
+    log.dispose();
+    expect(ResponseError.fromError(failure).message).toBe('Некорректный ответ от сервера');
+    expect(String(failure)).not.toContain('tok-4471');
+    expect(AuthModule.instance.authToken).toBeUndefined();
+  });
+
+  it('a stored token that cannot be a header value goes as none, so the server refuses it and a re-login mends it', async () => {
+    client = await startClient({
+      login: DEMO_DRIVER_LOGIN,
+      password: DEMO_DRIVER_PASSWORD,
+      authToken: 'old\ntoken',
+    });
+    const log = captureLog();
+    await GraphqlModule.graphqlClientAuth.query(new GetAccountInfoQuery());
+    await GraphqlModule.reLoginsSettled();
+    log.dispose();
+    const [first] = client.stand!.state.requests;
+    expect(first!.headers.authorization).toBe('DidIToken null');
+    expect(AuthModule.instance.authToken).toMatch(/^[0-9a-f]+$/);
+    expect(log.lines().join('\n')).not.toContain('old\ntoken');
+  });
+
+  it('a device model beyond Latin-1 goes in the device header as JSON escapes of the same value', async () => {
+    const platform = new FakeDeviceInfo();
+    platform.details = { ...platform.details!, model: 'Смартфон X 😀' };
+    client = await startClient({}, { platform });
+    const result = await GraphqlModule.graphqlClient.mutate(login());
+    expect(result.data?.riRerire?.login).toBeDefined();
+    const header = client.stand!.state.requests[0]!.headers['device-info']!;
+    expect(header).toMatch(/^[\x20-\x7e]+$/);
+    expect(header).toContain('"device_name":"\\u0421\\u043c');
+    expect(JSON.parse(header).device_name).toBe('Смартфон X 😀');
   });
 });

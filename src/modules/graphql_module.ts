@@ -44,6 +44,8 @@ export class GraphqlModule {
   private static signIn: ReLoginSignIn | undefined;
   private static readonly forcedSignOutListeners = new Set<() => void>();
   private static readonly running = new Set<Promise<void>>();
+  /** The re-login in progress, which every other one joins. */
+  private static current: Promise<void> | undefined;
 
   /** Re-logins that ended without a token since the last forced sign-out, plus one. */
   static countLogin = 1;
@@ -65,6 +67,7 @@ export class GraphqlModule {
     GraphqlModule._errorLink ??= new ErrorLink(
       () => AuthModule.instance.login !== undefined && AuthModule.instance.password !== undefined,
       () => unawaited(GraphqlModule.reLogin(), 'graphql_module --> reLogin'),
+      () => GraphqlModule.current,
     );
     return GraphqlModule._errorLink;
   }
@@ -107,12 +110,18 @@ export class GraphqlModule {
 
   /**
    * Signs in again with the stored credentials and stores the new token. Never fails. Started by the
-   * error handler, which does not wait for it.
+   * error handler, which does not wait for it. While one runs, a call joins it and shares its outcome
+   * (and its count of re-logins without a token) instead of signing in a second time.
    */
   static reLogin(): Promise<void> {
+    if (GraphqlModule.current !== undefined) return GraphqlModule.current;
     const run = GraphqlModule.runReLogin();
+    GraphqlModule.current = run;
     GraphqlModule.running.add(run);
-    void run.finally(() => GraphqlModule.running.delete(run));
+    void run.finally(() => {
+      GraphqlModule.running.delete(run);
+      if (GraphqlModule.current === run) GraphqlModule.current = undefined;
+    });
     return run;
   }
 
@@ -131,6 +140,7 @@ export class GraphqlModule {
     GraphqlModule._graphqlClient = undefined;
     GraphqlModule._graphqlClientAuth = undefined;
     GraphqlModule.forcedSignOutListeners.clear();
+    GraphqlModule.current = undefined;
     GraphqlModule.countLogin = 1;
   }
 

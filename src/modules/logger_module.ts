@@ -31,10 +31,17 @@ function framesOf(stack: string | undefined, count: number, skipLogFrames: boole
     .slice(0, count);
 }
 
+/** Member names under which a plain object may hold a credential; their values are never printed. */
+const SECRET_MEMBER = /pass(word)?|token|secret|authori[sz]ation|api[-_]?key|hash/i;
+
 function describeFailure(error: unknown): string {
   if (error instanceof Error) return String(error);
   try {
-    return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
+    if (typeof error === 'string') return error;
+    const text = JSON.stringify(error, (key, value: unknown) =>
+      key !== '' && SECRET_MEMBER.test(key) && value !== null && value !== undefined ? '***' : value,
+    );
+    return text ?? String(error);
   } catch {
     return String(error);
   }

@@ -13,6 +13,14 @@ const AVAILABLE: ReadonlySet<PlayServicesOutcome> = new Set([
   'serviceVersionUpdateRequired',
 ]);
 
+/** JSON text of `value` in ASCII: characters beyond U+007F as \uXXXX escapes, one per UTF-16 unit. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u0080-\uffff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /**
  * Which device and which build is running, whether Play services are usable, and the user's display
  * settings. Filled once by `init` at start-up, before the first server request; read-only afterwards.
@@ -84,8 +92,12 @@ export class SettingsModule {
   }
 
   /** The JSON text of the "device-info" header, built from the current fields. */
+  /**
+   * The "device-info" header: JSON text with every character beyond U+007F written as a \uXXXX escape
+   * (the same JSON value), since a header value cannot carry them raw ("Смартфон X").
+   */
   get deviceInfoJsonString(): string {
-    return JSON.stringify({
+    return asciiJson({
       device_name: this.deviceName,
       device_version: this.deviceVersion,
       identifier: this.identifier,

@@ -77,6 +77,24 @@ describe('true time', () => {
     expect(log.lines()).toEqual([]);
   });
 
+  it('stores the offset as an integer of milliseconds, whatever the measurement gave', async () => {
+    ntp.answer(90_000.6);
+    await expect(TrueTime.instance.updateNTPDuration()).resolves.toBe(true);
+    expect(preferences.values.get('ntpOffset')).toBe('90001');
+    expect(TrueTime.instance.offset).toBe(90_001);
+    await TrueTime.instance.saveNTPDuration(-0.2);
+    expect(preferences.values.get('ntpOffset')).toBe('0');
+    await expect(TrueTime.instance.saveNTPDuration(2 ** 70)).rejects.toThrow(RangeError);
+    expect(preferences.values.get('ntpOffset')).toBe('0');
+  });
+
+  it('refuses an offset that is no number of milliseconds', async () => {
+    ntp.answer(Number.NaN);
+    await expect(TrueTime.instance.updateNTPDuration()).resolves.toBe(false);
+    expect(TrueTime.instance.offset).toBe(0);
+    expect(preferences.values.has('ntpOffset')).toBe(false);
+  });
+
   it('has already taken the new offset when storing it fails', async () => {
     ntp.answer(1200);
     preferences.failWith();

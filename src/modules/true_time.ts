@@ -9,6 +9,13 @@ export const NTP_OFFSET_PREFERENCE = 'ntpOffset';
 /** A corrected clock that reads up to this much earlier than the last value handed out still moves on. */
 const MAX_HELD_BACK_MS = 1000;
 
+/** An offset in whole milliseconds; one that is not a finite number within the safe range fails. */
+function wholeMillis(milliseconds: number): number {
+  const whole = Math.round(milliseconds) + 0;
+  if (!Number.isSafeInteger(whole)) throw new RangeError(`Unusable clock offset: ${milliseconds} ms`);
+  return whole;
+}
+
 /**
  * The clock every time stamp of the application comes from: the local clock corrected by an offset
  * measured against an NTP server. The offset is zero at every launch.
@@ -52,7 +59,9 @@ export class TrueTime {
   async updateNTPDuration(): Promise<boolean> {
     const t0 = this.clock();
     try {
-      const offset = await facility('ntp').offsetMillis({ host: appSettings.ntpServer, sentAt: t0 });
+      const offset = wholeMillis(
+        await facility('ntp').offsetMillis({ host: appSettings.ntpServer, sentAt: t0 }),
+      );
       this.offset = offset;
       await this.saveNTPDuration(offset);
       const corrected = DateTime.fromMillisecondsSinceEpoch(t0 + offset);
@@ -63,9 +72,13 @@ export class TrueTime {
     }
   }
 
-  /** Stores the offset in the preference "ntpOffset", then takes it as the offset. */
+  /**
+   * Stores the offset, in whole milliseconds, in the preference "ntpOffset" (an integer written as
+   * decimal digits), then takes it as the offset.
+   */
   async saveNTPDuration(milliseconds: number): Promise<void> {
-    await facility('preferences').setString(NTP_OFFSET_PREFERENCE, String(milliseconds));
-    this.offset = milliseconds;
+    const whole = wholeMillis(milliseconds);
+    await facility('preferences').setString(NTP_OFFSET_PREFERENCE, whole.toFixed(0));
+    this.offset = whole;
   }
 }

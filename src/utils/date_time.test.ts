@@ -33,6 +33,8 @@ describe('DateTime', () => {
       ['1969-12-31T23:59:59.999999Z', -1, true],
       ['1700-01-01T00:00:00Z', utc('1700-01-01T00:00:00Z'), true],
       ['2250-12-31T23:59:59Z', utc('2250-12-31T23:59:59Z'), true],
+      ['1600-01-01T00:00:00Z', utc('1600-01-01T00:00:00Z'), true],
+      ['2300-01-01T00:00:00Z', utc('2300-01-01T00:00:00Z'), true],
     ])('%s', (text, micros, isUtc) => {
       const value = DateTime.parse(text);
       expect(value.microsecondsSinceEpoch).toBe(micros);
@@ -57,9 +59,9 @@ describe('DateTime', () => {
     '2024-05-01T11:03:07.',
     ' 2024-05-01',
     '2024-05-01 ',
-    '1600-01-01', // before the representable range
-    '2300-01-01', // after it
-    '+010000-01-01',
+    '-271822-01-01', // before the representable range
+    '+275761-01-01', // after it
+    '+1000000-01-01',
   ])('parse fails on %j with a format failure', (text) => {
     expect(() => DateTime.parse(text)).toThrow(FormatError);
     expect(DateTime.tryParse(text)).toBeUndefined();
@@ -135,6 +137,19 @@ describe('DateTime', () => {
     expect(b.subtract({ microseconds: 1 }).compareTo(a.add({ hours: 24 }))).toBe(0);
     expect(DateTime.fromMicrosecondsSinceEpoch(-1).millisecondsSinceEpoch).toBe(-1);
     expect(() => DateTime.fromMicrosecondsSinceEpoch(2 ** 53)).toThrow(RangeError);
+  });
+
+  it('holds every year from 0001 to 9999 to the microsecond', () => {
+    const first = DateTime.parse('0001-01-01T00:00:00Z');
+    expect(first.millisecondsSinceEpoch).toBe(-62_135_596_800_000);
+    const last = DateTime.parse('9999-12-31T23:59:59.999999Z');
+    expect(last.millisecondsSinceEpoch).toBe(253_402_300_799_999);
+    expect(last.microsecond).toBe(999);
+    expect(last.differenceMicros(last.subtract({ microseconds: 1 }))).toBe(1);
+    expect(last.subtract({ microseconds: 1 }).toString()).toBe('9999-12-31 23:59:59.999998Z');
+    expect(first.compareTo(last)).toBe(-1);
+    expect(DateTime.parse('+010000-01-01T00:00:00Z').toIso8601String()).toBe('+010000-01-01T00:00:00.000Z');
+    expect(DateTime.fromMillisecondsSinceEpoch(1.5).microsecondsSinceEpoch).toBe(1500);
   });
 
   it('builds local calendar fields literally for early years and carries over out-of-range fields', () => {

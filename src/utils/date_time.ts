@@ -1,10 +1,13 @@
 /**
- * The one date-time value of the system: whole microseconds since the Unix epoch plus a flag that says
+ * The one date-time value of the system: an instant with microsecond precision plus a flag that says
  * whether the value is held in UTC or in the device's local time zone. Both hold the same instant; the
  * flag only decides which calendar fields and which text forms the value shows.
  *
- * Microseconds are kept as a safe integer, so the representable range is about ±285 years around 1970
- * (years 1685 to 2255). JS `Date` is used only for calendar arithmetic inside this file.
+ * The instant is kept as whole milliseconds since the Unix epoch (a safe integer) and the microseconds
+ * within that millisecond (0 to 999), so every year from 0001 to 9999, and more, is held at full
+ * precision: the range is that of JS `Date`, ±100,000,000 days around 1970. The local calendar fields
+ * and the offset from UTC are always those of the instant itself. JS `Date` is used only for calendar
+ * arithmetic inside this file.
  */
 
 /** Thrown when a text is not a date-time this parser reads. */
@@ -61,41 +64,74 @@ function pad(value: number, width: number): string {
   return value < 0 ? `-${text}` : text;
 }
 
-function checkMicros(micros: number): number {
-  if (!Number.isSafeInteger(micros)) {
-    throw new RangeError(`DateTime out of range: ${micros} µs`);
-  }
-  return micros;
+/** The largest distance from the epoch, in milliseconds, that JS `Date` (and so a `DateTime`) holds. */
+const MAX_MILLIS = 8_640_000_000_000_000;
+
+function outOfRange(what: string): RangeError {
+  return new RangeError(`DateTime out of range: ${what}`);
 }
 
-/** Epoch milliseconds of the given calendar fields, read in UTC or in local time. */
+function checkMillis(millis: number): number {
+  if (!Number.isSafeInteger(millis) || Math.abs(millis) > MAX_MILLIS) throw outOfRange(`${millis} ms`);
+  return millis + 0;
+}
+
+/** 400 Gregorian years, which repeat the calendar exactly (weekdays and leap days included). */
+const GREGORIAN_CYCLE_YEARS = 400;
+const GREGORIAN_CYCLE_MILLIS = 146_097 * 86_400_000;
+
+/**
+ * Epoch milliseconds of the given calendar fields, read in UTC or in the device's zone; fields out of
+ * range carry over as in JS `Date`. Local fields are resolved with the zone's offset at that very
+ * instant (a time in a daylight-saving gap moves on by the gap, as JS `Date` does).
+ *
+ * JS `Date` reads the years 0 to 99 as 1900 to 1999; those are taken 400 years later and moved back.
+ * Both lie before any zone's first transition, where every zone keeps its local mean time, so the
+ * offset is the same.
+ */
 function epochMillisOf(fields: Required<Omit<CalendarFields, 'microsecond'>>, isUtc: boolean): number {
   const { year, month, day, hour, minute, second, millisecond } = fields;
-  if (isUtc) {
-    const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millisecond));
-    date.setUTCFullYear(year + date.getUTCFullYear() - 2000);
-    return date.getTime();
-  }
-  const date = new Date(2000, month - 1, day, hour, minute, second, millisecond);
-  // setFullYear keeps the years 0 to 99 literal, which the constructor maps to 1900 to 1999.
-  date.setFullYear(year + date.getFullYear() - 2000, date.getMonth(), date.getDate());
-  return date.getTime();
+  const shifted = year >= 0 && year < 100;
+  const y = shifted ? year + GREGORIAN_CYCLE_YEARS : year;
+  const millis = isUtc
+    ? Date.UTC(y, month - 1, day, hour, minute, second, millisecond)
+    : new Date(y, month - 1, day, hour, minute, second, millisecond).getTime();
+  return shifted ? millis - GREGORIAN_CYCLE_MILLIS : millis;
+}
+
+/** Milliseconds and the microseconds within the last of them, from a whole number of microseconds. */
+function splitMicros(micros: number): [millis: number, micro: number] {
+  const millis = Math.floor(micros / MICROS_PER_MILLI);
+  return [millis, micros - millis * MICROS_PER_MILLI];
 }
 
 export class DateTime {
   private constructor(
-    /** Whole microseconds since 1970-01-01T00:00:00Z. */
-    readonly microsecondsSinceEpoch: number,
+    /** Whole milliseconds since 1970-01-01T00:00:00Z (floored). */
+    private readonly millis: number,
+    /** Microseconds within that millisecond, 0 to 999. */
+    private readonly micro: number,
     /** True when the value shows its fields and text forms in UTC. */
     readonly isUtc: boolean,
   ) {}
 
-  static fromMicrosecondsSinceEpoch(micros: number, options: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(checkMicros(micros), options.isUtc ?? false);
+  private static of(millis: number, micro: number, isUtc: boolean): DateTime {
+    const carry = Math.floor(micro / MICROS_PER_MILLI);
+    return new DateTime(checkMillis(millis + carry), micro - carry * MICROS_PER_MILLI, isUtc);
   }
 
+  /** From whole microseconds since the epoch, which must be a safe integer (about ±285 years). */
+  static fromMicrosecondsSinceEpoch(micros: number, options: { isUtc?: boolean } = {}): DateTime {
+    if (!Number.isSafeInteger(micros)) throw outOfRange(`${micros} µs`);
+    const [millis, micro] = splitMicros(micros);
+    return DateTime.of(millis, micro, options.isUtc ?? false);
+  }
+
+  /** From milliseconds since the epoch; a fraction is kept to the nearest microsecond. */
   static fromMillisecondsSinceEpoch(millis: number, options: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(checkMicros(Math.round(millis * MICROS_PER_MILLI)), options.isUtc ?? false);
+    if (!Number.isFinite(millis)) throw outOfRange(`${millis} ms`);
+    const whole = Math.floor(millis);
+    return DateTime.of(whole, Math.round((millis - whole) * MICROS_PER_MILLI), options.isUtc ?? false);
   }
 
   /** The device's current local time, in whole milliseconds. */
@@ -126,16 +162,18 @@ export class DateTime {
       },
       isUtc,
     );
-    if (Number.isNaN(millis)) throw new RangeError('DateTime out of range');
-    return new DateTime(checkMicros(millis * MICROS_PER_MILLI + (fields.microsecond ?? 0)), isUtc);
+    if (Number.isNaN(millis)) throw outOfRange('calendar fields');
+    const [carry, micro] = splitMicros(fields.microsecond ?? 0);
+    return DateTime.of(millis + carry, micro, isUtc);
   }
 
   /**
-   * Reads an ISO-8601 date-time: a date "yyyy-MM-dd" (or "yyyyMMdd"), optionally followed by "T" or a
-   * blank and a time "HH", "HH:mm", "HH:mm:ss" with any number of fraction digits after "." or ","
-   * (digits below the microsecond are dropped), optionally followed by "Z" or an offset ±hh, ±hhmm or
-   * ±hh:mm. A value with a zone is UTC; one without is local time; a bare date is local midnight.
-   * Fields out of their calendar range and values outside the representable range are format failures.
+   * Reads an ISO-8601 date-time: a date "yyyy-MM-dd" (or "yyyyMMdd"; the year may carry a sign and up
+   * to six digits), optionally followed by "T" or a blank and a time "HH", "HH:mm", "HH:mm:ss" with any
+   * number of fraction digits after "." or "," (digits below the microsecond are dropped), optionally
+   * followed by "Z" or an offset ±hh, ±hhmm or ±hh:mm. A value with a zone is UTC; one without is local
+   * time; a bare date is local midnight. Fields out of their calendar range and values outside the
+   * representable range are format failures.
    */
   static parse(text: string): DateTime {
     const match = ISO_PATTERN.exec(text);
@@ -166,13 +204,13 @@ export class DateTime {
       offsetMinutes = (zone[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
     }
 
-    const millis = epochMillisOf(
-      { year, month, day, hour, minute, second, millisecond: Math.floor(micros / MICROS_PER_MILLI) },
-      isUtc,
-    );
-    const total = millis * MICROS_PER_MILLI + (micros % MICROS_PER_MILLI) - offsetMinutes * MICROS_PER_MINUTE;
-    if (!Number.isSafeInteger(total)) throw new FormatError('Date-time out of range', text);
-    return new DateTime(total, isUtc);
+    const [millisecond, micro] = splitMicros(micros);
+    const millis =
+      epochMillisOf({ year, month, day, hour, minute, second, millisecond }, isUtc) - offsetMinutes * 60_000;
+    if (!Number.isSafeInteger(millis) || Math.abs(millis) > MAX_MILLIS) {
+      throw new FormatError('Date-time out of range', text);
+    }
+    return new DateTime(millis + 0, micro, isUtc);
   }
 
   /** Like `parse`, but gives undefined for a text it cannot read. */
@@ -187,59 +225,70 @@ export class DateTime {
 
   /** Whole milliseconds since the epoch; digits below the millisecond are dropped (floored). */
   get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
+    return this.millis;
+  }
+
+  /**
+   * Microseconds since the epoch as a number. Exact within about ±285 years of 1970 (years 1685 to
+   * 2255); further out it is the nearest double, so use `millisecondsSinceEpoch` and `microsecond`.
+   */
+  get microsecondsSinceEpoch(): number {
+    return this.millis * MICROS_PER_MILLI + this.micro;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.millis, this.micro, true);
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.millis, this.micro, false) : this;
   }
 
   /** The same instant shifted by an elapsed duration (not by calendar days). */
   add(duration: DurationParts): DateTime {
-    return new DateTime(checkMicros(this.microsecondsSinceEpoch + durationMicros(duration)), this.isUtc);
+    const [millis, micro] = splitMicros(Math.round(durationMicros(duration)));
+    return DateTime.of(this.millis + millis, this.micro + micro, this.isUtc);
   }
 
   subtract(duration: DurationParts): DateTime {
-    return new DateTime(checkMicros(this.microsecondsSinceEpoch - durationMicros(duration)), this.isUtc);
+    const [millis, micro] = splitMicros(-Math.round(durationMicros(duration)));
+    return DateTime.of(this.millis + millis, this.micro + micro, this.isUtc);
   }
 
   /** Microseconds from `other` to this value. */
   differenceMicros(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return (this.millis - other.millis) * MICROS_PER_MILLI + (this.micro - other.micro);
   }
 
   /** Orders by instant only. */
   compareTo(other: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    return Math.sign(this.millis - other.millis || this.micro - other.micro);
   }
 
   isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
 
   isAtSameMomentAs(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
+    return this.compareTo(other) === 0;
   }
 
   /** Equal when both hold the same instant and the same zone flag. */
   equals(other: unknown): boolean {
     return (
       other instanceof DateTime &&
-      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
+      other.millis === this.millis &&
+      other.micro === this.micro &&
       other.isUtc === this.isUtc
     );
   }
 
   private get jsDate(): Date {
-    return new Date(this.millisecondsSinceEpoch);
+    return new Date(this.millis);
   }
 
   get year(): number {
@@ -268,11 +317,11 @@ export class DateTime {
   }
 
   get millisecond(): number {
-    return this.millisecondsSinceEpoch - Math.floor(this.millisecondsSinceEpoch / 1000) * 1000;
+    return this.millis - Math.floor(this.millis / 1000) * 1000;
   }
 
   get microsecond(): number {
-    return this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * MICROS_PER_MILLI;
+    return this.micro;
   }
 
   /** 1 (Monday) to 7 (Sunday). */
@@ -281,9 +330,9 @@ export class DateTime {
     return day === 0 ? 7 : day;
   }
 
-  /** Minutes east of UTC of the zone the value is shown in (0 for UTC). */
+  /** Minutes east of UTC of the zone the value is shown in, at this instant (0 for UTC). */
   get timeZoneOffsetMinutes(): number {
-    return this.isUtc ? 0 : -this.jsDate.getTimezoneOffset();
+    return this.isUtc ? 0 : -this.jsDate.getTimezoneOffset() + 0;
   }
 
   /**
@@ -295,9 +344,13 @@ export class DateTime {
   }
 
   private fieldsText(separator: string): string {
-    const date = `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    const year = this.year;
+    // Years beyond four digits take a sign and six digits, as ISO 8601 writes them.
+    const yearText =
+      year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+    const date = `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
     const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}`;
-    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    const micro = this.micro === 0 ? '' : pad(this.micro, 3);
     return `${date}${separator}${time}.${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`;
   }
 

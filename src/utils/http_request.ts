@@ -17,25 +17,56 @@ export interface HttpResult {
 }
 
 /**
+ * Whether `value` can be sent as an HTTP header value: visible Latin-1 characters, with blanks and tabs
+ * only inside. A line break in it would end the header.
+ */
+export function isHeaderValue(value: string): boolean {
+  return /^(?:[\x21-\x7e\x80-\xff](?:[\t\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?)?$/.test(value);
+}
+
+/** A header of the request cannot be sent. It names the header, never its value, which may be a secret. */
+export class InvalidHeaderFailure extends Error {
+  override readonly name = 'InvalidHeaderFailure';
+  constructor(readonly header: string) {
+    super(`The value of the header "${header}" is not a valid header value`);
+  }
+}
+
+/**
+ * A browser shows a redirect it did not follow without its status; it is taken as 300, the first
+ * status of a redirect.
+ */
+const HIDDEN_REDIRECT_STATUS = 300;
+
+/**
  * Sends one request with `fetch` and reads the whole answer. A request that ends without a complete
  * answer fails with a `SocketFailure` or an `HttpProtocolFailure` (see `classifyFetchFailure`); any
- * status is a result, the callers decide what it means. No time limit is set.
+ * status is a result, the callers decide what it means. A redirect is never followed: it is an answer
+ * of status 300 or above like any other, so a request body (a password) never goes where it points.
+ * No time limit is set.
  */
 export async function httpRequest(
   request: HttpRequest,
   fetchImpl: typeof fetch = fetch,
 ): Promise<HttpResult> {
   const headers = new Headers();
-  for (const [name, value] of request.headers ?? []) headers.set(name, value);
+  for (const [name, value] of request.headers ?? []) {
+    if (!isHeaderValue(value)) throw new InvalidHeaderFailure(name);
+    headers.set(name, value);
+  }
   let response: Response;
   try {
     response = await fetchImpl(request.url, {
       method: request.method,
       headers,
+      redirect: 'manual',
       ...(request.body === undefined ? {} : { body: request.body as BodyInit }),
     });
   } catch (error) {
     throw classifyFetchFailure(error);
+  }
+  if (response.type === 'opaqueredirect') {
+    return { status: HIDDEN_REDIRECT_STATUS, statusText: '', contentType: '', text: '' };
   }
   let text: string;
   try {

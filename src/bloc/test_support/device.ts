@@ -8,13 +8,14 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Stand, startStand } from '../../../stand/server';
-import { Coffer, CofferImpl, installCofferPlatform } from '../../coffer';
+import { type Box, Coffer, CofferImpl, installCofferPlatform } from '../../coffer';
 import { NodeFileBackend } from '../../coffer/backend/node_file_backend';
 import { ApiProvider } from '../../data/providers/api_provider';
+import { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { AuthModule } from '../../modules/auth_module';
 import { ExchangeManagerModule } from '../../modules/exchange_manager_module';
 import { GraphqlModule } from '../../modules/graphql_module';
-import { LocalDataModule } from '../../modules/local_data_module';
+import { LocalDataModule, ROUTING_TASKS_BOX } from '../../modules/local_data_module';
 import { LocationModule } from '../../modules/location_module';
 import { RegistrationModule } from '../../modules/registration_module';
 import { ScreenRouter } from '../../modules/screen_router';
@@ -25,6 +26,7 @@ import { FakeKeepAwake } from '../../platform/keep_awake/fake';
 import { FakeLocationService } from '../../platform/location/fake';
 import { installFacilities, uninstallFacilities } from '../../platform/registry';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
+import type { SecureStorage } from '../../platform/secure_storage/types';
 import { configureAppSettings } from '../../utils/app_settings';
 import { captureLog } from '../../utils/logger';
 import { installTimers, ManualTimers, restoreTimers } from '../../utils/timers';
@@ -42,6 +44,8 @@ export interface Device {
   keepAwake: FakeKeepAwake;
   /** Survives restarts, like the phone's keystore. */
   secureStorage: FakeSecureStorage;
+  /** The secure storage the processes use: `secureStorage` unless the test hands another. */
+  keystore: SecureStorage;
   directory: string;
   log: ReturnType<typeof captureLog>;
   /** The fakes of the running process; renewed at each restart, except the ones above. */
@@ -83,7 +87,7 @@ async function bootProcess(device: Device): Promise<void> {
     location: device.location,
     keepAwake: device.keepAwake,
   };
-  installFacilities(device.facilities);
+  installFacilities({ ...device.facilities, secureStorage: device.keystore });
   installCofferPlatform({
     fileBackend: new NodeFileBackend(),
     documentsDirectory: async () => device.directory,
@@ -107,14 +111,19 @@ async function signedInStateStarted(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** A device with empty boxes, nobody signed in, and a stand with its demo driver. */
-export async function startDevice(): Promise<Device> {
+/**
+ * A device with empty boxes, nobody signed in (unless the given secure storage holds credentials), and
+ * a stand with its demo driver.
+ */
+export async function startDevice(options: { secureStorage?: SecureStorage } = {}): Promise<Device> {
+  const secureStorage = new FakeSecureStorage();
   const device: Device = {
     stand: await startStand({ port: 0 }),
     clock: new ManualTimers(),
     location: new FakeLocationService(),
     keepAwake: new FakeKeepAwake(),
-    secureStorage: new FakeSecureStorage(),
+    secureStorage,
+    keystore: options.secureStorage ?? secureStorage,
     directory: await mkdtemp(join(tmpdir(), 'device-')),
     log: captureLog(),
     facilities: fakeFacilities(),
@@ -123,9 +132,10 @@ export async function startDevice(): Promise<Device> {
   const directories = [device.directory];
   cleanups.push(async () => {
     device.log.dispose();
-    forgetProcess();
+    // Closes every box of the current process (its files go with the directory below) before the
+    // registry is forgotten.
     await Coffer.deleteFromDisk().catch(() => undefined);
-    CofferImpl.resetInstance();
+    forgetProcess();
     installCofferPlatform(undefined);
     uninstallFacilities();
     restoreTimers();
@@ -164,6 +174,9 @@ export async function restartProcess(device: Device): Promise<void> {
   const copy = `${device.directory}-restarted-${Date.now()}`;
   await cp(device.directory, copy, { recursive: true, filter: (source) => !source.endsWith('.lock') });
   const old = device.directory;
+  // The old process's file handles and locks are given back; its files are no longer needed, the new
+  // process runs on the copy.
+  await CofferImpl.instance.deleteFromDisk().catch(() => undefined);
   forgetProcess();
   device.clock = new ManualTimers();
   device.directory = copy;
@@ -171,6 +184,11 @@ export async function restartProcess(device: Device): Promise<void> {
     await rm(old, { recursive: true, force: true });
   });
   await bootProcess(device);
+}
+
+/** The stored routing tasks, for tests that may not reach the box store themselves. */
+export function routingTasksBox(): Box<RoutingTask> {
+  return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
 }
 
 /** Waits, on the real clock, until the condition holds; the exchange talks real HTTP. */

@@ -58,6 +58,13 @@ class PointAdapter extends TypeAdapter<Point> {
   }
 }
 
+/** The little-endian bytes of a float64, as the codec writes it, in hex. */
+function hexOfFloat64(value: number): string {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setFloat64(0, value, true);
+  return [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+}
+
 describe('value encodings', () => {
   it.each([
     ['null', null, '00'],
@@ -123,6 +130,27 @@ describe('value encodings', () => {
     const back = roundTrip(local) as DateTime;
     expect(back.isUtc).toBe(false);
     expect(back.equals(local)).toBe(true);
+  });
+
+  it('a date-time of any year from 0001 to 9999 keeps its millisecond and the layout', () => {
+    const first = DateTime.utc({ year: 1, month: 1, day: 1 });
+    expect(encode(first)).toBe(`12 ${hexOfFloat64(-62_135_596_800_000)} 01`);
+    const last = DateTime.utc({
+      year: 9999,
+      month: 12,
+      day: 31,
+      hour: 23,
+      minute: 59,
+      second: 59,
+      millisecond: 999,
+    });
+    const placeholder = DateTime.parse('0001-01-01T00:00:00');
+    for (const value of [first, last, placeholder, last.add({ microseconds: 999 })]) {
+      const back = roundTrip(value) as DateTime;
+      expect(back.isUtc).toBe(value.isUtc);
+      expect(back.millisecondsSinceEpoch).toBe(value.millisecondsSinceEpoch);
+      expect(back.toString()).toBe(value.toString().replace(/(\.\d{3})\d{3}/, '$1'));
+    }
   });
 
   it('a tag-16 date-time reads as local time', () => {

@@ -64,7 +64,8 @@ export class TypeRegistryImpl implements TypeRegistry {
 
 /** Milliseconds since the epoch, truncated toward zero as the file keeps them. */
 function millisOf(dateTime: DateTime): number {
-  return Math.trunc(dateTime.microsecondsSinceEpoch / 1000) + 0;
+  const floored = dateTime.millisecondsSinceEpoch;
+  return (floored < 0 && dateTime.microsecond > 0 ? floored + 1 : floored) + 0;
 }
 
 export const DateTimeType: TypeCheck<DateTime> = {
@@ -88,7 +89,7 @@ export const BigIntType: TypeCheck<bigint> = {
 
 function dateTimeFromMillis(millis: number, isUtc: boolean): DateTime {
   if (!Number.isFinite(millis)) throw new RangeError(`Date-time out of range: ${millis} ms`);
-  return DateTime.fromMicrosecondsSinceEpoch(millis * 1000, { isUtc });
+  return DateTime.fromMillisecondsSinceEpoch(millis, { isUtc });
 }
 
 export class DateTimeWithTimezoneAdapter implements TypeAdapter<DateTime> {

@@ -1,5 +1,7 @@
 import { GraphqlModule } from '../../modules/graphql_module';
 import { SettingsModule } from '../../modules/settings_module';
+import { FormatError } from '../../utils/date_time';
+import { isHeaderValue } from '../../utils/http_request';
 import {
   type GetAccountInfo$RootQuery$RiRerire$Cabinet$GetAccountInfo,
   GetAccountInfoQuery,
@@ -26,7 +28,13 @@ export class AuthProvider {
       new LoginArguments({ login, password, imei: SettingsModule.instance.imei }),
     );
     const { data } = await GraphqlModule.graphqlClient.mutate(operation, options);
-    return mutationPayload(data?.riRerire?.login, 'login');
+    const payload = mutationPayload(data?.riRerire?.login, 'login');
+    // A token that cannot be sent as a header value would break every later request: the answer is
+    // unusable, and nothing of it is stored.
+    if (payload.token !== null && !isHeaderValue(payload.token)) {
+      throw new FormatError('The sign-in answer holds a token that is no header value');
+    }
+    return payload;
   }
 
   async recoveryPassword(phone: string): Promise<RecoveryPassword$Mutation$RiRerire$RecoveryPassword> {

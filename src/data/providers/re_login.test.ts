@@ -75,6 +75,46 @@ describe('automatic re-login against the stand', () => {
     expect(stand!.state.requests.at(-1)!.headers.authorization).toBe(`DidIToken ${token}`);
   });
 
+  it('requests that meet the expired token while a re-login runs join it: one sign-in, sent again with its token', async () => {
+    const { stand } = await signedInWith({ login: LOGIN, password: PASSWORD, authToken: 'stale' });
+    stand!.state.delayMs = 50;
+    const [reader, writer] = await Promise.allSettled([
+      ApiProvider.coreProvider.getDataMessagesForMobile(null),
+      ApiProvider.coreProvider.sendDataMessagesForServer([]),
+    ]);
+    await GraphqlModule.reLoginsSettled();
+    expect(operations(stand!).filter((name) => name === 'login')).toHaveLength(1);
+    const token = AuthModule.instance.authToken;
+    // The request that started the re-login is sent again at once, with the stale token; the one that
+    // joined it is sent again with the new token and answered.
+    expect([reader.status, writer.status].sort()).toEqual(['fulfilled', 'rejected']);
+    const sent = stand!.state.requests
+      .filter((r) => r.operationName !== 'login')
+      .map((r) => r.headers.authorization);
+    expect(sent.sort()).toEqual(
+      ['DidIToken stale', 'DidIToken stale', 'DidIToken stale', `DidIToken ${token}`].sort(),
+    );
+  });
+
+  it('requests that meet a refused password together share one re-login and one count', async () => {
+    const { stand, navigator } = await signedInWith({
+      login: LOGIN,
+      password: 'changed-elsewhere',
+      authToken: 'stale',
+    });
+    stand!.state.delayMs = 50;
+    await Promise.allSettled([
+      ApiProvider.authProvider.getAccountInfo(),
+      ApiProvider.coreProvider.getDataMessagesForMobile(null),
+      ApiProvider.coreProvider.sendDataMessagesForServer([]),
+    ]);
+    await GraphqlModule.reLoginsSettled();
+    expect(operations(stand!).filter((name) => name === 'login')).toHaveLength(1);
+    expect(GraphqlModule.countLogin).toBe(2);
+    expect(client!.forcedSignOuts).toBe(1);
+    expect(navigator.routes.map((r) => r.screen)).toEqual(['/auth']);
+  });
+
   it('a refused token without a stored password is sent again but starts no re-login', async () => {
     const { stand } = await signedInWith({ login: LOGIN, authToken: 'stale' });
     await failureOf(ApiProvider.authProvider.getAccountInfo());

@@ -38,11 +38,11 @@ import { MissingAnswerFailure, mutationPayload, queryPayload } from './answer_ch
 
 /**
  * A "dd.MM.yyyy" text as that day's local midnight. Lenient as the forms need: text after the year is
- * ignored, and a day or month out of range carries over. A day that a date-time cannot hold (a year
- * typed with two digits, say) is as unreadable as a text of another form.
+ * ignored, and a day or month out of range carries over. The year is four digits, as the forms' masks
+ * write it: a year typed with two or five digits is as unreadable as a text of another form.
  */
 export function parseFormDate(text: string): DateTime {
-  const match = /^(\d+)\.(\d+)\.(\d+)/.exec(text);
+  const match = /^(\d+)\.(\d+)\.(\d{4})(?!\d)/.exec(text);
   if (match === null) throw new FormatError('Trying to read dd.MM.yyyy', text);
   try {
     return DateTime.local({ year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) });

@@ -12,12 +12,15 @@ export const AUTHORIZATION_FAILURES: ReadonlySet<string> = new Set([
  * Watches the answers for GraphQL errors: logs the first one, sends the request once more and hands
  * that second answer on unexamined. When the first error says the token is no longer valid and a login
  * and a password are held, it also starts a re-login without waiting for it, unless the answer is
- * that of a re-login's own sign-in (its errors would otherwise start re-logins without end).
+ * that of a re-login's own sign-in (its errors would otherwise start re-logins without end). A request
+ * that meets the expired token while a re-login runs starts none: it waits for that one and is sent
+ * again with its outcome.
  */
 export class ErrorLink implements RequestHandler {
   constructor(
     private readonly canReLogin: () => boolean,
     private readonly startReLogin: () => void,
+    private readonly runningReLogin: () => Promise<void> | undefined = () => undefined,
   ) {}
 
   async handle(request: GraphQLRequest, forward: Forward): Promise<GraphQLAnswer> {
@@ -28,7 +31,11 @@ export class ErrorLink implements RequestHandler {
     logger.warning(message);
     if (AUTHORIZATION_FAILURES.has(message)) {
       logger.warning('Ошибка авторизации запроса');
-      if (!request.isReLogin && this.canReLogin()) this.startReLogin();
+      if (!request.isReLogin && this.canReLogin()) {
+        const running = this.runningReLogin();
+        if (running === undefined) this.startReLogin();
+        else await running;
+      }
     }
     return forward(request);
   }

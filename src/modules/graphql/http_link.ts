@@ -52,8 +52,10 @@ export class HttpLink implements RequestHandler {
       );
     }
 
+    // An answer of 300 or above (a redirect among them) is unusable whatever its body.
+    if (status >= 300) throw new LinkServerFailure();
     const answer = readAnswer(text, status);
-    if (status >= 300 || (answer.data === null && answer.errors === undefined)) throw new LinkServerFailure();
+    if (answer.data === null && answer.errors === undefined) throw new LinkServerFailure();
     return answer;
   }
 }

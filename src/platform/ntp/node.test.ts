@@ -116,6 +116,15 @@ describe('SNTP client against a loopback responder', () => {
       },
       'NTP answer without a transmit time',
     ],
+    [
+      'an answer without receive time',
+      (request) => {
+        const answer = serverAnswer(request, 0, 0);
+        answer.fill(0, 32, 40);
+        return answer;
+      },
+      'NTP answer without a receive time',
+    ],
   ];
 
   it.each(malformed)('fails on %s', async (_situation, reply, message) => {

@@ -42,6 +42,10 @@ export function readNtpTimestamp(packet: Buffer, offset: number, nearEpochMillis
   return (ntpSeconds - NTP_TO_UNIX_SECONDS) * 1000 + (fraction * 1000) / TWO_POW_32;
 }
 
+function isZeroTimestamp(packet: Buffer, offset: number): boolean {
+  return packet.readUInt32BE(offset) === 0 && packet.readUInt32BE(offset + 4) === 0;
+}
+
 export function buildRequest(sentAt: number): Buffer {
   const packet = Buffer.alloc(PACKET_SIZE);
   packet[0] = CLIENT_FIRST_BYTE;
@@ -76,9 +80,9 @@ export function offsetFromAnswer(
   if (!answer.subarray(ORIGINATE_OFFSET, ORIGINATE_OFFSET + 8).equals(request.subarray(TRANSMIT_OFFSET))) {
     throw new NtpError('NTP answer does not match the request');
   }
-  if (answer.readUInt32BE(TRANSMIT_OFFSET) === 0 && answer.readUInt32BE(TRANSMIT_OFFSET + 4) === 0) {
-    throw new NtpError('NTP answer without a transmit time');
-  }
+  if (isZeroTimestamp(answer, TRANSMIT_OFFSET)) throw new NtpError('NTP answer without a transmit time');
+  // A zero receive time is not a time at all: read as one, it would put the clock years off.
+  if (isZeroTimestamp(answer, RECEIVE_OFFSET)) throw new NtpError('NTP answer without a receive time');
   const t2 = readNtpTimestamp(answer, RECEIVE_OFFSET, sentAt);
   const t3 = readNtpTimestamp(answer, TRANSMIT_OFFSET, sentAt);
   const offset = Math.round((t2 - sentAt + (t3 - receivedAt)) / 2);

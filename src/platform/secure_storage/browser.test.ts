@@ -1,6 +1,12 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../utils/logger';
 import { BrowserSecureStorage } from './browser';
+
+const logs: ReturnType<typeof captureLog>[] = [];
+afterEach(() => {
+  for (const log of logs.splice(0)) log.dispose();
+});
 
 let databases = 0;
 const freshName = () => `secure_storage_test_${++databases}`;
@@ -57,7 +63,7 @@ describe('the browser secure storage', () => {
     await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
   });
 
-  it('refuses a value moved under another key', async () => {
+  it('refuses a value moved under another key: it reads as absent and is logged', async () => {
     const name = freshName();
     const storage = new BrowserSecureStorage(name);
     await storage.write('password', 'p');
@@ -76,6 +82,54 @@ describe('the browser secure storage', () => {
       req.onsuccess = () => resolve();
     });
     db.close();
-    await expect(new BrowserSecureStorage(name).read('login')).rejects.toThrow();
+    const log = captureLog();
+    logs.push(log);
+    const reopened = new BrowserSecureStorage(name);
+    expect(await reopened.read('login')).toBeNull();
+    expect(await reopened.readAll()).toEqual(new Map([['password', 'p']]));
+    expect(log.lines()).toEqual([
+      'error: Не удалось расшифровать запись защищенного хранилища "login"',
+      'error: Не удалось расшифровать запись защищенного хранилища "login"',
+    ]);
+  });
+
+  it('reads the other entries when one cannot be decrypted, and a new write replaces the damaged one', async () => {
+    const name = freshName();
+    const storage = new BrowserSecureStorage(name);
+    await storage.write('login', 'driver7');
+    await storage.write('password', 'Секрет-123');
+    await storage.write('authToken', 'tok');
+    // One flipped bit in the stored cipher text of "password".
+    const records = (await rawRecords(name, 'entries')) as { key: string; data: ArrayBuffer }[];
+    const password = records.find((r) => r.key === 'password')!;
+    const damaged = new Uint8Array(password.data.slice(0));
+    damaged[0]! ^= 0x01;
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+    });
+    await new Promise<void>((resolve) => {
+      const req = db
+        .transaction('entries', 'readwrite')
+        .objectStore('entries')
+        .put({ ...password, data: damaged.buffer });
+      req.onsuccess = () => resolve();
+    });
+    db.close();
+    const log = captureLog();
+    logs.push(log);
+
+    const reopened = new BrowserSecureStorage(name);
+    expect(await reopened.readAll()).toEqual(
+      new Map([
+        ['authToken', 'tok'],
+        ['login', 'driver7'],
+      ]),
+    );
+    expect(log.lines()).toEqual(['error: Не удалось расшифровать запись защищенного хранилища "password"']);
+    expect(log.records[0]!.error).toBeInstanceOf(Error);
+
+    await reopened.write('password', 'Новый-456');
+    expect(await new BrowserSecureStorage(name).read('password')).toBe('Новый-456');
   });
 });

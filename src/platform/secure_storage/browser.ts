@@ -1,3 +1,4 @@
+import { logger } from '../../utils/logger';
 import type { SecureStorage } from './types';
 
 /**
@@ -6,6 +7,10 @@ import type { SecureStorage } from './types';
  * IndexedDB. The key never exists outside Web Crypto, so the stored entries are useless without it.
  * The entry's key text is bound to its value as additional data, so values cannot be swapped between
  * keys. Keys themselves ("login", "authToken") are not secret and are stored as they are.
+ *
+ * An entry that cannot be decrypted (its key was lost with the site data, its bytes were damaged, or it
+ * was moved under another key) is logged and read as absent, so that it neither stops the reading of
+ * the others nor hands out a wrong value; it stays until a write replaces it.
  */
 export class BrowserSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
@@ -23,7 +28,10 @@ export class BrowserSecureStorage implements SecureStorage {
       db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).getAll(),
     );
     const entries = new Map<string, string>();
-    for (const record of records) entries.set(record.key, await this.decrypt(record));
+    for (const record of records) {
+      const value = await this.decryptOrNull(record);
+      if (value !== null) entries.set(record.key, value);
+    }
     return entries;
   }
 
@@ -32,7 +40,7 @@ export class BrowserSecureStorage implements SecureStorage {
     const record = await request<StoredEntry | undefined>(
       db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key),
     );
-    return record === undefined ? null : this.decrypt(record);
+    return record === undefined ? null : this.decryptOrNull(record);
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -52,10 +60,21 @@ export class BrowserSecureStorage implements SecureStorage {
     await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(key));
   }
 
-  private async decrypt(record: StoredEntry): Promise<string> {
+  /** The value, or null (logged) when the entry cannot be decrypted; a failure to reach the key passes on. */
+  private async decryptOrNull(record: StoredEntry): Promise<string | null> {
+    const key = await this.key();
+    try {
+      return await this.decrypt(record, key);
+    } catch (error) {
+      logger.error(`Не удалось расшифровать запись защищенного хранилища "${record.key}"`, error);
+      return null;
+    }
+  }
+
+  private async decrypt(record: StoredEntry, key: CryptoKey): Promise<string> {
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(record.key) },
-      await this.key(),
+      key,
       record.data,
     );
     return decoder.decode(plain);

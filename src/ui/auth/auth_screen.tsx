@@ -10,11 +10,11 @@ import { unawaited } from '../../utils/unawaited';
 import driverLogo from '../assets/driver_logo.svg';
 import truckPicture from '../assets/truck_login.svg';
 import { useFormSubmit } from '../hooks/use_form_submit';
+import { ErrorLine } from '../kit/error_line';
 import { FormTextField, required, useForm } from '../kit/form';
 import { IslandContainer } from '../kit/island_container';
 import { PrimaryButton } from '../kit/primary_button';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
-import { RED_ACCENT } from '../theme';
 import { RecoveryPasswordScreen } from './recovery_password_screen';
 
 function dropFocus(): void {
@@ -83,19 +83,7 @@ export function AuthScreen() {
               validators={PASSWORD_CHECKS}
               disabled={isLoading}
             />
-            <div
-              role="status"
-              style={{
-                marginTop: 15,
-                marginBottom: 10,
-                minHeight: 20,
-                lineHeight: '20px',
-                color: RED_ACCENT,
-                textAlign: 'center',
-              }}
-            >
-              {errorText}
-            </div>
+            <ErrorLine text={errorText} style={{ marginTop: 15, marginBottom: 10 }} />
             <PrimaryButton
               text="Войти"
               label="Войти"

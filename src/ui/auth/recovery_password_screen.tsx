@@ -9,11 +9,11 @@ import { unawaited } from '../../utils/unawaited';
 import { useFormSubmit } from '../hooks/use_form_submit';
 import { useNavigation } from '../hooks/use_navigation';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
+import { ErrorLine } from '../kit/error_line';
 import { FormTextField, required, useForm } from '../kit/form';
 import { IslandWidget } from '../kit/island_widget';
 import { phoneMask } from '../kit/masks';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
-import { RED_ACCENT } from '../theme';
 
 const PHONE_CHECKS = [required('Укажите номер телефона')];
 
@@ -48,9 +48,7 @@ export function RecoveryPasswordScreen() {
             initialValue={initialPhone}
             validators={PHONE_CHECKS}
           />
-          <div role="status" style={{ marginTop: 15, color: RED_ACCENT, textAlign: 'center', minHeight: 20 }}>
-            {errorText}
-          </div>
+          <ErrorLine text={errorText} style={{ marginTop: 15 }} />
         </IslandWidget>
       </AlignmentScrollablePage>
       <div style={{ position: 'absolute', top: 15, left: 15 }}>

@@ -2,6 +2,7 @@ import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TrelmoColors } from '../../utils/colors';
 import { IslandAsideIcon } from './island_aside_icon';
+import { lineClamp } from './text_styles';
 
 export interface IslandListItemProps {
   title: string;
@@ -29,10 +30,7 @@ export function IslandListItem({ title, subtitle, asideIcon, onTap }: IslandList
             color: TrelmoColors.text.dark.toCss(),
             fontSize: 16,
             fontWeight: 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClamp(3),
           }}
         >
           {title}

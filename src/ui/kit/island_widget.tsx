@@ -3,6 +3,7 @@ import type { Color } from '../../utils/colors';
 import { IslandAsideIcon } from './island_aside_icon';
 import { IslandContainer } from './island_container';
 import { titleColorOn } from './luminance';
+import { lineClamp } from './text_styles';
 
 export interface IslandWidgetProps {
   title: string;
@@ -38,10 +39,7 @@ export function IslandWidget(props: IslandWidgetProps) {
               fontWeight: 700,
               color: titleColor.toCss(),
               marginBottom: 10,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(3),
               whiteSpace: 'pre-line',
             }}
           >

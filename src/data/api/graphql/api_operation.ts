@@ -259,8 +259,28 @@ export interface ResultType<F> extends WrittenType<F> {
   fromJson(json: JsonObject): WrittenValue<F>;
 }
 
-function declare<F extends Fields>(typeName: string, fields: F, secrets: readonly string[]) {
+/** Fields that hold a credential in whatever type they occur; every printable form masks them. */
+const SECRET_FIELDS: ReadonlySet<string> = new Set([
+  'password',
+  'token',
+  'authToken',
+  'fcmToken',
+  'registrationHash',
+]);
+
+/** A value as its printable JSON form shows it: declared types masked, date-times as ISO texts. */
+function printable(value: unknown): unknown {
+  if (value instanceof FamilyValue && 'printableJson' in value) {
+    return (value as unknown as { printableJson(): unknown }).printableJson();
+  }
+  if (Array.isArray(value)) return value.map(printable);
+  if (value instanceof DateTime) return value.toIso8601String();
+  return value;
+}
+
+function declare<F extends Fields>(typeName: string, fields: F, explicitSecrets: readonly string[]) {
   const keys = Object.keys(fields) as (keyof F & string)[];
+  const secrets = new Set([...explicitSecrets, ...keys.filter((key) => SECRET_FIELDS.has(key))]);
   const Declared = class extends FamilyValue {
     static readonly typeName = typeName;
     static readonly fields = fields;
@@ -288,25 +308,47 @@ function declare<F extends Fields>(typeName: string, fields: F, secrets: readonl
       return keys.map((key) => (this as Record<string, unknown>)[key]);
     }
 
-    /** The JSON form, with secret fields masked, so that a logged value never carries a secret. */
+    /**
+     * The JSON form with every secret field masked, in nested values too: the one form in which the
+     * value is ever printed (its text form, `JSON.stringify` and Node's inspection all use it), so
+     * that a logged value never carries a secret. The wire form is `toJson`.
+     */
+    printableJson(): Record<string, unknown> {
+      const json: Record<string, unknown> = {};
+      for (const key of keys) {
+        const value = (this as Record<string, unknown>)[key];
+        json[key] = secrets.has(key) && value !== null ? '***' : printable(value);
+      }
+      return json;
+    }
+
     override toString(): string {
-      const json = { ...this.toJson() };
-      for (const key of secrets) if (json[key] !== null) json[key] = '***';
-      return `${typeName}(${JSON.stringify(json)})`;
+      return `${typeName}(${JSON.stringify(this.printableJson())})`;
+    }
+
+    toJSON(): Record<string, unknown> {
+      return this.printableJson();
+    }
+
+    [Symbol.for('nodejs.util.inspect.custom')](): string {
+      return this.toString();
     }
   };
   Object.defineProperty(Declared, 'name', { value: typeName });
   return Declared;
 }
 
-/** Declares a result type of the given fields, in order. */
+/**
+ * Declares a result type of the given fields, in order. Fields that hold a credential (a token) are
+ * masked in its printable forms.
+ */
 export function resultType<F extends Fields>(typeName: string, fields: F): ResultType<F> {
   return declare(typeName, fields, []) as unknown as ResultType<F>;
 }
 
 /**
- * Declares an arguments or input type: written to JSON, never read. The fields named in `secrets` are
- * masked in its text form.
+ * Declares an arguments or input type: written to JSON, never read. The fields named in `secrets`, and
+ * those that hold a credential wherever they occur (a password), are masked in its printable forms.
  */
 export function writtenType<F extends Fields>(
   typeName: string,

@@ -158,6 +158,16 @@ describe('sign-in and account operations', () => {
   });
 
   it.each([
+    ['0001-01-01T00:00:00', '0001-01-01T00:00:00.000'],
+    ['9999-12-31', '9999-12-31T00:00:00.000'],
+    ['9999-12-31T23:59:59.999999Z', '9999-12-31T23:59:59.999999Z'],
+  ])('an account answer with the placeholder date %s reads it as it is', (text, shown) => {
+    const info = new GetAccountInfoQuery().parse(account({ dateOfBirth: text }) as never).riRerire!.cabinet!
+      .getAccountInfo!;
+    expect(info.driver!.dateOfBirth!.toIso8601String()).toBe(shown);
+  });
+
+  it.each([
     ['the percent as a string', account({}, '75'), TypeError],
     ['a day-month-year birth date', account({ dateOfBirth: '17.05.1985' }), FormatError],
     ['no username', account({ username: undefined }), TypeError],

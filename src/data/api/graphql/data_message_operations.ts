@@ -3,13 +3,17 @@
  * subscribeToFcmPush.
  */
 import { parse } from 'graphql';
+import { FormatError } from '../../../utils/date_time';
 import {
   ApiOperation,
   boolean,
   dateTime,
   input,
   integer,
+  isJsonObject,
   type JsonObject,
+  type JsonValue,
+  type Kind,
   list,
   object,
   optional,
@@ -48,16 +52,60 @@ export type GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForM
   typeof GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages
 >;
 
+/**
+ * A message of a page whose envelope cannot be read (an id that is not a text, a time stamp that does
+ * not parse, a type or data that is not a text, an element that is not an object). The page's other
+ * messages are read all the same; the reader files or skips this one. It keeps the id text when the id
+ * is a text, and the reason, which names the member but never shows its value.
+ */
+export class BrokenInboundMessage {
+  constructor(
+    readonly id: string | null,
+    readonly failure: string,
+    /** The element as it came, written back unchanged. */
+    readonly json: JsonValue,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof BrokenInboundMessage && other.id === this.id && other.failure === this.failure;
+  }
+}
+
+const MESSAGE_KIND = object(
+  GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages,
+);
+
+/** One element of a page, read on its own: null, a message, or a broken message. */
+const inboundMessage: Kind<
+  | GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages
+  | BrokenInboundMessage
+  | null
+> = {
+  describe: `${MESSAGE_KIND.describe}, read one by one`,
+  read(value, where) {
+    if (value === undefined || value === null) return null;
+    try {
+      return MESSAGE_KIND.read(value, where);
+    } catch (error) {
+      if (!(error instanceof TypeError || error instanceof FormatError)) throw error;
+      const id = isJsonObject(value) && typeof value.id === 'string' ? value.id : null;
+      return new BrokenInboundMessage(
+        id,
+        error instanceof FormatError ? `${where}.timestamp: not an ISO-8601 date-time` : error.message,
+        value,
+      );
+    }
+  },
+  write: (value) =>
+    value === null ? null : value instanceof BrokenInboundMessage ? value.json : value.toJson(),
+};
+
 export const GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile = resultType(
   'GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile',
   {
     /** Further messages wait after this page. */
     isMore: optional(boolean),
-    messages: optional(
-      list(
-        optional(object(GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages)),
-      ),
-    ),
+    messages: optional(list(inboundMessage)),
   },
 );
 export type GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile = InstanceType<

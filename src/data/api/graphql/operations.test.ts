@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../utils/date_time';
 import {
+  BrokenInboundMessage,
   DataMessageForServerInputType,
+  type GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages,
   GetDataMessagesForMobileArguments,
   GetDataMessagesForMobileQuery,
   GetRegistrationFormState$RootQuery$RiRerire$Auth$GetRegistrationFormState$Fields,
@@ -237,10 +239,12 @@ describe('data-message and push answers', () => {
     ).riRerire!.core!.getDataMessagesForMobile!;
     expect(read.isMore).toBe(true);
     expect(read.messages!.map((message) => message?.id ?? null)).toEqual(['41', null, '42']);
-    expect(read.messages![0]!.messageData).toBe('{"a":1}');
-    expect(read.messages![0]!.timestamp!.isUtc).toBe(true);
-    expect(read.messages![2]!.timestamp!.isUtc).toBe(false);
-    expect(read.messages![2]!.timestamp!.isAtSameMomentAs(read.messages![0]!.timestamp!)).toBe(true);
+    const [first, , third] =
+      read.messages! as GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages[];
+    expect(first!.messageData).toBe('{"a":1}');
+    expect(first!.timestamp!.isUtc).toBe(true);
+    expect(third!.timestamp!.isUtc).toBe(false);
+    expect(third!.timestamp!.isAtSameMomentAs(first!.timestamp!)).toBe(true);
   });
 
   it.each([
@@ -252,12 +256,34 @@ describe('data-message and push answers', () => {
     );
   });
 
-  it.each([
-    ['an id as a number', page([{ id: 41 }])],
-    ['an id missing', page([{ messageType: 'x' }])],
-    ['a timestamp that is not ISO', page([{ id: '1', timestamp: '01.05.2024' }])],
-  ])('a page with %s fails the parse', (_, data) => {
-    expect(() => pageQuery.parse(data as never)).toThrow();
+  it('reads a message broken in its envelope as broken, and the rest of the page as it is', () => {
+    const good = {
+      id: '7',
+      timestamp: '2024-05-01T09:00:00Z',
+      messageType: 'new_message',
+      messageData: '{}',
+    };
+    const broken: [JsonValue, string | null, RegExp][] = [
+      [{ id: 41 }, null, /\.id: expected a text, got a number$/],
+      [{ messageType: 'x' }, null, /\.id: expected a text, got nothing$/],
+      [{ id: '1', timestamp: '01.05.2024' }, '1', /\.timestamp: not an ISO-8601 date-time$/],
+      [{ id: '2', messageType: 5 }, '2', /\.messageType: expected a text, got a number$/],
+      [{ id: '3', messageData: { a: 1 } }, '3', /\.messageData: expected a text, got an object$/],
+      ['8', null, /expected an object/],
+    ];
+    const read = pageQuery.parse(page([good, ...broken.map(([json]) => json), good], true)).riRerire!.core!
+      .getDataMessagesForMobile!;
+    const messages = read.messages!;
+    expect(messages).toHaveLength(broken.length + 2);
+    expect(messages[0]!.id).toBe('7');
+    expect(messages.at(-1)!.id).toBe('7');
+    broken.forEach(([json, id, reason], i) => {
+      const message = messages[i + 1];
+      expect(message).toBeInstanceOf(BrokenInboundMessage);
+      expect(message!.id).toBe(id);
+      expect((message as BrokenInboundMessage).failure).toMatch(reason);
+      expect((message as BrokenInboundMessage).json).toEqual(json);
+    });
   });
 
   const sent = (errors: JsonValue): JsonObject => ({ riRerire: { sendDataMessagesForServer: { errors } } });

@@ -13,8 +13,10 @@ import {
   ROUTING_TASKS_BOX,
   SETTINGS_BOX,
 } from '../../../modules/local_data_module';
+import type { JsonObject } from '../../api/graphql/api_operation';
 import { ChatMessage } from '../../repository/coffer_db/models/chat_message';
 import { RoutingTask } from '../../repository/coffer_db/models/routing_task';
+import { type QueuedElement, readOnceScripted, scriptPages } from './test_support/scripted_pages';
 
 afterEach(stopDevices);
 
@@ -67,7 +69,13 @@ describe('the inbound reader', () => {
     const after = queue(device, 'new_message', chat('после', 2));
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     await device.clock.advance(1_000);
-    await waitFor(() => Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).length === 2, 'both good messages');
+    // The id is stored once the message's effect is stored.
+    await waitFor(
+      () =>
+        Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).length === 2 &&
+        Coffer.box(SETTINGS_BOX).get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY) === after.id,
+      'both good messages',
+    );
 
     const errors = Coffer.box(ERRORS_DATA_MESSAGES_FOR_MOBILE_BOX);
     expect(errors.length).toBe(1);
@@ -95,7 +103,13 @@ describe('the inbound reader', () => {
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     const after = queue(device, 'new_message', chat('после', 2));
     await device.clock.advance(1_000);
-    await waitFor(() => Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).length === 2, 'both good messages');
+    // The id is stored once the message's effect is stored.
+    await waitFor(
+      () =>
+        Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).length === 2 &&
+        Coffer.box(SETTINGS_BOX).get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY) === after.id,
+      'both good messages',
+    );
 
     expect([...Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values()].map((m) => m!.message)).toEqual([
       'до',
@@ -222,5 +236,114 @@ describe('the inbound reader', () => {
     expect(pages().length).toBe(failedRun);
     await device.clock.advance(1);
     await waitFor(() => pages().length === failedRun + 1 && !reader().isBusy, 'the next run');
+  });
+});
+
+describe('the inbound reader against pages the server writes badly', () => {
+  const chatElement = (seq: number, text: string): QueuedElement => ({
+    seq,
+    json: {
+      id: String(seq),
+      timestamp: '2024-05-01T10:00:00Z',
+      messageType: 'new_message',
+      messageData: chat(text, seq % 60),
+    },
+  });
+  const texts = () => [...Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values()].map((m) => m!.message);
+  const storedLastId = () => Coffer.box(SETTINGS_BOX).get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY);
+
+  it('counts a page that moves the last id nowhere as a failed page, and does not ask for it without end', async () => {
+    await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const server = scriptPages(
+      (): JsonObject => ({
+        isMore: true,
+        messages: [null, { id: 'x', timestamp: '2024-05-01T10:00:00Z' }, { id: 12 }],
+      }),
+    );
+    await readOnceScripted();
+    expect(server.requests).toEqual([null, null, null, null, null, null]);
+    expect(storedLastId()).toBeUndefined();
+  });
+
+  it('reads the envelope message by message: a broken one is filed or skipped, the good ones around it handled', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const elements: QueuedElement[] = [
+      chatElement(1, 'до'),
+      { seq: 2, json: { id: 2, timestamp: '2024-05-01T10:00:00Z', messageType: 'new_message' } },
+      { seq: 3, json: { timestamp: '2024-05-01T10:00:00Z', messageType: 'new_message' } },
+      { seq: 4, json: { id: '4', timestamp: '01.05.2024', messageType: 'new_message', messageData: '{}' } },
+      { seq: 5, json: { id: '5', timestamp: '2024-05-01T10:00:00Z', messageType: 5, messageData: '{}' } },
+      { seq: 6, json: { id: '6', timestamp: '2024-05-01T10:00:00Z', messageType: 'x', messageData: {} } },
+      { seq: 7, json: 'сообщение' },
+      chatElement(8, 'после'),
+    ];
+    const server = scriptPages(elements);
+    await readOnceScripted();
+    expect(texts()).toEqual(['до', 'после']);
+    expect(storedLastId()).toBe(8);
+    expect(server.requests).toEqual([null]);
+    const errors = Coffer.box(ERRORS_DATA_MESSAGES_FOR_MOBILE_BOX);
+    expect(['4', '5', '6'].map((id) => errors.get(id))).toEqual([
+      expect.stringMatching(/^Недопустимое сообщение: .*\.timestamp: not an ISO-8601 date-time$/),
+      expect.stringMatching(/\.messageType: expected a text, got a number$/),
+      expect.stringMatching(/\.messageData: expected a text, got an object$/),
+    ]);
+    expect(errors.length).toBe(3);
+    const failed = device.log.lines().filter((line) => line.startsWith('error: Ошибка при чтении сообщения'));
+    expect(failed).toEqual(
+      ['null', 'null', '4', '5', '6', 'null'].map((id) => `error: Ошибка при чтении сообщения с id=${id}`),
+    );
+  });
+
+  it('never moves the stored last id back for a lower id', async () => {
+    await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const late = chatElement(11, 'запоздалое');
+    const server = scriptPages([
+      chatElement(10, 'первое'),
+      { seq: 11, json: { ...(late.json as object), id: '-1' } },
+    ]);
+    await readOnceScripted();
+    expect(storedLastId()).toBe(10);
+    expect(texts()).toEqual(['первое', 'запоздалое']);
+    await readOnceScripted();
+    expect(server.requests).toEqual([null, 10]);
+    expect(storedLastId()).toBe(10);
+  });
+
+  it('stores the last id only after the message is stored, so a repeat after a crash has the effect of one', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const order: string[] = [];
+    const chatBox = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
+    const putChat = chatBox.put.bind(chatBox);
+    chatBox.put = async (key, value) => {
+      await putChat(key, value);
+      order.push(`stored ${value?.message}`);
+    };
+    const settings = Coffer.box(SETTINGS_BOX);
+    const putSetting = settings.put.bind(settings);
+    settings.put = (key, value) => {
+      if (key === LAST_RECEIVED_DATA_MESSAGE_ID_KEY) order.push(`last id ${String(value)}`);
+      return putSetting(key, value);
+    };
+    queue(device, 'new_message', chat('первое', 1));
+    queue(device, 'new_routing_task', newRoutingTaskData('t-1'));
+    queue(device, 'new_message', chat('второе', 2));
+    await readOnce(device);
+    expect(order).toEqual(['stored первое', 'last id 1', 'last id 2', 'stored второе', 'last id 3']);
+
+    // A crash after the effects and before the ids: the messages come again.
+    const snapshot = () => ({
+      chat: [...chatBox.values()].map((m) => [m!.key, m!.message]),
+      tasks: [...Coffer.box(ROUTING_TASKS_BOX, RoutingTask).values()].map((t) => t!.taskGuid),
+    });
+    const before = snapshot();
+    await settings.put(LAST_RECEIVED_DATA_MESSAGE_ID_KEY, null);
+    await readOnce(device);
+    expect(snapshot()).toEqual(before);
+    expect(settings.get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY)).toBe(3);
   });
 });

@@ -15,7 +15,10 @@ import { ResponseError } from '../../../utils/response_errors';
 import { parseStrictInteger } from '../../../utils/strict_integer';
 import { type TimerHandle, timers } from '../../../utils/timers';
 import { unawaited } from '../../../utils/unawaited';
-import type { GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages as InboundMessage } from '../../api/graphql/data_message_operations';
+import {
+  BrokenInboundMessage,
+  type GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile$Messages as InboundMessage,
+} from '../../api/graphql/data_message_operations';
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage } from '../../repository/coffer_db/models/chat_message';
 import { RoutingTask } from '../../repository/coffer_db/models/routing_task';
@@ -41,11 +44,9 @@ class MessageHandlingError extends Error {
   override readonly name = 'MessageHandlingError';
 }
 
-/** A message id is decimal digits with an optional minus, within the safe-integer range. */
-function parseMessageId(id: unknown): number {
-  const value = typeof id === 'string' ? parseStrictInteger(id) : undefined;
-  if (value !== undefined) return value;
-  throw new MessageHandlingError(`Недопустимый id сообщения: ${String(id)}`);
+/** A message id is decimal digits with an optional minus, within the safe-integer range; else none. */
+function parseMessageId(id: string): number | undefined {
+  return parseStrictInteger(id);
 }
 
 function failureText(error: unknown): string {
@@ -139,10 +140,15 @@ export class DataMessagesForMobileReaderService {
         ) {
           throw new MessageHandlingError('Страница сообщений без isMore или messages');
         }
+        const before = lastId;
         for (const message of messages) {
           // A sign-in during the page may have opened another driver's boxes: the rest is not filed.
           if (!this.cycle.runIsCurrent) return;
           lastId = await this.takeMessage(message, lastId);
+        }
+        // Asking again after the same id would bring the same page again at once.
+        if (more && lastId === before) {
+          throw new MessageHandlingError('Страница сообщений не сдвинула id последнего сообщения');
         }
       } catch (error) {
         logger.error(ResponseError.fromError(error).message, error);
@@ -152,33 +158,38 @@ export class DataMessagesForMobileReaderService {
   }
 
   /**
-   * Takes one message of a page: stores its id as the last one taken, then handles it. A message
-   * without a usable id, or a null element, is filed where it can be and skipped; its id cannot be
-   * stored, so the place in the queue stays after the message before it.
+   * Takes one message of a page: handles it, then stores its id as the last one taken, so that a crash
+   * in between brings the message again (the handlers keep one entry per server id, so a repeat has the
+   * effect of one) instead of losing it. A message that fails, or is broken in its envelope, is logged
+   * and filed under its id text where it has one, and its id is stored all the same: it is not taken
+   * again. A null element or a message without a usable id is skipped; its id cannot be stored, so the
+   * place in the queue stays after the message before it. The stored id never moves back.
    */
   private async takeMessage(
-    message: InboundMessage | null,
+    message: InboundMessage | BrokenInboundMessage | null,
     lastId: number | undefined,
   ): Promise<number | undefined> {
-    let id: number;
-    try {
-      if (message === null) throw new MessageHandlingError('Пустое сообщение в странице');
-      id = parseMessageId(message.id);
-    } catch (error) {
-      const idText = message === null ? 'null' : String(message.id);
-      logger.error(`Ошибка при чтении сообщения с id=${idText}`, error);
-      if (message !== null && typeof message.id === 'string' && message.id !== '') {
-        await this.fileFailure(message.id, error);
+    const idText = message === null ? null : message.id;
+    const id = idText === null ? undefined : parseMessageId(idText);
+    let failure: unknown;
+    if (message === null) failure = new MessageHandlingError('Пустое сообщение в странице');
+    else if (id === undefined)
+      failure = new MessageHandlingError(`Недопустимый id сообщения: ${String(idText)}`);
+    else if (message instanceof BrokenInboundMessage) {
+      failure = new MessageHandlingError(`Недопустимое сообщение: ${message.failure}`);
+    } else {
+      try {
+        await this._readMessageForMobile(message);
+      } catch (error) {
+        failure = error;
       }
-      return lastId;
     }
+    if (failure !== undefined) {
+      logger.error(`Ошибка при чтении сообщения с id=${idText ?? 'null'}`, failure);
+      if (idText !== null && idText !== '') await this.fileFailure(idText, failure);
+    }
+    if (id === undefined || (lastId !== undefined && id <= lastId)) return lastId;
     await this._settingsBox.put(LAST_RECEIVED_DATA_MESSAGE_ID_KEY, id);
-    try {
-      await this._readMessageForMobile(message);
-    } catch (error) {
-      logger.error(`Ошибка при чтении сообщения с id=${message.id}`, error);
-      await this.fileFailure(message.id, error);
-    }
     return id;
   }
 

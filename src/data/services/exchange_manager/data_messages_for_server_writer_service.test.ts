@@ -6,6 +6,7 @@ import { type Device, signIn, startDevice, stopDevices, waitFor } from '../../..
 import { Coffer } from '../../../coffer';
 import { ExchangeManagerModule } from '../../../modules/exchange_manager_module';
 import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import { TrueTime } from '../../../modules/true_time';
 import { DateTime } from '../../../utils/date_time';
 import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
@@ -115,5 +116,68 @@ describe('the outbound writer', () => {
     expect(entries.map((m) => [m!.message, m!.status])).toEqual([
       ['Стою на погрузке', ChatMessageStatus.Send],
     ]);
+  });
+
+  it('a message stamped with the time of one already queued takes the next free millisecond', async () => {
+    const device = await startDevice();
+    await withQueued(0);
+    writer().stopWriting();
+    await writer().sendToServer(statusMessage(0));
+    await writer().sendToServer(statusMessage(0));
+    expect([...queueBox().values()].map((m) => m!.key)).toEqual([
+      '2024-05-01 12:00:00.000',
+      '2024-05-01 12:00:00.001',
+    ]);
+    expect(queueBox().get('2024-05-01 12:00:00.001')?.timestamp.toString()).toBe('2024-05-01 12:00:00.001');
+    await writer().startWriting();
+    await device.clock.advance(1_000);
+    await waitFor(() => queueBox().length === 0 && !writer().isBusy, 'an empty queue');
+    expect(batches(device)).toEqual([[0, 0]]);
+  });
+
+  it('chat messages written after the clock was set back overwrite neither entries nor queued messages', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    writer().stopWriting();
+    const at = START.millisecondsSinceEpoch;
+    TrueTime.resetForTests(() => at);
+    await DialogBloc.instance.createMessage('Первое');
+    // The phone's time was set back: the clock hands out the same time again.
+    TrueTime.resetForTests(() => at);
+    await DialogBloc.instance.createMessage('Второе');
+    await writer().sendToServer(statusMessage(0));
+    const chat = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
+    expect([...chat.values()].map((m) => m!.key)).toEqual([
+      '2024-05-01 12:00:00.000',
+      '2024-05-01 12:00:00.001',
+    ]);
+    expect([...chat.values()].map((m) => m!.message)).toEqual(['Первое', 'Второе']);
+    expect([...queueBox().values()].map((m) => [m!.key, m!.messageType])).toEqual([
+      ['2024-05-01 12:00:00.000', 'new_chat_message'],
+      ['2024-05-01 12:00:00.001', 'new_chat_message'],
+      ['2024-05-01 12:00:00.002', 'set_routing_task_status'],
+    ]);
+    await writer().startWriting();
+    await device.clock.advance(1_000);
+    await waitFor(() => queueBox().length === 0 && !writer().isBusy, 'an empty queue');
+    expect([...chat.values()].map((m) => m!.status)).toEqual([
+      ChatMessageStatus.Send,
+      ChatMessageStatus.Send,
+    ]);
+  });
+
+  it('takes a delivered batch out of the queue with one write, not entry by entry', async () => {
+    const device = await startDevice();
+    await withQueued(5);
+    const lengths: number[] = [];
+    queueBox()
+      .watch()
+      .subscribe((event) => {
+        if (event.deleted) lengths.push(queueBox().length);
+      });
+    await device.clock.advance(1_000);
+    await waitFor(() => lengths.length === 5 && !writer().isBusy, 'the deletions');
+    // Each deletion is seen with the whole batch already gone: a crash leaves all or none of it.
+    expect(lengths).toEqual([0, 0, 0, 0, 0]);
   });
 });

@@ -3,10 +3,11 @@ import { type Box, Coffer } from '../../../coffer';
 import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../../modules/local_data_module';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
+import { freeTimeKey } from '../../../utils/time_keys';
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
-import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, nextBatch } from './outbox';
+import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, keysOf, nextBatch } from './outbox';
 import { ServiceCycle } from './service_cycle';
 
 const WRITER_PERIOD_MS = 30_000;
@@ -63,9 +64,22 @@ export class DataMessagesForServerWriterService {
     await this._sendDataMessages();
   }
 
-  /** Queues the message under the text form of its time stamp and waits for the write; sends nothing. */
+  /**
+   * Queues the message under the text form of its time stamp and waits for the write; sends nothing.
+   * When a queued message already holds that key, the message takes the next free millisecond.
+   */
   async enqueue(message: DataMessageForServer): Promise<void> {
-    await this._box.put(message.timestamp.toString(), message);
+    const timestamp = freeTimeKey(message.timestamp, this._box);
+    const queued =
+      timestamp === message.timestamp
+        ? message
+        : new DataMessageForServer({
+            timestamp,
+            messageType: message.messageType,
+            messageData: message.messageData,
+            deviceInfo: message.deviceInfo,
+          });
+    await this._box.put(queued.boxKey, queued);
   }
 
   /** The tick. */
@@ -91,10 +105,9 @@ export class DataMessagesForServerWriterService {
         logger.error(`Ошибка при отправке сообщений: \n${errorsText(errors)}`);
         return 'refused';
       }
-      for (const message of batch) {
-        await this.preDelete(message);
-        await message.delete();
-      }
+      for (const message of batch) await this.preDelete(message);
+      // One write takes the whole delivered batch out of the queue.
+      await this._box.deleteAll(keysOf(batch));
       logger.info(`Отправлены сообщения: [${batch.map((m) => m.toString()).join(', ')}]`);
       return 'delivered';
     } catch (error) {

@@ -117,4 +117,20 @@ describe('the GPS accumulator', () => {
     await emitTrack(device, 3);
     expect(device.keepAwake.awake).toBe(true);
   });
+
+  it('deletes the raw points of a moved track with one write, not point by point', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    ExchangeManagerModule.instance.gpsMessagesSenderService.stopSending();
+    await emitTrack(device, 5);
+    const lengths: number[] = [];
+    raw()
+      .watch()
+      .subscribe((event) => {
+        if (event.deleted) lengths.push(raw().length);
+      });
+    await device.clock.advance(1_000);
+    await waitFor(() => lengths.length === 5 && !accumulator().isBusy, 'the deletions');
+    expect(lengths).toEqual([0, 0, 0, 0, 0]);
+  });
 });

@@ -14,6 +14,7 @@ import { type Point, simplify } from '../../../utils/track_simplification';
 import { unawaited } from '../../../utils/unawaited';
 import { GpsMessage } from '../../repository/coffer_db/models/gps_message';
 import { UserProfile } from '../../repository/coffer_db/models/user_profile';
+import { keysOf } from './outbox';
 import { ServiceCycle } from './service_cycle';
 
 const ACCUMULATOR_PERIOD_MS = 60_000;
@@ -110,7 +111,7 @@ export class GpsMessagesAccumulateService {
     const raw = [...this._gpsMessagesBox.values()].filter((m): m is GpsMessage => m !== null);
     const result = simplifyGpsMessages(raw);
     if (result.length > 0) await this._gpsMessagesForSendingBox.addAll(result);
-    for (const message of raw) await message.delete();
+    await this._gpsMessagesBox.deleteAll(keysOf(raw));
   }
 }
 

@@ -88,4 +88,19 @@ describe('the GPS sender', () => {
     expect([first.length, first[0]!.latitude]).toEqual([60, 55]);
     expect(device.stand.state.monitoringPosts.map((p) => p.length)).toEqual([60, 10]);
   });
+
+  it('takes a delivered post out of the queue with one write, not point by point', async () => {
+    const device = await startDevice();
+    await idleSender(device);
+    await insert(device, 4);
+    const lengths: number[] = [];
+    sending()
+      .watch()
+      .subscribe((event) => {
+        if (event.deleted) lengths.push(sending().length);
+      });
+    await device.clock.advance(1_000);
+    await waitFor(() => lengths.length === 4 && !sender().isBusy, 'the deletions');
+    expect(lengths).toEqual([0, 0, 0, 0]);
+  });
 });

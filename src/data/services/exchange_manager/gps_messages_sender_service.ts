@@ -6,7 +6,7 @@ import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import { ApiProvider } from '../../providers/api_provider';
 import { GpsMessage } from '../../repository/coffer_db/models/gps_message';
-import { type BatchOutcome, GPS_MESSAGES_BATCH_SIZE, goesOn, nextBatch } from './outbox';
+import { type BatchOutcome, GPS_MESSAGES_BATCH_SIZE, goesOn, keysOf, nextBatch } from './outbox';
 import { FIRST_TICK_MS, ServiceCycle } from './service_cycle';
 
 const SENDER_PERIOD_MS = 60_000;
@@ -72,7 +72,7 @@ export class GpsMessagesSenderService {
     try {
       // Any answer with status 200 counts as delivery; its "success" flag is not consulted.
       await ApiProvider.coreProvider.sendGpsMessages(batch);
-      for (const message of batch) await message.delete();
+      await this._box.deleteAll(keysOf(batch));
     } catch (error) {
       logger.error(
         `Ошибка API отправки сообщений геопозиции ${ResponseError.fromError(error).message}`,

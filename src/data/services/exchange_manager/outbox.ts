@@ -48,3 +48,10 @@ export function photoGroupVerdict(
   if (imageCount === 0) return 'discard';
   return ids.length === imageCount ? 'announce' : 'keep';
 }
+
+/** The keys of entries read from a box, for one `deleteAll` of them all. */
+export function keysOf<K>(entries: readonly { readonly key: K | undefined }[]): K[] {
+  const keys: K[] = [];
+  for (const entry of entries) if (entry.key !== undefined) keys.push(entry.key);
+  return keys;
+}

@@ -125,6 +125,18 @@ describe('new-task message data', () => {
       ],
       ['"loadingLatitude" null', { loadingLatitude: 'null' }, (t) => t.loadingPointLatitude, null],
       ['an exponent is a real', { distance: '1e2' }, (t) => t.distance?.kind, 'real'],
+      [
+        'an object and a list among the statuses',
+        { options: '{"required_statuses":[{"name":"Загрузился","order":2.50},[1,"x",null],true]}' },
+        (t) => t.requiredStatuses,
+        ['{"name":"Загрузился","order":2.50}', '[1,"x",null]', 'true'],
+      ],
+      [
+        'integers beyond 2^53 are kept as reals',
+        { distance: '9007199254740993', cargoWeight: '-123456789012345678901' },
+        (t) => [t.distance?.kind, t.distance?.value, t.cargoWeight?.kind, t.cargoWeight?.value],
+        ['real', 2 ** 53, 'real', -1.2345678901234568e20],
+      ],
     ];
     for (const [situation, changes, pick, expected] of cases) {
       expect(pick(read(changes)), situation).toEqual(expected);

@@ -1,4 +1,4 @@
-import { isLosslessNumber } from 'lossless-json';
+import { isLosslessNumber, stringify as stringifyLossless } from 'lossless-json';
 import { isValidKey } from '../../../../coffer';
 import { DateTime, FormatError } from '../../../../utils/date_time';
 import { parseStrictInteger } from '../../../../utils/strict_integer';
@@ -49,10 +49,8 @@ function number(json: JsonObject, key: string): KindedNumber {
   const literal = numberText(value);
   if (literal === undefined) throw mismatch(key, 'число', value);
   const parsed = Number(literal);
-  if (INTEGER_LITERAL.test(literal)) {
-    if (!Number.isSafeInteger(parsed)) throw mismatch(key, 'число', value);
-    return KindedNumber.integer(parsed);
-  }
+  if (INTEGER_LITERAL.test(literal) && Number.isSafeInteger(parsed)) return KindedNumber.integer(parsed);
+  // An integer beyond the safe range is kept as the nearest real.
   if (!Number.isFinite(parsed)) throw mismatch(key, 'число', value);
   return KindedNumber.real(parsed);
 }
@@ -82,13 +80,16 @@ function boxKeyText(json: JsonObject, key: string): string {
   return value;
 }
 
-/** The text form of one required status: a text as it is, a number as written, null as "null". */
+/**
+ * The text form of one required status: a text as it is, a number as written, null as "null", an
+ * object or a list as its plain JSON text (numbers inside as written).
+ */
 function statusText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   const literal = numberText(value);
   if (literal !== undefined) return literal;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return stringifyLossless(value) ?? 'null';
   return String(value);
 }
 

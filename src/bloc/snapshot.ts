@@ -1,0 +1,29 @@
+/**
+ * What the state holders publish: a frozen copy of a value, never the live object a box holds or a
+ * holder keeps changing. A screen compares published values by identity, so every change brings a new
+ * one, and it cannot change what it was handed.
+ */
+export type Snapshot<T> = Readonly<T>;
+
+/** The box store's own bookkeeping on a stored record; a snapshot belongs to no box. */
+const STORE_FIELDS: ReadonlySet<string> = new Set(['_box', '_key', '_listMemberships']);
+
+/**
+ * A frozen copy of `value` with its class (so its getters still work on the copied fields), without
+ * the box binding: `save()` and `delete()` on a snapshot fail, as on any record in no box. Arrays among
+ * the fields are copied and frozen; the other field values (texts, numbers, `DateTime` and the other
+ * immutable value types) are taken as they are.
+ */
+export function snapshotOf<T extends object>(value: T): Snapshot<T> {
+  const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
+  for (const [field, fieldValue] of Object.entries(value)) {
+    if (STORE_FIELDS.has(field)) continue;
+    copy[field] = Array.isArray(fieldValue) ? Object.freeze([...fieldValue]) : fieldValue;
+  }
+  return Object.freeze(copy) as Snapshot<T>;
+}
+
+/** A frozen list of snapshots of `values`. */
+export function snapshotsOf<T extends object>(values: Iterable<T>): readonly Snapshot<T>[] {
+  return Object.freeze([...values].map(snapshotOf));
+}
