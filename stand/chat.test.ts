@@ -2,6 +2,7 @@ import { print } from 'graphql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type ApiOperation,
+  BrokenInboundMessage,
   DataMessageForServerInputType,
   GetDataMessagesForMobileArguments,
   GetDataMessagesForMobileQuery,
@@ -77,11 +78,14 @@ async function pageAfter(token: string, lastId: number | null) {
     new GetDataMessagesForMobileQuery(new GetDataMessagesForMobileArguments({ lastId, countMessages: 20 })),
     token,
   );
-  return answer.riRerire!.core!.getDataMessagesForMobile!.messages!.map((message) => ({
-    id: Number(message!.id),
-    type: message!.messageType,
-    text: (JSON.parse(message!.messageData!) as { message: string }).message,
-  }));
+  return answer.riRerire!.core!.getDataMessagesForMobile!.messages!.map((message) => {
+    if (message === null || message instanceof BrokenInboundMessage) throw new Error('A broken message');
+    return {
+      id: Number(message.id),
+      type: message.messageType,
+      text: (JSON.parse(message.messageData!) as { message: string }).message,
+    };
+  });
 }
 
 describe('the dispatcher side of the chat', () => {

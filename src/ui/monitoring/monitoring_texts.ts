@@ -66,11 +66,17 @@ function real(value: number | null): string {
   return value === null ? 'null' : formatReal(value);
 }
 
+/** What the cards show of a GPS point. */
+export type ShownGpsPoint = Pick<
+  GpsMessage,
+  'latitude' | 'longitude' | 'speed' | 'monitoringObjectGuid' | 'timestamp'
+>;
+
 /**
  * The last known point: coordinates, speed, on the sender card the driver's guid, and its time in UTC
  * ISO-8601.
  */
-export function lastPointText(point: GpsMessage | undefined, withDriverGuid: boolean): string {
+export function lastPointText(point: ShownGpsPoint | undefined, withDriverGuid: boolean): string {
   if (point === undefined) return NO_GPS_POINT_TEXT;
   let text = 'Последнее GPS-сообщение:\n';
   text += `координаты: ${real(point.latitude)}, ${real(point.longitude)} \n`;
