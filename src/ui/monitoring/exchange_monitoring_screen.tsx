@@ -80,7 +80,7 @@ function resetLastReceivedId(): void {
   ExchangeManagerModule.instance.dataMessagesForMobileReaderService.readFromServer();
 }
 
-export function ReaderInfoWidget() {
+function ReaderInfoWidget() {
   const flag = useEvents((bloc) => bloc.readerIsBusyStream);
   return (
     <MonitoringCard
@@ -95,7 +95,7 @@ export function ReaderInfoWidget() {
   );
 }
 
-export function WriterInfoWidget() {
+function WriterInfoWidget() {
   const flag = useEvents((bloc) => bloc.writerIsBusyStream);
   return (
     <MonitoringCard
@@ -108,7 +108,7 @@ export function WriterInfoWidget() {
   );
 }
 
-export function UploaderInfoWidget() {
+function UploaderInfoWidget() {
   const flag = useEvents((bloc) => bloc.uploaderIsBusyStream);
   return (
     <MonitoringCard
@@ -121,7 +121,7 @@ export function UploaderInfoWidget() {
   );
 }
 
-export function AccumulateInfoWidget() {
+function AccumulateInfoWidget() {
   const event = useEvents((bloc) => bloc.accumulateGpsInfoStream);
   const info = ExchangeBloc.gpsAccumulateInfo;
   const onLongPress = () => unawaited(_showDialogLocationService(), 'Ошибка диалога геопозиции');
@@ -147,7 +147,7 @@ async function _showDialogLocationService(): Promise<void> {
   await showDialogLocationService(settingsPlatform());
 }
 
-export function SenderGpsMessagesInfoWidget() {
+function SenderGpsMessagesInfoWidget() {
   const event = useEvents((bloc) => bloc.senderInfoStream);
   const info = ExchangeBloc.gpsSenderInfo;
   return (
@@ -164,7 +164,7 @@ export function SenderGpsMessagesInfoWidget() {
 }
 
 /** The push card asks for the permission once per building; a failed question reads as undetermined. */
-export function PushNotificationInfoWidget() {
+function PushNotificationInfoWidget() {
   const [status, setStatus] = useState<PushPermission | 'unknown' | undefined>(undefined);
   useEffect(() => {
     let live = true;
