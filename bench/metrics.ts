@@ -12,6 +12,7 @@ export const metricInfos: MetricInfo[] = [
   { key: 'bulk_mb_s', label: 'bulk load, 100k × 256 B in batches of 1,000', unit: 'MB/s', better: 'higher' },
   { key: 'single_p50_us', label: '10k single writes, each awaited: p50', unit: 'µs', better: 'lower' },
   { key: 'single_p99_us', label: '10k single writes, each awaited: p99', unit: 'µs', better: 'lower' },
+  { key: 'single_mean_us', label: '10k single writes, each awaited: mean', unit: 'µs', better: 'lower' },
   { key: 'burst_ms', label: '10k writes issued at once, then awaited', unit: 'ms', better: 'lower' },
   { key: 'reopen_ms', label: 'reopen 100k and read everything', unit: 'ms', better: 'lower' },
   {
@@ -31,6 +32,18 @@ export const metricInfos: MetricInfo[] = [
   { key: 'overwrite_ops_s', label: '100k overwrites over 1,000 keys', unit: 'writes/s', better: 'higher' },
   { key: 'overwrite_file_kb', label: '100k overwrites: files afterwards', unit: 'KiB', better: 'lower' },
   { key: 'overwrite_reopen_ms', label: '100k overwrites: reopen and read', unit: 'ms', better: 'lower' },
+  {
+    key: 'startup_ms',
+    label: "app start-up: open the app's eight boxes one after another and read them",
+    unit: 'ms',
+    better: 'lower',
+  },
+  {
+    key: 'startup_since_load_ms',
+    label: 'app start-up, counted from the start of the page',
+    unit: 'ms',
+    better: 'lower',
+  },
   { key: 'fs_read_mb_s', label: 'plain sequential read of the bulk bytes', unit: 'MB/s', better: 'higher' },
 ];
 
@@ -40,7 +53,7 @@ export const workloadsByTier: Record<Tier, string[]> = {
 };
 
 /** Workloads whose measurement runs in a second fresh process over what the first one wrote. */
-export const twoPhaseWorkloads = new Set(['reopen', 'overwrite']);
+export const twoPhaseWorkloads = new Set(['reopen', 'overwrite', 'startup']);
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -4,7 +4,7 @@
  *
  *   npm run bench                  full run (3 runs), browser engines and the long fault suite included
  *   npm run bench -- --quick       a tenth of every count, one run: a smoke test of the harness
- *   options: --runs N, --engines a,b, --no-browser, --no-faults, --out PATH
+ *   options: --runs N, --engines a,b, --workloads a,b, --no-browser, --no-node, --no-faults, --out PATH
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
@@ -31,7 +31,10 @@ interface Options {
   quick: boolean;
   runs: number;
   engines: string[];
+  /** Only these workloads; all when absent. */
+  workloads: string[] | undefined;
   browser: boolean;
+  node: boolean;
   faults: boolean;
   out: string;
 }
@@ -46,7 +49,9 @@ function parseOptions(argv: string[]): Options {
     quick,
     runs: Number(value('--runs') ?? (quick ? 1 : 3)),
     engines: (value('--engines') ?? 'fs,coffer,lmdb,classic-level,better-sqlite3').split(','),
+    workloads: value('--workloads')?.split(','),
     browser: !argv.includes('--no-browser'),
+    node: !argv.includes('--no-node'),
     faults: !argv.includes('--no-faults'),
     out: value('--out') ?? (quick ? join(root, '.tmp', 'bench-results.quick.md') : join(here, 'RESULTS.md')),
   };
@@ -97,6 +102,7 @@ async function engineSupports(engine: string, tier: Tier): Promise<boolean> {
 async function runNode(options: Options, samples: Samples, failures: string[]): Promise<void> {
   for (const tier of ['nosync', 'sync'] as Tier[]) {
     for (const workload of workloadsByTier[tier]) {
+      if (options.workloads && !options.workloads.includes(workload)) continue;
       for (let run = 0; run < options.runs; run++) {
         for (const engine of options.engines) {
           if (engine === 'fs' && workload !== 'bulk' && workload !== 'single') continue;
@@ -169,68 +175,159 @@ function m(samples: Samples, engine: string, tier: Tier, key: string): number | 
   return values && values.length > 0 ? median(values) : undefined;
 }
 
-/** The goals, checked against the medians. */
+/** The goals, checked against the medians: the measured advantage of coffer, the one asked for, met or not. */
 function goals(samples: Samples): string {
   const peers = ['lmdb', 'classic-level', 'better-sqlite3'];
-  const lines: string[] = ['| goal | coffer | best peer | met |', '|---|---:|---:|:---:|'];
-  const check = (goal: string, key: string, tier: Tier, better: 'lower' | 'higher', factor: number) => {
-    const ours = m(samples, 'coffer', tier, key);
-    const theirs = peers.map((p) => m(samples, p, tier, key)).filter((v): v is number => v !== undefined);
-    if (ours === undefined || theirs.length === 0) {
-      lines.push(`| ${goal} | – | – | not measured |`);
+  const lines: string[] = [
+    '| goal | coffer | reference | advantage (×) | asked (×) | met | short by |',
+    '|---|---:|---:|---:|---:|:---:|---:|',
+  ];
+  const row = (
+    goal: string,
+    ours: number | undefined,
+    reference: string,
+    theirs: number | undefined,
+    better: 'lower' | 'higher',
+    asked: number,
+    strictly = false,
+  ) => {
+    if (ours === undefined || theirs === undefined) {
+      lines.push(`| ${goal} | – | – | – | ${asked} | not measured | – |`);
       return;
     }
-    const best = better === 'lower' ? Math.min(...theirs) : Math.max(...theirs);
-    const met = better === 'lower' ? ours <= best * factor : ours * factor >= best;
-    lines.push(`| ${goal} | ${formatNumber(ours)} | ${formatNumber(best)} | ${met ? 'yes' : '**no**'} |`);
+    const ratio = better === 'lower' ? theirs / ours : ours / theirs;
+    const met = strictly ? ratio > asked : ratio >= asked;
+    const short = met ? '–' : `${(((asked - ratio) / asked) * 100).toFixed(0)} %`;
+    lines.push(
+      `| ${goal} | ${formatNumber(ours)} | ${reference} ${formatNumber(theirs)} | ${ratio.toFixed(2)} | ${asked} | ${met ? 'yes' : '**no**'} | ${short} |`,
+    );
   };
-  check(
-    'random reads far ahead of every peer (taken as ≥ 2× the best)',
-    'random_reads_per_s',
+  const bestPeer = (key: string, tier: Tier, better: 'lower' | 'higher') => {
+    let best: { name: string; value: number } | undefined;
+    for (const peer of peers) {
+      const value = m(samples, peer, tier, key);
+      if (value === undefined) continue;
+      if (best === undefined || (better === 'lower' ? value < best.value : value > best.value)) {
+        best = { name: peer, value };
+      }
+    }
+    return best;
+  };
+  const againstPeers = (
+    goal: string,
+    key: string,
+    tier: Tier,
+    better: 'lower' | 'higher',
+    asked: number,
+    strictly = false,
+  ) => {
+    const best = bestPeer(key, tier, better);
+    row(
+      goal,
+      m(samples, 'coffer', tier, key),
+      best?.name ?? 'best peer',
+      best?.value,
+      better,
+      asked,
+      strictly,
+    );
+  };
+  const againstIdb = (goal: string, key: string, tier: Tier, asked: number) =>
+    row(
+      goal,
+      m(samples, 'coffer (OPFS)', tier, key),
+      'IndexedDB',
+      m(samples, 'IndexedDB', tier, key),
+      'lower',
+      asked,
+    );
+
+  againstIdb(
+    'Chromium: reopen of 10k and full read ≥ 3× faster than IndexedDB (ms)',
+    'reopen_ms',
+    'nosync',
+    3,
+  );
+  againstIdb(
+    'Chromium, no fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)',
+    'single_p50_us',
+    'nosync',
+    3,
+  );
+  againstIdb('Chromium, no fsync: the same, means (µs)', 'single_mean_us', 'nosync', 3);
+  againstIdb(
+    'Chromium, fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)',
+    'single_p50_us',
+    'sync',
+    3,
+  );
+  againstIdb('Chromium, fsync: the same, means (µs)', 'single_mean_us', 'sync', 3);
+  againstIdb(
+    "Chromium: start-up, the app's eight boxes opened and read (ms; measured, no goal)",
+    'startup_ms',
+    'sync',
+    1,
+  );
+  againstPeers(
+    'Node: reopen of 100k and full read no slower than the fastest peer (ms)',
+    'reopen_ms',
+    'nosync',
+    'lower',
+    1,
+  );
+  againstPeers(
+    'Node: queue pattern faster than every peer, no fsync (rounds/s)',
+    'queue_rounds_s',
     'nosync',
     'higher',
-    0.5,
+    1,
+    true,
   );
-  check('reopen of 100k no slower than any peer (ms)', 'reopen_ms', 'nosync', 'lower', 1);
-  check('queue pattern faster than every peer (rounds/s)', 'queue_rounds_s', 'nosync', 'higher', 1);
-  check(
-    'awaited single writes within 2× of the fastest peer, no fsync (p50 µs)',
+  againstPeers(
+    'Node: queue pattern faster than every peer, fsync (rounds/s)',
+    'queue_rounds_s',
+    'sync',
+    'higher',
+    1,
+    true,
+  );
+  againstPeers(
+    'Node: awaited single writes within 2× of the fastest peer, no fsync (p50 µs)',
     'single_p50_us',
     'nosync',
     'lower',
-    2,
+    0.5,
   );
-  check(
-    'awaited single writes within 2× of the fastest peer, fsync (p50 µs)',
+  againstPeers(
+    'Node: awaited single writes within 2× of the fastest peer, fsync (p50 µs)',
     'single_p50_us',
     'sync',
     'lower',
+    0.5,
+  );
+  againstPeers(
+    'Node: bulk load ahead of every peer, no fsync (MB/s)',
+    'bulk_mb_s',
+    'nosync',
+    'higher',
+    1,
+    true,
+  );
+  row(
+    'Node: bulk load on the way to half the plain sequential write (MB/s)',
+    m(samples, 'coffer', 'nosync', 'bulk_mb_s'),
+    'fs',
+    m(samples, 'fs', 'nosync', 'bulk_mb_s'),
+    'higher',
+    0.5,
+  );
+  againstPeers(
+    'Node: random reads far ahead of every peer (taken as ≥ 2× the best; reads/s)',
+    'random_reads_per_s',
+    'nosync',
+    'higher',
     2,
   );
-  const bulk = m(samples, 'coffer', 'nosync', 'bulk_mb_s');
-  const disk = m(samples, 'fs', 'nosync', 'bulk_mb_s');
-  if (bulk !== undefined && disk !== undefined) {
-    lines.push(
-      `| bulk load ≥ half the plain sequential write (MB/s) | ${formatNumber(bulk)} | fs ${formatNumber(disk)} | ${bulk * 2 >= disk ? 'yes' : '**no**'} |`,
-    );
-  }
-  for (const [key, label, tier] of [
-    [
-      'single_p50_us',
-      'Chromium, no fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)',
-      'nosync',
-    ],
-    ['single_p50_us', 'Chromium, fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)', 'sync'],
-    ['reopen_ms', 'Chromium: reopen ≥ 3× faster than IndexedDB (ms)', 'nosync'],
-  ] as const) {
-    const ours = m(samples, 'coffer (OPFS)', tier, key);
-    const idb = m(samples, 'IndexedDB', tier, key);
-    if (ours === undefined || idb === undefined) lines.push(`| ${label} | – | – | not measured |`);
-    else
-      lines.push(
-        `| ${label} | ${formatNumber(ours)} | ${formatNumber(idb)} | ${ours * 3 <= idb ? 'yes' : '**no**'} |`,
-      );
-  }
   return lines.join('\n');
 }
 
@@ -285,12 +382,15 @@ async function main(): Promise<void> {
   const failures: string[] = [];
   const started = performance.now();
   process.stdout.write(`bench: ${options.quick ? 'quick' : 'full'} mode, ${options.runs} run(s)\n`);
-  await runNode(options, samples, failures);
+  if (options.node) await runNode(options, samples, failures);
   let browserVersion: string | undefined;
   if (options.browser) {
     const { runBrowser } = await import('./browser/driver');
-    browserVersion = await runBrowser(options.quick, Math.min(options.runs, 2), (engine, tier, metrics) =>
-      record(samples, engine, tier, metrics),
+    browserVersion = await runBrowser(
+      options.quick,
+      Math.min(options.runs, 2),
+      (engine, tier, metrics) => record(samples, engine, tier, metrics),
+      options.workloads,
     ).catch((error: unknown) => {
       failures.push(`browser: ${String(error)}`);
       return undefined;
@@ -316,6 +416,14 @@ async function main(): Promise<void> {
       'of the same bytes.' +
       (options.quick ? ' **Quick mode: every count divided by ten; not comparable with a full run.**' : ''),
     '',
+    '## Goals',
+    '',
+    'The advantage is how many times better coffer is than the reference on that row (above 1 it is ahead); ' +
+      '"short by" is how far the advantage falls below the one asked for. Why each unmet goal is missed, with ' +
+      'its profile, is under "Where coffer falls short" below.',
+    '',
+    goals(samples),
+    '',
     '## Machine',
     '',
     await machine(browserVersion),
@@ -335,7 +443,12 @@ async function main(): Promise<void> {
     '',
     'coffer on the Origin Private File System (its worker-backed backend) against IndexedDB, in a fresh ',
     'browser with a profile on disk per engine and run; medians of at most 2 runs. The browser takes a tenth ',
-    'of the Node counts (random reads: a hundredth), so compare rates, not totals, with the Node tables.',
+    'of the Node counts (random reads: a hundredth), so compare rates, not totals, with the Node tables. ',
+    'The page is served cross-origin isolated, so that its timer counts in microseconds (otherwise in steps ',
+    'of 100 µs), and the means of the single writes are given beside the percentiles. As in the app, where ',
+    "the platform layer starts it, coffer's file worker starts with the page, before the timed part; the ",
+    "start-up row opens the app's eight boxes one after another (as the app does) with a few days' contents, ",
+    'and counts from the page start too (IndexedDB: one database per box).',
     '',
     '### tier "nosync": coffer with flush as a no-op, IndexedDB with durability "relaxed"',
     '',
@@ -344,10 +457,6 @@ async function main(): Promise<void> {
     '### tier "sync": coffer as shipped (flush after every append), IndexedDB with durability "strict"',
     '',
     table(samples, 'sync', ['coffer (OPFS)', 'IndexedDB'], 'coffer (OPFS)'),
-    '',
-    '## Goals',
-    '',
-    goals(samples),
     '',
     '## Where coffer falls short, and why',
     '',

@@ -90,6 +90,7 @@ export async function singleWrites(store: WriteStore, sizes: Sizes, values: Uint
   return {
     single_p50_us: percentile(latencies, 0.5) * 1000,
     single_p99_us: percentile(latencies, 0.99) * 1000,
+    single_mean_us: (ms / sizes.singleWrites) * 1000,
     single_ops_s: sizes.singleWrites / (ms / 1000),
   };
 }
@@ -154,4 +155,34 @@ export async function overwrites(store: WriteStore, sizes: Sizes, values: Uint8A
   }
   const ms = performance.now() - start;
   return { overwrite_ops_s: sizes.overwrites / (ms / 1000) };
+}
+
+/**
+ * The app's eight boxes as a driver's phone holds them after a few days: names, entry counts and value
+ * sizes (settings, tasks, chat, errors, queued messages, photo groups, the raw and the thinned track).
+ */
+export const startupBoxes: ReadonlyArray<readonly [string, number, number]> = [
+  ['settings', 3, 200],
+  ['routingtasks', 40, 2000],
+  ['chatmessages', 500, 200],
+  ['errorsdatamessagesformobile', 10, 100],
+  ['datamessagesforserverboxname', 20, 500],
+  ['filesdataforserverboxname', 5, 300],
+  ['gpsmessagesboxname', 3000, 100],
+  ['gpsmessagesforsendingboxname', 500, 100],
+];
+
+export function startupEntries(
+  count: number,
+  size: number,
+  values: Uint8Array[],
+): Array<[string, Uint8Array]> {
+  const entries: Array<[string, Uint8Array]> = [];
+  for (let i = 0; i < count; i++) {
+    const value = new Uint8Array(size);
+    const source = values[i % values.length]!;
+    for (let at = 0; at < size; at += source.length) value.set(source.subarray(0, size - at), at);
+    entries.push([bulkKey(i), value]);
+  }
+  return entries;
 }

@@ -6,13 +6,27 @@ import { UnsyncedFileBackend } from '../engines/unsynced_file_backend';
 import type { BrowserStore } from './browser_store';
 
 let files: OpfsFileBackend | undefined;
+let storage: Promise<string> | undefined;
+/** One registry per tier for the page's life, as the app has one. */
+const registries = new Map<Tier, CofferImpl>();
+
+/** Starts the file worker and sets up the storage, as the app's platform layer does at start-up. */
+export function startCofferFiles(): void {
+  files ??= new OpfsFileBackend();
+  storage ??= setUpOpfsStorage(files).then((set) => set.documentsDirectory);
+  storage.catch(() => undefined);
+}
 
 /** coffer on the private file system, through the same worker-backed backend as the app. */
 export async function openCofferOpfs(name: string, tier: Tier): Promise<BrowserStore> {
-  files ??= new OpfsFileBackend();
-  const { documentsDirectory } = await setUpOpfsStorage(files);
-  const coffer = new CofferImpl();
-  coffer.init(documentsDirectory, tier === 'nosync' ? new UnsyncedFileBackend(files) : files);
+  startCofferFiles();
+  const documentsDirectory = await storage!;
+  let coffer = registries.get(tier);
+  if (coffer === undefined) {
+    coffer = new CofferImpl();
+    coffer.init(documentsDirectory, tier === 'nosync' ? new UnsyncedFileBackend(files!) : files!);
+    registries.set(tier, coffer);
+  }
   const box = await coffer.openBox(name);
   return boxStore(box);
 }

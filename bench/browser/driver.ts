@@ -16,6 +16,7 @@ const origin = 'http://localhost:4199';
 /** Every workload without fsync, then the write workloads with it. */
 const browserPlan: [Tier, string][] = [
   ...workloadsByTier.nosync.map((w): [Tier, string] => ['nosync', w]),
+  ['sync', 'startup'],
   ...['bulk', 'single', 'burst'].map((w): [Tier, string] => ['sync', w]),
 ];
 
@@ -39,7 +40,9 @@ export async function runBrowser(
   quick: boolean,
   runs: number,
   record: (engine: string, tier: Tier, metrics: Metrics) => void,
+  only?: readonly string[],
 ): Promise<string> {
+  const plan = browserPlan.filter(([, workload]) => only === undefined || only.includes(workload));
   const page = await bundle(join(here, 'page.ts'));
   const worker = await bundle(join(root, 'src/coffer/backend/opfs_worker.ts'));
   const html =
@@ -60,16 +63,25 @@ export async function runBrowser(
       });
       try {
         version = context.browser()?.version() ?? version;
+        // Cross-origin isolated, so that the page's timer counts in microseconds, not 100 µs steps.
+        const headers = {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        };
         await context.route(`${origin}/**`, (route) => {
           const path = new URL(route.request().url()).pathname;
-          if (path === '/') return route.fulfill({ contentType: 'text/html', body: html });
-          if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: page });
+          if (path === '/') return route.fulfill({ contentType: 'text/html', body: html, headers });
+          if (path === '/page.js')
+            return route.fulfill({ contentType: 'text/javascript', body: page, headers });
           if (path.includes('opfs_worker'))
-            return route.fulfill({ contentType: 'text/javascript', body: worker });
+            return route.fulfill({ contentType: 'text/javascript', body: worker, headers });
           return route.fulfill({ status: 404, body: '' });
         });
         const tab = await context.newPage();
         await tab.goto(`${origin}/`);
+        if (run === 0 && !(await tab.evaluate(() => globalThis.crossOriginIsolated))) {
+          process.stdout.write('  chromium: the page is not cross-origin isolated; timers are coarse\n');
+        }
         const call = async (request: BenchRequest) => {
           await tab.waitForFunction(() => 'benchRun' in globalThis);
           return tab.evaluate(
@@ -77,7 +89,7 @@ export async function runBrowser(
             request,
           );
         };
-        for (const [tier, workload] of browserPlan) {
+        for (const [tier, workload] of plan) {
           try {
             let metrics: Metrics;
             if (twoPhaseWorkloads.has(workload)) {

@@ -15,10 +15,12 @@ import {
   readEverything,
   singleWrites,
   sizesFor,
+  startupBoxes,
+  startupEntries,
   valueSize,
 } from '../workloads';
 import type { BrowserStore } from './browser_store';
-import { openCofferOpfs } from './coffer_opfs_engine';
+import { openCofferOpfs, startCofferFiles } from './coffer_opfs_engine';
 import { openIndexedDb } from './indexeddb_engine';
 
 export interface BenchRequest {
@@ -34,12 +36,32 @@ function openStore(engine: string, tier: Tier, name: string): Promise<BrowserSto
   return openCofferOpfs(name, tier);
 }
 
+// As the app does at its start: the file worker starts with the page, before any box is opened.
+startCofferFiles();
+
+/** Opens (after "prepare": fills) the app's eight boxes one after another and reads every value. */
+async function startup(request: BenchRequest, values: Uint8Array[]): Promise<Metrics> {
+  const start = performance.now();
+  let bytes = 0;
+  for (const [name, count, size] of startupBoxes) {
+    const store = await openStore(request.engine, request.tier, `startup_${name}`);
+    if (request.phase === 'prepare') await store.putBatch(startupEntries(count, size, values));
+    bytes += await store.readAll();
+    await store.close();
+  }
+  const expected = startupBoxes.reduce((sum, [, count, size]) => sum + count * size, 0);
+  if (bytes !== expected) throw new Error(`start-up read ${bytes} bytes, expected ${expected}`);
+  if (request.phase === 'prepare') return {};
+  return { startup_ms: performance.now() - start, startup_since_load_ms: performance.now() };
+}
+
 async function benchRun(request: BenchRequest): Promise<Metrics> {
   // IndexedDB is one to two orders of magnitude slower than the Node engines: the browser takes the
   // quick-mode counts (a tenth) in every mode, and a tenth of those for the random reads, which it awaits.
   const sizes = sizesFor(true);
   const reads = sizes.randomReads / 10;
   const values = makeValues(1_000);
+  if (request.workload === 'startup') return startup(request, values);
   const name = `bench_${request.tier}_${request.workload}`;
   const start = performance.now();
   const store = await openStore(request.engine, request.tier, name);

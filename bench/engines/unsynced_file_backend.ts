@@ -1,4 +1,4 @@
-import type { FileBackend, FileHandle } from '../../src/coffer/backend/file_backend';
+import type { BoxPaths, FileBackend, FileHandle, OpenedBox } from '../../src/coffer/backend/file_backend';
 
 /**
  * A file backend with `flush` turned into a no-op: the store's own code at the tier where nothing is
@@ -7,20 +7,23 @@ import type { FileBackend, FileHandle } from '../../src/coffer/backend/file_back
 export class UnsyncedFileBackend implements FileBackend {
   readonly separator: string;
 
+  /** Present when the wrapped backend opens a box in one request, so that both tiers take the same path. */
+  readonly openBox: ((paths: BoxPaths) => Promise<OpenedBox>) | undefined;
+
   constructor(private readonly files: FileBackend) {
     this.separator = files.separator;
+    const openBox = files.openBox?.bind(files);
+    this.openBox =
+      openBox === undefined
+        ? undefined
+        : async (paths) => {
+            const opened = await openBox(paths);
+            return { ...opened, handle: unsynced(opened.handle) };
+          };
   }
 
   async open(path: string, options?: { create?: boolean; truncate?: boolean }): Promise<FileHandle> {
-    const handle = await this.files.open(path, options);
-    return {
-      length: () => handle.length(),
-      read: (position, length) => handle.read(position, length),
-      write: (position, data) => handle.write(position, data),
-      truncate: (length) => handle.truncate(length),
-      flush: () => Promise.resolve(),
-      close: () => handle.close(),
-    };
+    return unsynced(await this.files.open(path, options));
   }
 
   exists = (path: string) => this.files.exists(path);
@@ -28,4 +31,15 @@ export class UnsyncedFileBackend implements FileBackend {
   delete = (path: string) => this.files.delete(path);
   makeDirectory = (path: string) => this.files.makeDirectory(path);
   lock = (path: string) => this.files.lock(path);
+}
+
+function unsynced(handle: FileHandle): FileHandle {
+  return {
+    length: () => handle.length(),
+    read: (position, length) => handle.read(position, length),
+    write: (position, data) => handle.write(position, data, false),
+    truncate: (length) => handle.truncate(length),
+    flush: () => Promise.resolve(),
+    close: () => handle.close(),
+  };
 }

@@ -238,7 +238,7 @@ describe('changing a status', () => {
 
   it('a second change of the task shows at once while the first still waits for its position fix', async () => {
     const device = await startDevice();
-    const current = await signedInWithTask();
+    await signedInWithTask();
     ExchangeManagerModule.instance.dataMessagesForServerWriterService.stopWriting();
     const fixes: ((fix: Awaited<ReturnType<typeof device.location.getLocation>>) => void)[] = [];
     const { fix } = device.location;

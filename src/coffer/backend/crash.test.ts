@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,6 +72,7 @@ afterEach(async () => {
   await CofferImpl.instance.deleteFromDisk();
   CofferImpl.resetInstance();
   await rm(directory, { recursive: true, force: true });
+  await rm(`${directory}-link`, { force: true });
 });
 
 describe('a box process killed at random moments', () => {
@@ -111,16 +112,40 @@ describe('a box process killed at random moments', () => {
 });
 
 describe('the lock of an open box', () => {
-  it('refuses a second process at once and lets it in once the holder is killed', async () => {
-    const holder = startChild(directory, 'hold');
-    children.push(holder);
-    await holder.ready;
-    await expect(freshCoffer(directory).openBox('crash')).rejects.toBeInstanceOf(FileLockedError);
-    holder.process.kill('SIGKILL');
-    await holder.exited;
-    children.pop();
-    const box = await freshCoffer(directory).openBox('crash');
-    await box.put('after', 1);
-    expect(box.get('after')).toBe(1);
-  });
+  /** Two names of one folder: the holder's and the second opener's. */
+  const namings: [string, (folder: string) => Promise<[string, string]>][] = [
+    ['the same path', async (folder) => [folder, folder]],
+    [
+      'a symlink to the folder',
+      async (folder) => {
+        await symlink(folder, `${folder}-link`);
+        return [folder, `${folder}-link`];
+      },
+    ],
+    [
+      'a symlinked parent and a detour',
+      async (folder) => {
+        await mkdir(join(folder, 'inner'));
+        await symlink(join(folder, 'inner'), join(folder, 'alias'));
+        return [join(folder, 'alias'), join(folder, 'inner', '..', 'alias', '.')];
+      },
+    ],
+  ];
+
+  it.each(namings)(
+    'refuses a second process that names the box through %s, until the holder is killed',
+    async (_name, name) => {
+      const [held, other] = await name(directory);
+      const holder = startChild(held, 'hold');
+      children.push(holder);
+      await holder.ready;
+      await expect(freshCoffer(other).openBox('crash')).rejects.toBeInstanceOf(FileLockedError);
+      holder.process.kill('SIGKILL');
+      await holder.exited;
+      children.pop();
+      const box = await freshCoffer(other).openBox('crash');
+      await box.put('after', 1);
+      expect(box.get('after')).toBe(1);
+    },
+  );
 });

@@ -33,6 +33,31 @@ export interface FileBackend {
    * releases the lock when the holding process dies.
    */
   lock(path: string): Promise<FileLock>;
+
+  /**
+   * Optional, for a file system where each request is costly (the browser's, behind its worker): opens a
+   * box in one request. Takes the lock, makes the folder when missing, cleans up after an interrupted
+   * compaction (a compaction file beside the box file is deleted; a lone one becomes the box file, and
+   * `restored` says so), opens the box file (made when missing) and reads it whole. A failure gives back
+   * everything it took. Without it the store does the same through the single operations.
+   */
+  openBox?(paths: BoxPaths): Promise<OpenedBox>;
+}
+
+export interface BoxPaths {
+  readonly directory: string;
+  readonly box: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+export interface OpenedBox {
+  readonly lock: FileLock;
+  readonly handle: FileHandle;
+  /** The whole box file. */
+  readonly bytes: Uint8Array;
+  /** Whether a lone compaction file became the box file. */
+  readonly restored: boolean;
 }
 
 export interface FileHandle {
@@ -42,8 +67,11 @@ export interface FileHandle {
   /** Up to `length` bytes from `position`; fewer only at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
 
-  /** Writes all of `data` at `position`, growing the file when it reaches past the end. */
-  write(position: number, data: Uint8Array): Promise<void>;
+  /**
+   * Writes all of `data` at `position`, growing the file when it reaches past the end. With `flush` it
+   * completes only once the bytes are on the storage device, as `write` then `flush` would.
+   */
+  write(position: number, data: Uint8Array, flush?: boolean): Promise<void>;
 
   truncate(length: number): Promise<void>;
 

@@ -1,4 +1,11 @@
-import { type FileBackend, type FileHandle, type FileLock, FileLockedError } from './file_backend';
+import {
+  type BoxPaths,
+  type FileBackend,
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type OpenedBox,
+} from './file_backend';
 
 export type FileOperation =
   | 'open'
@@ -43,11 +50,43 @@ interface MemoryFile {
  */
 export class MemoryFileBackend implements FileBackend {
   readonly separator = '/';
+  /**
+   * Present when made with `{ openBox: true }`: the one-request open of a box, done with this backend's
+   * own operations (each recorded and open to faults), as a backend whose requests are costly offers it.
+   */
+  readonly openBox: ((paths: BoxPaths) => Promise<OpenedBox>) | undefined;
+
+  constructor(options: { openBox?: boolean } = {}) {
+    this.openBox = options.openBox ? (paths) => this.openBoxInOneGo(paths) : undefined;
+  }
+
+  private async openBoxInOneGo(paths: BoxPaths): Promise<OpenedBox> {
+    await this.makeDirectory(paths.directory);
+    const lock = await this.lock(paths.lock);
+    let handle: FileHandle | undefined;
+    try {
+      let restored = false;
+      if (this.files.has(paths.box)) {
+        if (this.files.has(paths.compaction)) await this.delete(paths.compaction);
+      } else if (this.files.has(paths.compaction)) {
+        await this.rename(paths.compaction, paths.box);
+        restored = true;
+      }
+      handle = await this.open(paths.box, { create: true });
+      const bytes = await handle.read(0, await handle.length());
+      return { lock, handle, bytes, restored };
+    } catch (error) {
+      await handle?.close();
+      await lock.release();
+      throw error;
+    }
+  }
   readonly calls: FileCall[] = [];
   private readonly files = new Map<string, MemoryFile>();
   private readonly directories = new Set<string>(['/']);
   private readonly locks = new Set<string>();
   private readonly faults: Fault[] = [];
+  private capacity: number | undefined;
 
   /** Arms a failure. */
   failOn(fault: Fault): void {
@@ -56,6 +95,22 @@ export class MemoryFileBackend implements FileBackend {
 
   clearFaults(): void {
     this.faults.length = 0;
+  }
+
+  /**
+   * Gives the file system a size: a write that would grow the files past it writes what still fits and
+   * fails with ENOSPC, as a full disk does. Undefined (the default) is a disk without limit.
+   */
+  setCapacity(bytes: number | undefined): void {
+    this.capacity = bytes;
+  }
+
+  /** @internal The bytes a write may still add to the files, or Infinity. */
+  freeBytes(): number {
+    if (this.capacity === undefined) return Number.POSITIVE_INFINITY;
+    let used = 0;
+    for (const file of this.files.values()) used += file.length;
+    return Math.max(0, this.capacity - used);
   }
 
   /** The current bytes of a file (a copy), or undefined when it does not exist. */
@@ -208,9 +263,17 @@ class MemoryFileHandle implements FileHandle {
     return file.data.slice(Math.min(position, end), end);
   }
 
-  async write(position: number, data: Uint8Array): Promise<void> {
+  async write(position: number, data: Uint8Array, flush = false): Promise<void> {
+    this.writeBytes(position, data);
+    if (flush) await this.flush();
+  }
+
+  private writeBytes(position: number, data: Uint8Array): void {
     const { file, fault } = this.target('write');
-    const count = fault ? Math.min(fault.bytesWritten ?? 0, data.length) : data.length;
+    let count = fault ? Math.min(fault.bytesWritten ?? 0, data.length) : data.length;
+    const room = this.backend.freeBytes() + Math.max(0, file.length - position);
+    const full = count > room;
+    if (full) count = room;
     const end = position + count;
     if (end > file.data.length) {
       const grown = new Uint8Array(Math.max(end, file.data.length * 2));
@@ -221,6 +284,11 @@ class MemoryFileHandle implements FileHandle {
     file.data.set(data.subarray(0, count), position);
     file.length = Math.max(file.length, end);
     if (fault) throw fault.error ?? new Error(`Injected torn write on ${this.path}`);
+    if (full) {
+      throw Object.assign(new Error(`ENOSPC: no space left on device, write '${this.path}'`), {
+        code: 'ENOSPC',
+      });
+    }
   }
 
   async truncate(length: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { promises } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { NodeFileBackend } from './node_file_backend';
+import { NodeFileBackend, writeAllAt } from './node_file_backend';
 
 /** A file handle that moves at most `chunk` bytes per call, as the system may do. */
 function shortHandle(content: number[], chunk: number) {
@@ -13,12 +13,12 @@ function shortHandle(content: number[], chunk: number) {
       calls.push({ kind: 'read', position, length: count });
       return { bytesRead: count, buffer };
     },
-    async write(data: Uint8Array, offset: number, length: number, position: number) {
+    writeNow(data: Uint8Array, offset: number, length: number, position: number) {
       const count = Math.min(chunk, length);
       while (file.length < position) file.push(0);
       for (let i = 0; i < count; i++) file[position + i] = data[offset + i]!;
       calls.push({ kind: 'write', position, length: count });
-      return { bytesWritten: count, buffer: data };
+      return count;
     },
   };
   return { handle, file, calls };
@@ -43,9 +43,17 @@ describe('the Node file handle under short reads and writes', () => {
     expect([...(await handle.read(position, length))]).toEqual(expected);
   });
 
-  it('a write handed on in pieces lands whole at its position, each piece after the last', async () => {
-    const { handle, file, calls } = await openStubbed(TEN, 3);
-    await handle.write(4, new Uint8Array([20, 21, 22, 23, 24, 25, 26, 27]));
+  it('a write handed on in pieces lands whole at its position, each piece after the last', () => {
+    const { handle, file, calls } = shortHandle(TEN, 3);
+    writeAllAt(
+      7,
+      new Uint8Array([20, 21, 22, 23, 24, 25, 26, 27]),
+      4,
+      (fd, data, offset, length, position) => {
+        expect(fd).toBe(7);
+        return handle.writeNow(data, offset, length, position);
+      },
+    );
     expect(file).toEqual([0, 1, 2, 3, 20, 21, 22, 23, 24, 25, 26, 27]);
     expect(calls.map((call) => call.position)).toEqual([4, 7, 10]);
   });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { constants, promises as fs } from 'node:fs';
+import { constants, promises as fs, writeSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
@@ -39,14 +39,15 @@ export class NodeFileBackend implements FileBackend {
   }
 
   /**
-   * Listens on a Unix-domain socket whose name is derived from the lock file's path. On Linux the socket
+   * Listens on a Unix-domain socket whose name is derived from the lock file's real path (every symlink and
+   * `..` on the way resolved), so every way of naming the file meets the same lock. On Linux the socket
    * lives in the abstract namespace, so the kernel frees the name when the process dies. Elsewhere it is a
    * socket file in the temp directory; one that nobody answers on was left by a dead holder and is removed.
    */
   async lock(path: string): Promise<FileLock> {
-    const absolute = resolve(path);
-    await (await fs.open(absolute, constants.O_RDWR | constants.O_CREAT, 0o644)).close();
-    const digest = createHash('sha256').update(absolute).digest('hex').slice(0, 40);
+    await (await fs.open(resolve(path), constants.O_RDWR | constants.O_CREAT, 0o644)).close();
+    const real = await fs.realpath(resolve(path));
+    const digest = createHash('sha256').update(real).digest('hex').slice(0, 40);
     const abstract = process.platform === 'linux';
     const address = abstract ? `\0coffer-lock-${digest}` : join(tmpdir(), `coffer-lock-${digest}.sock`);
     let server: Server;
@@ -99,6 +100,28 @@ async function answers(address: string): Promise<boolean> {
   });
 }
 
+/** The positional write of one call, as `fs.writeSync` does it: answers how many bytes it wrote. */
+export type WriteAt = (
+  fd: number,
+  data: Uint8Array,
+  offset: number,
+  length: number,
+  position: number,
+) => number;
+
+/** Writes all of `data` at `position`, calling again for the rest when the system takes only a part. */
+export function writeAllAt(
+  fd: number,
+  data: Uint8Array,
+  position: number,
+  writeAt: WriteAt = writeSync,
+): void {
+  let written = 0;
+  while (written < data.length) {
+    written += writeAt(fd, data, written, data.length - written, position + written);
+  }
+}
+
 class NodeFileHandle implements FileHandle {
   constructor(private readonly handle: fs.FileHandle) {}
 
@@ -117,17 +140,14 @@ class NodeFileHandle implements FileHandle {
     return filled === length ? buffer : buffer.subarray(0, filled);
   }
 
-  async write(position: number, data: Uint8Array): Promise<void> {
-    let written = 0;
-    while (written < data.length) {
-      const { bytesWritten } = await this.handle.write(
-        data,
-        written,
-        data.length - written,
-        position + written,
-      );
-      written += bytesWritten;
-    }
+  /**
+   * Writes on the calling thread: a positional write into the operating system's cache costs a few
+   * microseconds, less than a round trip through the thread pool. The flush (fdatasync, which waits for
+   * the device) stays asynchronous.
+   */
+  async write(position: number, data: Uint8Array, flush = false): Promise<void> {
+    writeAllAt(this.handle.fd, data, position);
+    if (flush) await this.handle.datasync();
   }
 
   truncate(length: number): Promise<void> {

@@ -1,5 +1,18 @@
-import { type FileBackend, type FileHandle, type FileLock, FileLockedError } from './file_backend';
-import { heldElsewhereErrors, type OpfsRequest, type OpfsResponse, type OpfsResult } from './opfs_protocol';
+import {
+  type BoxPaths,
+  type FileBackend,
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type OpenedBox,
+} from './file_backend';
+import {
+  heldElsewhereErrors,
+  type OpenedBoxResult,
+  type OpfsRequest,
+  type OpfsResponse,
+  type OpfsResult,
+} from './opfs_protocol';
 
 /** The folder in the root of the private file system that stands for the application documents directory. */
 export const opfsDocumentsDirectory = '/documents';
@@ -65,7 +78,10 @@ export class OpfsFileBackend implements FileBackend {
     this.pending.delete(response.id);
     if (response.ok) {
       request.resolve(response.result);
-    } else if (heldElsewhereErrors.has(response.name) && (request.op === 'open' || request.op === 'lock')) {
+    } else if (
+      heldElsewhereErrors.has(response.name) &&
+      (request.op === 'open' || request.op === 'lock' || request.op === 'openBox')
+    ) {
       request.reject(new FileLockedError(request.path));
     } else {
       request.reject(new DOMException(response.message, response.name) as unknown as Error);
@@ -108,6 +124,30 @@ export class OpfsFileBackend implements FileBackend {
 
   async lock(path: string): Promise<FileLock> {
     const lock = (await this.call({ op: 'lock', path }, path)) as number;
+    return this.heldLock(lock, path);
+  }
+
+  /** The lock, the folder, the clean-up, the box file and its bytes in one request to the worker. */
+  async openBox(paths: BoxPaths): Promise<OpenedBox> {
+    const result = (await this.call(
+      {
+        op: 'openBox',
+        directory: paths.directory,
+        box: paths.box,
+        compaction: paths.compaction,
+        lock: paths.lock,
+      },
+      paths.lock,
+    )) as OpenedBoxResult;
+    return {
+      lock: this.heldLock(result.lock, paths.lock),
+      handle: new OpfsFileHandle(this, result.handle, paths.box),
+      bytes: new Uint8Array(result.bytes, 0, result.length),
+      restored: result.restored,
+    };
+  }
+
+  private heldLock(lock: number, path: string): FileLock {
     let released = false;
     return {
       release: async () => {
@@ -143,10 +183,13 @@ class OpfsFileHandle implements FileHandle {
     return new Uint8Array(result.bytes, 0, result.length);
   }
 
-  async write(position: number, data: Uint8Array): Promise<void> {
+  /** One request for the write and, with `flush`, the flush after it. */
+  async write(position: number, data: Uint8Array, flush = false): Promise<void> {
     // The caller keeps its bytes: transfer a copy, never the caller's buffer.
     const copy = data.slice().buffer;
-    await this.backend.call({ op: 'write', handle: this.handle, position, data: copy }, this.path, [copy]);
+    await this.backend.call({ op: 'write', handle: this.handle, position, data: copy, flush }, this.path, [
+      copy,
+    ]);
   }
 
   async truncate(length: number): Promise<void> {
@@ -170,12 +213,14 @@ class OpfsFileHandle implements FileHandle {
 export async function setUpOpfsStorage(
   backend: OpfsFileBackend = new OpfsFileBackend(),
 ): Promise<{ backend: OpfsFileBackend; documentsDirectory: string; persisted: boolean }> {
-  let persisted = false;
-  try {
-    persisted = (await navigator.storage.persist?.()) ?? false;
-  } catch {
-    persisted = false;
-  }
+  // The request to keep the storage and the folder go on side by side.
+  const persisting = (async () => {
+    try {
+      return (await navigator.storage.persist?.()) ?? false;
+    } catch {
+      return false;
+    }
+  })();
   await backend.makeDirectory(opfsDocumentsDirectory);
-  return { backend, documentsDirectory: opfsDocumentsDirectory, persisted };
+  return { backend, documentsDirectory: opfsDocumentsDirectory, persisted: await persisting };
 }

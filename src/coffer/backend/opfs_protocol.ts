@@ -6,7 +6,7 @@ export type OpfsRequest =
   | { id: number; op: 'open'; path: string; create: boolean; truncate: boolean }
   | { id: number; op: 'length'; handle: number }
   | { id: number; op: 'read'; handle: number; position: number; length: number }
-  | { id: number; op: 'write'; handle: number; position: number; data: ArrayBuffer }
+  | { id: number; op: 'write'; handle: number; position: number; data: ArrayBuffer; flush: boolean }
   | { id: number; op: 'truncate'; handle: number; length: number }
   | { id: number; op: 'flush'; handle: number }
   | { id: number; op: 'close'; handle: number }
@@ -15,10 +15,20 @@ export type OpfsRequest =
   | { id: number; op: 'delete'; path: string }
   | { id: number; op: 'makeDirectory'; path: string }
   | { id: number; op: 'lock'; path: string }
-  | { id: number; op: 'unlock'; lock: number };
+  | { id: number; op: 'unlock'; lock: number }
+  | { id: number; op: 'openBox'; directory: string; box: string; compaction: string; lock: string };
+
+/** What `openBox` answers: the lock and handle ids, the whole box file (transferred), and whether it was restored. */
+export interface OpenedBoxResult {
+  lock: number;
+  handle: number;
+  bytes: ArrayBuffer;
+  length: number;
+  restored: boolean;
+}
 
 /** A result: a number (handle id, length), a boolean (exists), bytes read (transferred), or nothing. */
-export type OpfsResult = number | boolean | { bytes: ArrayBuffer; length: number } | null;
+export type OpfsResult = number | boolean | { bytes: ArrayBuffer; length: number } | OpenedBoxResult | null;
 
 export type OpfsResponse =
   { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; name: string; message: string };

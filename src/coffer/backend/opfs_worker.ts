@@ -1,10 +1,12 @@
 /**
  * The dedicated worker that owns every synchronous access handle of the private file system for one page:
- * one handle per open file, shared by every `open` of that file, closed with the last of them. A lock is a
- * handle of its own on the lock file; the browser lets only one exist per file across all tabs, so a
- * second holder fails with "NoModificationAllowedError". Requests are served one at a time in arrival order.
+ * one handle per open file, shared by every `open` of that file, closed with the last of them. A lock is
+ * a Web Lock named after the lock file, held by this worker until it is given back or the page goes
+ * (where the browser has no Web Locks, a handle of its own on the lock file); a second holder in any tab
+ * fails with "NoModificationAllowedError". The folder handles are kept once found, so a request walks no
+ * path twice. Requests are served one at a time in arrival order.
  */
-import type { OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol';
+import type { OpenedBoxResult, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol';
 
 /** The synchronous access handle as workers have it (the page's type library does not declare it). */
 interface SyncAccessHandle {
@@ -37,11 +39,33 @@ interface OpenFile {
 
 const filesByPath = new Map<string, OpenFile>();
 const handles = new Map<number, OpenFile>();
-const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
+/** A held lock: its path and how to give it back. */
+const locks = new Map<number, { path: string; release: () => void }>();
 let nextId = 1;
 
 function parts(path: string): string[] {
   return path.split('/').filter((part) => part !== '' && part !== '.');
+}
+
+/** The folder handles found so far, by their path from the root ('' is the root). */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folder(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const known = folders.get(key);
+  if (known !== undefined) return known;
+  const found =
+    names.length === 0
+      ? navigator.storage.getDirectory()
+      : folder(names.slice(0, -1), create).then((parent) =>
+          parent.getDirectoryHandle(names[names.length - 1]!, { create }),
+        );
+  folders.set(key, found);
+  // A folder that is not there (yet) is looked up again next time.
+  found.catch(() => {
+    if (folders.get(key) === found) folders.delete(key);
+  });
+  return found;
 }
 
 async function directoryOf(
@@ -51,9 +75,20 @@ async function directoryOf(
   const names = parts(path);
   const name = names.pop();
   if (name === undefined) throw new DOMException(`Not a file path: ${path}`, 'TypeMismatchError');
-  let dir = await navigator.storage.getDirectory();
-  for (const part of names) dir = await dir.getDirectoryHandle(part, { create });
-  return { dir, name };
+  return { dir: await folder(names, create), name };
+}
+
+/** The file handle, or undefined when there is no such file. */
+async function fileIfAny(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemFileHandle | undefined> {
+  try {
+    return await dir.getFileHandle(name);
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
 }
 
 function fail(name: string, message: string): never {
@@ -70,11 +105,19 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-async function open(path: string, create: boolean, truncate: boolean): Promise<number> {
+async function open(
+  path: string,
+  create: boolean,
+  truncate: boolean,
+  known?: FileSystemFileHandle,
+): Promise<number> {
   let file = filesByPath.get(path);
   if (file === undefined) {
-    const { dir, name } = await directoryOf(path, false);
-    const fileHandle = await dir.getFileHandle(name, { create });
+    let fileHandle = known;
+    if (fileHandle === undefined) {
+      const { dir, name } = await directoryOf(path, false);
+      fileHandle = await dir.getFileHandle(name, { create });
+    }
     file = { path, access: await accessHandle(fileHandle), users: 0 };
     filesByPath.set(path, file);
   }
@@ -155,18 +198,58 @@ async function rename(from: string, to: string): Promise<void> {
 }
 
 async function makeDirectory(path: string): Promise<void> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts(path)) dir = await dir.getDirectoryHandle(part, { create: true });
+  await folder(parts(path), true);
 }
 
-async function lock(path: string): Promise<number> {
+interface WebLocks {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<void> | undefined,
+  ): Promise<unknown>;
+}
+
+/** Takes the Web Lock named after `path` without waiting; answers its release, or undefined when it is held. */
+function webLock(locksApi: WebLocks, path: string): Promise<(() => void) | undefined> {
+  return new Promise((resolve, reject) => {
+    locksApi
+      .request(`coffer:${path}`, { ifAvailable: true }, (held) => {
+        if (held === null) {
+          resolve(undefined);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(reject);
+  });
+}
+
+/** Takes the lock named by `path`; the lock file is made when missing (in `dir`, when the caller has it). */
+async function lock(path: string, dir?: FileSystemDirectoryHandle): Promise<number> {
   for (const held of locks.values()) {
     if (held.path === path) fail('NoModificationAllowedError', `The lock ${path} is already held`);
   }
-  const { dir, name } = await directoryOf(path, false);
-  const access = await accessHandle(await dir.getFileHandle(name, { create: true }));
+  const names = parts(path);
+  const name = names.pop()!;
+  const where = dir ?? (await folder(names, false));
+  const file = where.getFileHandle(name, { create: true });
+  const locksApi = (navigator as unknown as { locks?: WebLocks }).locks;
+  let release: () => void;
+  if (locksApi !== undefined) {
+    const [made, taken] = await Promise.allSettled([file, webLock(locksApi, path)]);
+    if (made.status === 'rejected') {
+      if (taken.status === 'fulfilled') taken.value?.();
+      throw made.reason;
+    }
+    if (taken.status === 'rejected') throw taken.reason;
+    if (taken.value === undefined) fail('NoModificationAllowedError', `The lock ${path} is held elsewhere`);
+    release = taken.value;
+  } else {
+    const access = await accessHandle(await file);
+    release = () => access.close();
+  }
   const id = nextId++;
-  locks.set(id, { path, access });
+  locks.set(id, { path, release });
   return id;
 }
 
@@ -174,7 +257,54 @@ function unlock(id: number): void {
   const held = locks.get(id);
   if (held === undefined) return;
   locks.delete(id);
-  held.access.close();
+  held.release();
+}
+
+/**
+ * Opens a box in one request: the lock, the folder, the clean-up after an interrupted compaction, the box
+ * file and its whole content. A failure gives back what it took.
+ */
+async function openBox(
+  directory: string,
+  box: string,
+  compaction: string,
+  lockPath: string,
+): Promise<OpenedBoxResult> {
+  const dir = await folder(parts(directory), true);
+  const lockId = await lock(lockPath, dir);
+  let handle: number | undefined;
+  try {
+    const boxName = parts(box).pop()!;
+    const compactionName = parts(compaction).pop()!;
+    // Looked up under the lock: no other holder changes them between the look-up and what follows. In the
+    // usual case, a box file there, its access handle is made while the compaction file is looked up.
+    const opening = fileIfAny(dir, boxName).then((file) =>
+      file === undefined ? undefined : open(box, true, false, file),
+    );
+    const [opened, compactionFile] = await Promise.allSettled([opening, fileIfAny(dir, compactionName)]);
+    if (opened.status === 'fulfilled') handle = opened.value;
+    else throw opened.reason;
+    if (compactionFile.status === 'rejected') throw compactionFile.reason;
+    let restored = false;
+    if (handle !== undefined) {
+      if (compactionFile.value !== undefined) await dir.removeEntry(compactionName);
+    } else {
+      if (compactionFile.value !== undefined) {
+        await rename(compaction, box);
+        restored = true;
+      }
+      handle = await open(box, true, false);
+    }
+    const access = openFile(handle).access;
+    const size = access.getSize();
+    const bytes = new Uint8Array(size);
+    const length = size === 0 ? 0 : access.read(bytes, { at: 0 });
+    return { lock: lockId, handle, bytes: bytes.buffer, length, restored };
+  } catch (error) {
+    if (handle !== undefined) close(handle);
+    unlock(lockId);
+    throw error;
+  }
 }
 
 /** Serves one request; the handle operations are synchronous, the rest wait for the file system. */
@@ -196,6 +326,7 @@ function serve(request: OpfsRequest): OpfsResult | Promise<OpfsResult> {
       if (written !== request.data.byteLength) {
         fail('QuotaExceededError', `Wrote ${written} of ${request.data.byteLength} bytes`);
       }
+      if (request.flush) access.flush();
       return null;
     }
     case 'truncate':
@@ -220,6 +351,8 @@ function serve(request: OpfsRequest): OpfsResult | Promise<OpfsResult> {
     case 'unlock':
       unlock(request.lock);
       return null;
+    case 'openBox':
+      return openBox(request.directory, request.box, request.compaction, request.lock);
   }
 }
 
@@ -229,7 +362,8 @@ function answer(id: number, outcome: { result: OpfsResult } | { error: unknown }
   if ('result' in outcome) {
     response = { id, ok: true, result: outcome.result };
     const result = outcome.result;
-    if (result !== null && typeof result === 'object') transfer.push(result.bytes);
+    if (result !== null && typeof result === 'object' && result.bytes.byteLength > 0)
+      transfer.push(result.bytes);
   } else {
     const error = outcome.error;
     const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';

@@ -4,11 +4,13 @@ import { framesFromBytes } from '../binary/frame_helper';
 import type { Keystore } from '../box/keystore';
 import { CofferError } from '../coffer_error';
 import type { TypeRegistry } from '../registry/type_adapter';
-import type { FileBackend, FileHandle, FileLock } from './file_backend';
+import type { BoxPaths, FileBackend, FileHandle, FileLock } from './file_backend';
 import { ReadWriteSync } from './task_queue';
 
 /** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
 const COMPACTION_BUFFER_BYTES = 64000;
+/** The largest writer buffer kept from one group for the next. */
+const SPARE_WRITER_BYTES = 1 << 20;
 
 interface PendingAppend {
   frames: readonly Frame[];
@@ -43,8 +45,16 @@ export class StorageBackendVm implements StorageBackend {
   private compactionPending = false;
   /** The byte length of the last group appended: the first buffer of the next group is sized from it. */
   private lastGroupBytes = 0;
+  /**
+   * The writer of the last group, kept for the next one while its buffer is small: the group's bytes are
+   * in the file (or copied by the file layer) once its append has ended, so the buffer is free again.
+   */
+  private spareWriter: BinaryWriterImpl | undefined;
   /** The appends waiting for the next append task; later ones join them until that task starts. */
   private gathering: PendingAppend[] | undefined;
+
+  /** The whole box file, when the backend read it while opening; handed to the replay once. */
+  private openedBytes: Uint8Array | undefined;
 
   constructor(
     private readonly files: FileBackend,
@@ -52,7 +62,14 @@ export class StorageBackendVm implements StorageBackend {
     private readonly lockPath: string,
     readonly compactionPath: string,
     private lock: FileLock | undefined,
-  ) {}
+    opened?: { handle: FileHandle; bytes: Uint8Array },
+  ) {
+    if (opened !== undefined) {
+      this.handle = opened.handle;
+      this.openedBytes = opened.bytes;
+      this.writeOffset = opened.bytes.length;
+    }
+  }
 
   /** Opens the handle on the box file; the write offset becomes its length. */
   async open(): Promise<void> {
@@ -66,7 +83,8 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       try {
         const handle = this.openHandle();
-        const bytes = await handle.read(0, this.writeOffset);
+        const bytes = this.openedBytes ?? (await handle.read(0, this.writeOffset));
+        this.openedBytes = undefined;
         const { recoveryOffset } = framesFromBytes(bytes, keystore, registry);
         if (recoveryOffset >= 0) {
           console.log('Recovering corrupted box.');
@@ -89,7 +107,8 @@ export class StorageBackendVm implements StorageBackend {
   /**
    * Appends the frames of one write. Writes asked for while an earlier file operation of the box is still
    * running are gathered and go to the file together, in one write and one flush; each still succeeds or
-   * fails on its own (an encoding failure fails only its write), in the order they were asked for.
+   * fails on its own, in the order they were asked for: an encoding failure fails only its write, and when
+   * the gathered write fails, the group is written again one write at a time.
    */
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -110,90 +129,159 @@ export class StorageBackendVm implements StorageBackend {
 
   private async appendGroup(group: readonly PendingAppend[]): Promise<void> {
     const encoded: PendingAppend[] = [];
+    /** Where each encoded append's bytes end in the writer; they start where the one before ends. */
+    const ends: number[] = [];
+    let bytes: Uint8Array | undefined;
     try {
-      const handle = this.openHandle();
       // One writer for the whole group: its bytes go to the file as they are, without a copy per append.
-      const writer = new BinaryWriterImpl(this.registry!, this.lastGroupBytes + (this.lastGroupBytes >> 3));
+      const writer = this.groupWriter();
       for (const append of group) {
         const start = writer.length;
         try {
           // Values are encoded now, when the append runs, not when the box accepted the write.
           for (const frame of append.frames) frame.length = writer.writeFrame(frame);
           encoded.push(append);
+          ends.push(writer.length);
         } catch (error) {
           writer.rewind(start);
           append.reject(error);
         }
       }
       if (encoded.length === 0) return;
-      const bytes = writer.toBytes();
+      bytes = writer.toBytes();
       this.lastGroupBytes = bytes.length;
-      if (this.tailDirty) {
-        await handle.truncate(this.writeOffset);
-        this.tailDirty = false;
-      }
-      try {
-        await handle.write(this.writeOffset, bytes);
-        await handle.flush();
-      } catch (error) {
-        // Bytes of a failed append must never come back at the next open.
-        try {
-          await handle.truncate(this.writeOffset);
-        } catch {
-          this.tailDirty = true;
-        }
-        throw error;
-      }
+      await this.appendBytes(bytes);
+      if (writer.capacity <= SPARE_WRITER_BYTES) this.spareWriter = writer;
     } catch (error) {
-      for (const append of encoded) append.reject(error);
-      if (encoded.length === 0) for (const append of group) append.reject(error);
+      if (encoded.length <= 1) {
+        for (const append of encoded.length === 0 ? group : encoded) append.reject(error);
+        return;
+      }
+      // The group failed as a whole (a full disk, say): each write goes on its own, as if it came alone,
+      // so that one large value does not fail the small writes beside it.
+      await this.appendOneByOne(encoded, ends, bytes);
       return;
     }
-    for (const append of encoded) {
-      for (const frame of append.frames) {
-        frame.offset = this.writeOffset;
-        this.writeOffset += frame.length!;
-      }
-      append.resolve();
+    for (const append of encoded) this.committed(append);
+  }
+
+  private groupWriter(): BinaryWriterImpl {
+    const spare = this.spareWriter;
+    this.spareWriter = undefined;
+    const wanted = this.lastGroupBytes + (this.lastGroupBytes >> 3);
+    if (spare !== undefined && spare.capacity >= wanted) {
+      spare.rewind(0);
+      return spare;
     }
+    return new BinaryWriterImpl(this.registry!, wanted);
+  }
+
+  private async appendOneByOne(
+    encoded: readonly PendingAppend[],
+    ends: readonly number[],
+    bytes: Uint8Array | undefined,
+  ): Promise<void> {
+    let start = 0;
+    for (let i = 0; i < encoded.length; i++) {
+      const append = encoded[i]!;
+      const end = ends[i]!;
+      try {
+        if (bytes === undefined) throw new CofferError('Box has already been closed.');
+        await this.appendBytes(bytes.subarray(start, end));
+        this.committed(append);
+      } catch (error) {
+        append.reject(error);
+      }
+      start = end;
+    }
+  }
+
+  /** Writes at the end of the sound part and flushes; a failed write is cut off again before it is reported. */
+  private async appendBytes(bytes: Uint8Array): Promise<void> {
+    const handle = this.openHandle();
+    if (this.tailDirty) {
+      await handle.truncate(this.writeOffset);
+      this.tailDirty = false;
+    }
+    try {
+      await handle.write(this.writeOffset, bytes, true);
+    } catch (error) {
+      // Bytes of a failed append must never come back at the next open.
+      try {
+        await handle.truncate(this.writeOffset);
+      } catch {
+        this.tailDirty = true;
+      }
+      throw error;
+    }
+  }
+
+  /** Gives the frames of an append that is in the file their offsets, and resolves it. */
+  private committed(append: PendingAppend): void {
+    for (const frame of append.frames) {
+      frame.offset = this.writeOffset;
+      this.writeOffset += frame.length!;
+    }
+    append.resolve();
   }
 
   /**
    * Rewrites the box file with only the given live frames, copied byte for byte in file order. Frames whose
    * append is still queued (offset −1) are left for that append. A request while one is pending is a no-op.
+   * A compaction that fails removes its half-written file and goes on with the old box file, which is
+   * still whole; a later request tries again.
    */
   compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionPending) return Promise.resolve();
     this.compactionPending = true;
     this.gathering = undefined;
     return this.sync.syncReadWrite(async () => {
-      const handle = this.openHandle();
-      const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
-      const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
       try {
-        const writer = new BufferedFileWriter(output);
-        const reader = new BufferedFileReader(handle);
-        for (const frame of live) await writer.write(await reader.bytesAt(frame.offset, frame.length!));
-        await writer.flush();
-        await output.flush();
+        await this.rewrite(frames);
+      } catch (error) {
+        await this.files.delete(this.compactionPath).catch(() => undefined);
+        throw error;
       } finally {
-        await output.close();
+        this.compactionPending = false;
       }
-      this.handle = undefined;
-      await handle.close();
-      try {
-        await this.files.rename(this.compactionPath, this.path);
-      } finally {
-        // On a failed rename the old box file is still whole: go on with it.
-        await this.open();
-      }
-      let offset = 0;
-      for (const frame of live) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
-      this.compactionPending = false;
     });
+  }
+
+  private async rewrite(frames: Iterable<Frame>): Promise<void> {
+    const handle = this.openHandle();
+    const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
+    if (live.length === 0) {
+      // Nothing in the file is still needed (a drained queue): the file replays to an empty box, and so
+      // does an empty file, so cutting it to nothing stands in for the copy and the rename.
+      await handle.truncate(0);
+      await handle.flush();
+      this.writeOffset = 0;
+      this.tailDirty = false;
+      return;
+    }
+    const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
+    try {
+      const writer = new BufferedFileWriter(output);
+      const reader = new BufferedFileReader(handle);
+      for (const frame of live) await writer.write(await reader.bytesAt(frame.offset, frame.length!));
+      await writer.flush();
+      await output.flush();
+    } finally {
+      await output.close();
+    }
+    this.handle = undefined;
+    await handle.close();
+    try {
+      await this.files.rename(this.compactionPath, this.path);
+    } finally {
+      // On a failed rename the old box file is still whole: go on with it.
+      await this.open();
+    }
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
   }
 
   /**
@@ -217,9 +305,12 @@ export class StorageBackendVm implements StorageBackend {
     const lock = this.lock;
     this.handle = undefined;
     this.lock = undefined;
-    const results = await Promise.allSettled([handle?.close(), lock?.release()]);
-    const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
+    let first: { error: unknown } | undefined;
+    const note = (error: unknown) => {
+      first ??= { error };
+    };
+    await Promise.all([handle?.close().catch(note), lock?.release().catch(note)]);
+    if (first !== undefined) throw first.error;
   }
 }
 
@@ -285,11 +376,22 @@ export class BackendManager {
     if (directory === undefined) {
       throw new CofferError('You need to initialize Coffer or provide a path to store the box.');
     }
-    if (!(await this.files.exists(directory))) await this.files.makeDirectory(directory);
     const base = `${directory}${this.files.separator}${name}`;
-    const lockPath = `${base}.lock`;
+    const paths: BoxPaths = {
+      directory,
+      box: `${base}.coffer`,
+      compaction: `${base}.cofferc`,
+      lock: `${base}.lock`,
+    };
+    if (this.files.openBox !== undefined) {
+      const opened = await this.files.openBox(paths);
+      if (opened.restored) console.log('Restoring compacted file.');
+      return new StorageBackendVm(this.files, paths.box, paths.lock, paths.compaction, opened.lock, opened);
+    }
+    if (!(await this.files.exists(directory))) await this.files.makeDirectory(directory);
+    const lockPath = paths.lock;
     const lock = await this.files.lock(lockPath);
-    const backend = new StorageBackendVm(this.files, `${base}.coffer`, lockPath, `${base}.cofferc`, lock);
+    const backend = new StorageBackendVm(this.files, paths.box, lockPath, paths.compaction, lock);
     try {
       await this.findCofferFileAndCleanUp(backend.path, backend.compactionPath);
       await backend.open();

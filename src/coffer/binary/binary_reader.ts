@@ -35,11 +35,13 @@ export interface BinaryReader {
 
 // `ignoreBOM` keeps a leading U+FEFF as part of the text instead of dropping it.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** One scratch array of character codes per text-key length, reused by every key read. */
+const keyCodes: number[][] = [];
 /** Texts up to this many bytes that are plain ASCII are decoded without the TextDecoder. */
 const SHORT_ASCII = 32;
 
-/** Where the sound frames of a buffer end, and why reading stopped there. */
-export type FrameReadResult = { frame: Frame } | { frame: undefined; reason: 'end' | 'torn' | 'checksum' };
+/** Why reading frames stopped: the data ended, the last frame is torn, or a checksum does not match. */
+export type FrameStop = 'end' | 'torn' | 'checksum';
 
 /**
  * Reads values from one buffer (not copied), which for a box file is the whole file. Every read checks the
@@ -50,6 +52,8 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly bufferLength: number;
   private limit: number;
   private offset = 0;
+  /** Why the last `readFrame` that answered no frame stopped. */
+  stop: FrameStop = 'end';
 
   constructor(
     private readonly buffer: Uint8Array,
@@ -233,33 +237,47 @@ export class BinaryReaderImpl implements BinaryReader {
       const length = this.readByte();
       this.require(length);
       // One character per byte (U+0000 to U+00FF), made in one call: a flat text, not one joined per byte.
-      const codes = this.buffer.subarray(this.offset, this.offset + length);
+      // The codes go through a plain array kept per length, which the call takes faster than a byte view.
+      let codes = keyCodes[length];
+      if (codes === undefined) codes = keyCodes[length] = new Array<number>(length).fill(0);
+      const buffer = this.buffer;
+      const start = this.offset;
+      for (let i = 0; i < length; i++) codes[i] = buffer[start + i]!;
       this.offset += length;
-      return String.fromCharCode.apply(null, codes as unknown as number[]);
+      return String.fromCharCode.apply(null, codes);
     }
     throw new CofferError('Unsupported key type. Frame might be corrupted.');
   }
 
   /**
    * Reads the frame at the read offset, which lies at `fileOffset` in the file. Answers the frame, or no
-   * frame with the reason when the data ends, the frame is torn or its checksum does not match. A frame
+   * frame when the data ends, the frame is torn or its checksum does not match (`stop` says which). A frame
    * that is sound but cannot be decoded is an error.
    */
-  readFrame(fileOffset: number): FrameReadResult {
+  readFrame(fileOffset: number): Frame | undefined {
     const available = this.limit - this.offset;
-    if (available === 0) return { frame: undefined, reason: 'end' };
-    if (available < FRAME_LENGTH_BYTES) return { frame: undefined, reason: 'torn' };
+    if (available < FRAME_LENGTH_BYTES) {
+      this.stop = available === 0 ? 'end' : 'torn';
+      return undefined;
+    }
     const start = this.offset;
     const length = this.view.getUint32(start, true);
     if (length < MIN_FRAME_LENGTH) {
       // A power cut can leave a zero-filled tail behind the last frame: that is a torn tail, not damage.
-      if (this.isZeroFrom(start)) return { frame: undefined, reason: 'torn' };
+      if (this.isZeroFrom(start)) {
+        this.stop = 'torn';
+        return undefined;
+      }
       throw new CofferError('This should not happen. The box file is damaged.');
     }
-    if (available < length) return { frame: undefined, reason: 'torn' };
+    if (available < length) {
+      this.stop = 'torn';
+      return undefined;
+    }
     const stored = this.view.getUint32(start + length - FRAME_CHECKSUM_BYTES, true);
     if (Crc32.compute(this.buffer, start, length - FRAME_CHECKSUM_BYTES) !== stored) {
-      return { frame: undefined, reason: 'checksum' };
+      this.stop = 'checksum';
+      return undefined;
     }
     this.offset += FRAME_LENGTH_BYTES;
     this._limitAvailableBytes(length - MIN_FRAME_LENGTH);
@@ -268,7 +286,7 @@ export class BinaryReaderImpl implements BinaryReader {
       const frame =
         this.offset === this.limit ? Frame.deletion(key, length) : Frame.put(key, this.read(), length);
       frame.offset = fileOffset;
-      return { frame };
+      return frame;
     } finally {
       this._resetLimit();
       this.offset = start + length;

@@ -42,6 +42,8 @@ export interface BinaryWriter {
 }
 
 const INITIAL_BUFFER_SIZE = 256;
+/** The most bytes one writer holds: a value that needs more is refused before its bytes are copied. */
+export const MAX_WRITER_BYTES = 2 ** 30;
 const encoder = new TextEncoder();
 
 /**
@@ -86,15 +88,18 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (this.buffer.length - this.offset < count) this._increaseBufferSize(count);
   }
 
-  /** Grows to the smallest power of two that is at least twice (offset + needed). */
+  /**
+   * Grows to the smallest power of two that is at least twice (offset + needed), but never past
+   * `MAX_WRITER_BYTES`; a value that needs more fails with a `CofferError`.
+   */
   _increaseBufferSize(needed: number): void {
-    let m = 2 * (this.offset + needed) - 1;
-    m |= m >> 1;
-    m |= m >> 2;
-    m |= m >> 4;
-    m |= m >> 8;
-    m |= m >> 16;
-    const grown = new Uint8Array(m + 1);
+    const total = this.offset + needed;
+    if (total > MAX_WRITER_BYTES) {
+      throw new CofferError(`Cannot write a value of more than ${MAX_WRITER_BYTES} bytes.`);
+    }
+    let size = INITIAL_BUFFER_SIZE;
+    while (size < 2 * total && size < MAX_WRITER_BYTES) size *= 2;
+    const grown = new Uint8Array(size);
     grown.set(this.buffer.subarray(0, this.offset));
     this.buffer = grown;
     this.view = undefined;
@@ -135,8 +140,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeString(value: string, writeByteCount = true): void {
-    // UTF-8 needs at most three bytes per UTF-16 code unit.
-    this.reserve((writeByteCount ? 4 : 0) + value.length * 3);
+    // UTF-8 needs at most three bytes per UTF-16 code unit; near the limit, count them exactly.
+    let room = value.length * 3;
+    if (this.offset + room > MAX_WRITER_BYTES) room = utf8Length(value);
+    this.reserve((writeByteCount ? 4 : 0) + room);
     const start = writeByteCount ? this.offset + 4 : this.offset;
     const { written } = encoder.encodeInto(value, this.buffer.subarray(start));
     if (writeByteCount) this.setUint32At(this.offset, written);
@@ -187,7 +194,8 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (value === null || value === undefined) {
       this.writeByte(ValueTag.null);
     } else if (typeof value === 'number') {
-      if (Number.isSafeInteger(value)) {
+      // −0 is a real: written as an integer it would read back as 0.
+      if (Number.isSafeInteger(value) && !Object.is(value, -0)) {
         this.writeByte(ValueTag.int);
         this.writeInt(value);
       } else {
@@ -275,6 +283,24 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.writeUint32(checksum);
     return length;
   }
+}
+
+/** The number of UTF-8 bytes of a text (a lone surrogate becomes the three bytes of U+FFFD). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 function typeNameOf(value: unknown): string {

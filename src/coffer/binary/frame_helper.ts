@@ -23,13 +23,13 @@ export function framesFromBytes(
   return keystore.replay(() => {
     for (;;) {
       const offset = reader.usedBytes;
-      const result = reader.readFrame(offset);
-      if (result.frame === undefined) {
-        return result.reason === 'end'
+      const frame = reader.readFrame(offset);
+      if (frame === undefined) {
+        return reader.stop === 'end'
           ? { recoveryOffset: -1, reason: undefined }
-          : { recoveryOffset: offset, reason: result.reason };
+          : { recoveryOffset: offset, reason: reader.stop };
       }
-      keystore.insert(result.frame, false);
+      keystore.insert(frame, false);
     }
   });
 }

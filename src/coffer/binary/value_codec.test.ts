@@ -189,6 +189,22 @@ describe('value encodings', () => {
     expect(() => decode(hex(`04 28 00 00 00 ${'61 '.repeat(39)}FF`))).toThrow(TypeError);
   });
 
+  it('minus zero is written as a real and reads back as minus zero', () => {
+    expect(encode(-0)).toBe('02 00 00 00 00 00 00 00 80');
+    expect(Object.is(roundTrip(-0), -0)).toBe(true);
+    expect(Object.is((roundTrip(DoubleList.from([0, -0])) as number[])[1], -0)).toBe(true);
+  });
+
+  it('a value that needs more than 1 GiB of buffer is refused with a CofferError before it is copied', () => {
+    const writer = new BinaryWriterImpl(new Registry());
+    writer.write('kept');
+    // Untouched pages of a zero-filled array take no memory: nothing here copies them.
+    expect(() => writer.write(new Uint8Array(2 ** 30))).toThrow(
+      new CofferError('Cannot write a value of more than 1073741824 bytes.'),
+    );
+    expect(writer.capacity).toBe(256);
+  });
+
   it('a value of an unregistered type cannot be written', () => {
     expect(() => encode(new Point(1, 'a'))).toThrow(
       new CofferError('Cannot write, unknown type: Point. Did you forget to register an adapter?'),

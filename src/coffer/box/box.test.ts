@@ -243,6 +243,51 @@ describe('compaction', () => {
     expect((await reopen(files).openBox('things')).get('k')).toBe('last');
   });
 
+  it.each([
+    ['its rename', { operation: 'rename' }],
+    ['a write of its file', { operation: 'write', pathEndsWith: '.cofferc' }],
+    ['its flush', { operation: 'flush', pathEndsWith: '.cofferc' }],
+  ] as const)(
+    'a compaction that fails at %s leaves no file behind and runs again at the next threshold',
+    async (_name, fault) => {
+      const { coffer, files } = memoryCoffer();
+      const box = await coffer.openBox('things');
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      for (let i = 0; i < 61; i++) await box.put('k', i);
+      files.failOn(fault);
+      await box.put('k', 61);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(files.callsOn('.cofferc', 'open').length).toBe(1);
+      expect(files.fileExists(`${DIR}/things.cofferc`)).toBe(false);
+      const grown = files.fileBytes(BOX_FILE)!.length;
+      // Not at every later write: only once as many entries were superseded again.
+      for (let i = 0; i < 60; i++) await box.put('k', `again ${i}`);
+      expect(files.callsOn('.cofferc', 'open').length).toBe(1);
+      await box.put('k', 'last');
+      expect(files.callsOn('.cofferc', 'open').length).toBe(2);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(files.fileBytes(BOX_FILE)!.length).toBeLessThan(grown / 10);
+      expect(files.fileExists(`${DIR}/things.cofferc`)).toBe(false);
+      expect((await reopen(files).openBox('things')).get('k')).toBe('last');
+    },
+  );
+
+  it('a box whose every entry is gone compacts by cutting its file to nothing, and goes on from there', async () => {
+    const { coffer, files } = memoryCoffer();
+    const box = await coffer.openBox('things');
+    for (let round = 0; round < 4; round++) {
+      const keys = Array.from({ length: 20 }, (_, i) => `q${round}-${i}`);
+      await box.putAll(new Map(keys.map((key) => [key, round])));
+      await box.deleteAll(keys);
+    }
+    expect(files.fileBytes(BOX_FILE)!.length).toBe(0);
+    expect(files.callsOn('.cofferc', 'open')).toEqual([]);
+    expect(files.callsOn(BOX_FILE, 'truncate').length).toBe(1);
+    await box.put('after', 1);
+    const again = await reopen(files).openBox('things');
+    expect([...again.values()]).toEqual([1]);
+  });
+
   it('a write queued behind a compaction that then fails gets back a value the compacted file still holds', async () => {
     const { coffer, files } = memoryCoffer();
     const box = await coffer.openBox('things');
@@ -271,7 +316,9 @@ describe('deletion from disk', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       vi.spyOn(console, 'log').mockImplementation(() => {});
       for (let i = 0; i < 61; i++) await box.put('k', i);
+      // A compaction whose rename fails, and whose clean-up fails too.
       files.failOn({ operation: 'rename' });
+      files.failOn({ operation: 'delete', pathEndsWith: 'things.cofferc' });
       await box.put('k', 'compacted copy left behind');
       await box.put('k', 'last');
       expect(files.fileExists(`${DIR}/things.cofferc`)).toBe(true);
@@ -281,6 +328,29 @@ describe('deletion from disk', () => {
       expect([undefined, 'last']).toContain(again.get('k'));
     },
   );
+
+  it('writes still queued when the box is deleted log no compaction failure', async () => {
+    const { coffer } = memoryCoffer();
+    const box = await coffer.openBox('things');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const writes = Array.from({ length: 80 }, (_, i) => box.put('k', i));
+    await box.deleteFromDisk();
+    await Promise.allSettled(writes);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('deleting every box reports the failure that happened first, whatever the order of the boxes', async () => {
+    const { coffer, files } = memoryCoffer();
+    await coffer.openBox('early');
+    await coffer.openBox('late');
+    // The box file goes last, the lock file first: the second box fails before the first.
+    const late = new Error('the box file of the first box');
+    const early = new Error('the lock file of the second box');
+    files.failOn({ operation: 'delete', pathEndsWith: 'early.coffer', error: late });
+    files.failOn({ operation: 'delete', pathEndsWith: 'late.lock', error: early });
+    await expect(coffer.deleteFromDisk()).rejects.toBe(early);
+    expect(coffer.isBoxOpen('early') || coffer.isBoxOpen('late')).toBe(false);
+  });
 
   it('closes the box, ends its stream and removes all three files', async () => {
     const { coffer, files } = memoryCoffer();

@@ -24,6 +24,11 @@ export class BoxImpl<E> implements Box<E> {
   readonly lazy = false;
   readonly keystore: Keystore<E>;
   private open = true;
+  /**
+   * The superseded entries counted when a compaction last failed: the next try waits until as many more
+   * have been superseded as the rule asks for, instead of coming at every later write.
+   */
+  private supersededAtFailedCompaction = 0;
 
   constructor(
     private readonly owner: BoxOwner,
@@ -131,6 +136,8 @@ export class BoxImpl<E> implements Box<E> {
       throw error;
     }
     this.keystore.commitTransaction(transaction);
+    // A box deleted while its writes were queued has nothing left to compact.
+    if (!this.open) return;
     try {
       await this.performCompactionIfNeeded();
     } catch (error) {
@@ -140,15 +147,22 @@ export class BoxImpl<E> implements Box<E> {
   }
 
   performCompactionIfNeeded(): Promise<void> {
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return this.compact();
+    const superseded = this.keystore.deletedEntries - this.supersededAtFailedCompaction;
+    if (this.compactionStrategy(this.keystore.length, superseded)) return this.compact();
     return Promise.resolve();
   }
 
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.keystore.framesToKeep());
+    try {
+      await this.backend.compact(this.keystore.framesToKeep());
+    } catch (error) {
+      this.supersededAtFailedCompaction = this.keystore.deletedEntries;
+      throw error;
+    }
     this.keystore.resetDeletedEntries();
+    this.supersededAtFailedCompaction = 0;
   }
 
   async deleteFromDisk(): Promise<void> {

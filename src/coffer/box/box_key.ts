@@ -30,10 +30,24 @@ export function checkKey(key: unknown): BoxKey {
 
 const BOX_NAME = /^[a-z0-9_]+$/;
 
-/** Fails with a `CofferError` for a (lower-cased) box name that is not lower-case letters, digits and underscores. */
+/**
+ * The longest box name: its longest file, the compaction file `<name>.cofferc`, must fit in the 255 bytes
+ * that the common file systems allow for one name.
+ */
+export const MAX_BOX_NAME_LENGTH = 255 - '.cofferc'.length;
+
+/**
+ * Fails with a `CofferError` for a (lower-cased) box name that is not lower-case letters, digits and
+ * underscores, or too long for its files' names.
+ */
 export function checkBoxName(name: string): string {
   if (!BOX_NAME.test(name)) {
     throw new CofferError(`Invalid box name "${name}": use lower-case letters, digits and underscores.`);
+  }
+  if (name.length > MAX_BOX_NAME_LENGTH) {
+    throw new CofferError(
+      `Invalid box name "${name}": it may have at most ${MAX_BOX_NAME_LENGTH} characters.`,
+    );
   }
   return name;
 }

@@ -5,7 +5,7 @@ import type { BoxEvent } from './box_event';
 import type { BoxKey } from './box_key';
 import { ChangeNotifier } from './change_notifier';
 import { defaultKeyComparator, Keystore } from './keystore';
-import { IndexableSkipList } from './skip_list';
+import { SortedKeyIndex } from './sorted_key_index';
 
 function keystoreWithEvents() {
   const notifier = new ChangeNotifier();
@@ -64,18 +64,33 @@ describe('pending writes cancelled by their own handle', () => {
   });
 });
 
-describe('the skip list', () => {
-  it('never uses more than 12 levels and keeps its keys in order', () => {
-    const list = new IndexableSkipList<number, number>(
-      (a, b) => a - b,
-      () => 0,
-    );
-    for (let i = 0; i < 40; i++) list.insert((i * 17) % 40, i);
-    expect(list.levels).toBe(12);
-    expect([...list.keys()]).toEqual(Array.from({ length: 40 }, (_, i) => i));
-    for (let i = 0; i < 40; i += 2) list.delete(i);
-    expect([...list.keys()]).toEqual(Array.from({ length: 20 }, (_, i) => 2 * i + 1));
-    expect(list.length).toBe(20);
+describe('the ordered key index', () => {
+  it('splits and drops its chunks as keys come and go, and keeps its keys in order', () => {
+    const list = new SortedKeyIndex<number, number>((a, b) => a - b);
+    // 3000 keys in a scattered order: every insert lands inside a chunk, none at the end.
+    for (let i = 0; i < 3000; i++) list.insert((i * 1237) % 3000, i);
+    expect(list.chunkCount).toBeGreaterThan(2);
+    expect([...list.keys()]).toEqual(Array.from({ length: 3000 }, (_, i) => i));
+    for (let i = 0; i < 3000; i++) if (i % 1000 !== 7) list.delete(i);
+    expect([...list.keys()]).toEqual([7, 1007, 2007]);
+    expect(list.chunkCount).toBeLessThanOrEqual(3);
+    expect(list.length).toBe(3);
+  });
+
+  it('a walk in key order may change the index: deleted keys are skipped, replaced values seen as they are', () => {
+    const list = new SortedKeyIndex<number, string>((a, b) => a - b);
+    for (let i = 0; i < 1500; i++) list.insert(i, `v${i}`);
+    const seen: string[] = [];
+    for (const value of list.values()) {
+      seen.push(value);
+      const at = Number(value.slice(1));
+      if (at % 2 === 0) list.delete(at + 1);
+      list.insert(at + 2, `w${at + 2}`);
+      list.insert(5000 + at, 'new');
+    }
+    expect(seen.length).toBe(750);
+    expect(seen.slice(0, 3)).toEqual(['v0', 'w2', 'w4']);
+    expect(list.get(1)).toBeUndefined();
   });
 
   const anyKey = (_step: number, next: (n: number) => number): BoxKey =>
@@ -89,7 +104,7 @@ describe('the skip list', () => {
     ['rising keys without a load', false, risingKey],
     ['rising keys with the first half as a load', true, risingKey],
   ])('agrees with a sorted map after inserts and deletions of %s', (_, load, keyOf) => {
-    const list = new IndexableSkipList<BoxKey, number>(defaultKeyComparator);
+    const list = new SortedKeyIndex<BoxKey, number>(defaultKeyComparator);
     const expected = new Map<BoxKey, number>();
     let state = 11;
     const next = (n: number) => {

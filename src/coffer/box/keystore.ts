@@ -4,7 +4,7 @@ import type { BoxBase } from './box';
 import { BoxEvent } from './box_event';
 import type { BoxKey } from './box_key';
 import type { ChangeNotifier } from './change_notifier';
-import { IndexableSkipList } from './skip_list';
+import { SortedKeyIndex } from './sorted_key_index';
 
 /** All integer keys ascending, then text keys by UTF-16 code units. */
 export function defaultKeyComparator(k1: BoxKey, k2: BoxKey): number {
@@ -30,7 +30,7 @@ export class KeyTransaction {
  * plus the writes still waiting for their append.
  */
 export class Keystore<E> {
-  private readonly store = new IndexableSkipList<BoxKey, Frame>(defaultKeyComparator);
+  private readonly store = new SortedKeyIndex<BoxKey, Frame>(defaultKeyComparator);
   /** The writes waiting for their append, in the order they were applied (a set keeps insertion order). */
   private readonly transactions = new Set<KeyTransaction>();
   /** Entries replaced or removed since the box was opened or last compacted. */

@@ -58,7 +58,8 @@ describe('writes issued while an append is under way', () => {
     const { files, box } = await openBox();
     await box.put('kept', 0);
     const soundLength = files.fileBytes(BOX_PATH)!.length;
-    files.failOn({ operation: 'write', pathEndsWith: '.coffer', bytesWritten: 7 });
+    // The group's write and the write of each on its own.
+    files.failOn({ operation: 'write', pathEndsWith: '.coffer', bytesWritten: 7, times: 3 });
     const results = await Promise.allSettled([box.put('a', 1), box.put('b', 2)]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(box.length).toBe(1);
@@ -66,5 +67,38 @@ describe('writes issued while an append is under way', () => {
     await box.put('after', 9);
     const reopened = await freshCoffer(files).openBox(BOX);
     expect([...reopened.values()]).toEqual([9, 0]);
+  });
+
+  it('succeed or fail each on its own when the disk fills: a large value fails only its own write', async () => {
+    const { files, box } = await openBox();
+    await box.put('kept', 0);
+    files.setCapacity(files.fileBytes(BOX_PATH)!.length + 400);
+    const results = await Promise.allSettled([
+      box.put('a', 1),
+      box.put('large', new Uint8Array(1000)),
+      box.put('c', 3),
+      box.putAll(
+        new Map<string, unknown>([
+          ['d', 4],
+          ['e', new Uint8Array(1000)],
+        ]),
+      ),
+      box.delete('kept'),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect((results[1] as PromiseRejectedResult).reason).toMatchObject({ code: 'ENOSPC' });
+    expect([...box.values()]).toEqual([1, 3]);
+    files.setCapacity(undefined);
+    const reopened = await freshCoffer(files).openBox(BOX);
+    expect([...reopened.values()]).toEqual([1, 3]);
+    expect(reopened.containsKey('d')).toBe(false);
+    await reopened.put('after', 5);
+    expect([...(await freshCoffer(files).openBox(BOX)).values()]).toEqual([1, 5, 3]);
   });
 });

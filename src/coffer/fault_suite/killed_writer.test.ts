@@ -71,15 +71,20 @@ describe('a writer killed at a random moment, compacting every few dozen writes'
       const coffer = new CofferImpl();
       coffer.init(directory, new NodeFileBackend());
       const box = await coffer.openBox('faults');
-      expect(box.length).toBe(KEYS);
-      for (const [key, minimum] of lastAcknowledged) {
-        const sequence = sequenceOf(box.get(key) as string);
-        // At most the one write in flight when the kill came may be newer than its acknowledgement.
-        expect(keyOf(sequence), key).toBe(key);
-        expect(sequence, `${key} after ${acknowledged.length} writes`).toBeGreaterThanOrEqual(minimum);
-        expect(sequence).toBeLessThanOrEqual(highest + 1);
+      try {
+        expect(box.length).toBe(KEYS);
+        for (const [key, minimum] of lastAcknowledged) {
+          const sequence = sequenceOf(box.get(key) as string);
+          // At most the one write in flight when the kill came may be newer than its acknowledgement.
+          expect(keyOf(sequence), key).toBe(key);
+          expect(sequence, `${key} after ${acknowledged.length} writes`).toBeGreaterThanOrEqual(minimum);
+          expect(sequence).toBeLessThanOrEqual(highest + 1);
+        }
+        expect(existsSync(join(directory, 'faults.cofferc'))).toBe(false);
+      } finally {
+        // Closes the box file and gives back the lock; the folder goes after the suite.
+        await box.deleteFromDisk();
       }
-      expect(existsSync(join(directory, 'faults.cofferc'))).toBe(false);
       if (compactionLeft) console.info(`run killed during a compaction, at ${delay} ms`);
     },
   );

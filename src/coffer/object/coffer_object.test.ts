@@ -13,6 +13,10 @@ class Note extends CofferObjectMixin {
   constructor(public text: string) {
     super();
   }
+
+  override toString(): string {
+    return `Note(${this.text})`;
+  }
 }
 
 class NoteAdapter extends TypeAdapter<Note> {
@@ -136,5 +140,108 @@ describe('object lists', () => {
     expect(fresh.length).toBe(1);
     expect(list).toBeDefined();
     expect(files.fileExists(`${DIR}/notes.coffer`)).toBe(true);
+  });
+
+  describe('list operations', () => {
+    async function threeNotes() {
+      const { box, list } = await listOf([7, 'ab', 'cee']);
+      await box.put('cee', new Note('cee'));
+      return { box, list };
+    }
+    const texts = (notes: Iterable<Note>) => [...notes].map((note) => note.text);
+
+    it.each([
+      ['isEmpty', (l: CofferList<Note>) => l.isEmpty, false],
+      ['isNotEmpty', (l: CofferList<Note>) => l.isNotEmpty, true],
+      ['first', (l: CofferList<Note>) => l.first.text, 'seven'],
+      ['last', (l: CofferList<Note>) => l.last.text, 'cee'],
+      ['elementAt', (l: CofferList<Note>) => l.elementAt(1).text, 'ab'],
+      ['map', (l: CofferList<Note>) => l.map((note) => note.text.length), [5, 2, 3]],
+      ['where', (l: CofferList<Note>) => texts(l.where((note) => note.text.length > 2)), ['seven', 'cee']],
+      ['skip', (l: CofferList<Note>) => texts(l.skip(1)), ['ab', 'cee']],
+      ['take', (l: CofferList<Note>) => texts(l.take(2)), ['seven', 'ab']],
+      ['getRange', (l: CofferList<Note>) => texts(l.getRange(1, 2)), ['ab']],
+      [
+        'sublist',
+        (l: CofferList<Note>) => [texts(l.sublist(1)), texts(l.sublist(0, 1))],
+        [['ab', 'cee'], ['seven']],
+      ],
+      ['reversed', (l: CofferList<Note>) => texts(l.reversed), ['cee', 'ab', 'seven']],
+      ['cast', (l: CofferList<Note>) => texts(l.cast<Note>()), ['seven', 'ab', 'cee']],
+      ['fold', (l: CofferList<Note>) => l.fold('', (text, note) => text + note.text[0]), 'sac'],
+      ['firstWhere', (l: CofferList<Note>) => l.firstWhere((note) => note.text.includes('e')).text, 'seven'],
+      ['singleWhere', (l: CofferList<Note>) => l.singleWhere((note) => note.text === 'ab').text, 'ab'],
+      ['toSet', (l: CofferList<Note>) => texts(l.toSet()), ['seven', 'ab', 'cee']],
+      [
+        'join',
+        (l: CofferList<Note>) => [l.join(), l.join(', ')],
+        ['Note(seven)Note(ab)Note(cee)', 'Note(seven), Note(ab), Note(cee)'],
+      ],
+      ['contains', (l: CofferList<Note>) => [l.contains(l.at(2)), l.contains(new Note('ab'))], [true, false]],
+    ] as const)('%s answers on the resolved elements', async (_name, operation, expected) => {
+      const { list } = await threeNotes();
+      expect(operation(list)).toEqual(expected);
+    });
+
+    it('answers the standard errors when there is no such element', async () => {
+      const { list } = await listOf(['missing']);
+      expect(list.isEmpty).toBe(true);
+      for (const read of [() => list.first, () => list.last, () => list.removeLast()]) {
+        expect(read).toThrow('No element');
+      }
+      expect(() => list.firstWhere(() => true)).toThrow('No element');
+      expect(() => list.elementAt(0)).toThrow(RangeError);
+      const { list: three } = await threeNotes();
+      expect(() => three.singleWhere((note) => note.text.length > 2)).toThrow('Too many elements');
+      expect(() => three.singleWhere(() => false)).toThrow('No element');
+      expect(
+        three.firstWhere(
+          () => false,
+          () => three.first,
+        ).text,
+      ).toBe('seven');
+      expect(() => three.getRange(2, 4)).toThrow(RangeError);
+      expect(() => three.sublist(2, 1)).toThrow(RangeError);
+    });
+
+    it('forEach visits each element in order and fails when the list changes meanwhile', async () => {
+      const { list } = await threeNotes();
+      const seen: string[] = [];
+      list.forEach((note) => {
+        seen.push(note.text);
+      });
+      expect(seen).toEqual(['seven', 'ab', 'cee']);
+      const extra = list.first;
+      expect(() =>
+        list.forEach(() => {
+          list.add(extra);
+        }),
+      ).toThrow('Concurrent modification during iteration.');
+    });
+
+    it('toList copies, growable or of fixed length', async () => {
+      const { list } = await threeNotes();
+      const copy = list.toList();
+      copy.pop();
+      expect(list.length).toBe(3);
+      const fixed = list.toList(false);
+      expect(() => fixed.push(list.first)).toThrow(TypeError);
+      fixed[0] = list.last;
+      expect(texts(fixed)).toEqual(['cee', 'ab', 'cee']);
+    });
+
+    it('setRange copies by element writes, backwards over itself, and checks its source', async () => {
+      const { box, list } = await threeNotes();
+      const [seven, ab, cee] = list.toList();
+      list.setRange(1, 3, list);
+      expect(texts(list)).toEqual(['seven', 'seven', 'ab']);
+      list.setRange(0, 2, [cee!, ab!, seven!], 1);
+      expect(texts(list)).toEqual(['ab', 'seven', 'ab']);
+      expect(() => list.setRange(0, 3, [cee!])).toThrow('Too few elements');
+      expect(() => list.setRange(0, 4, [cee!])).toThrow(RangeError);
+      // The writes keep the elements' links: removing a note from its box drops every copy of it.
+      await box.delete('ab');
+      expect(texts(list)).toEqual(['seven']);
+    });
   });
 });

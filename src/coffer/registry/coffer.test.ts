@@ -1,5 +1,9 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileBackend } from '../backend/memory_file_backend';
+import { NodeFileBackend } from '../backend/node_file_backend';
 import { CofferError } from '../coffer_error';
 import { DIR, memoryCoffer, reopen } from '../test_support/box_fixture';
 import { CofferImpl, installCofferPlatform } from './coffer';
@@ -37,6 +41,27 @@ describe('opening boxes by name', () => {
       expect(files.calls).toEqual([]);
     },
   );
+
+  it('the longest name whose files fit the file system opens; one character more is refused', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'coffer-names-'));
+    try {
+      CofferImpl.resetInstance();
+      const coffer = CofferImpl.instance;
+      coffer.init(directory, new NodeFileBackend());
+      const longest = 'n'.repeat(247);
+      const box = await coffer.openBox(longest);
+      await box.put('k', 1);
+      expect((await readdir(directory)).sort()).toEqual([`${longest}.coffer`, `${longest}.lock`]);
+      await box.deleteFromDisk();
+      await expect(coffer.openBox(`${longest}x`)).rejects.toThrow(
+        new CofferError(`Invalid box name "${longest}x": it may have at most 247 characters.`),
+      );
+      expect(await readdir(directory)).toEqual([]);
+    } finally {
+      CofferImpl.resetInstance();
+      await rm(directory, { recursive: true, force: true });
+    }
+  });
 
   it('an open before the directory is set fails', async () => {
     CofferImpl.resetInstance();

@@ -145,12 +145,17 @@ export class CofferImpl extends TypeRegistryImpl implements CofferInterface {
     this.boxesByName.delete(lowerName);
   }
 
+  /** Deletes every box at once; when some fail, the first failure to happen is reported, after all ended. */
   async deleteFromDisk(): Promise<void> {
-    const results = await Promise.allSettled(
-      [...this.boxesByName.values()].map((box) => box.deleteFromDisk()),
+    let first: { error: unknown } | undefined;
+    await Promise.all(
+      [...this.boxesByName.values()].map((box) =>
+        box.deleteFromDisk().catch((error: unknown) => {
+          first ??= { error };
+        }),
+      ),
     );
-    const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
+    if (first !== undefined) throw first.error;
   }
 }
 

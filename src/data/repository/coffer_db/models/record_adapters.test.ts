@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryReaderImpl, BinaryWriterImpl, TypeRegistryImpl } from '../../../../coffer';
+import { BinaryReaderImpl } from '../../../../coffer/binary/binary_reader';
+import { BinaryWriterImpl } from '../../../../coffer/binary/binary_writer';
+import { TypeRegistryImpl } from '../../../../coffer/registry/type_registry';
 import { DateTime } from '../../../../utils/date_time';
 import { ChatMessage } from './chat_message';
 import { ChatMessageAdapter } from './chat_message.g';
