@@ -29,6 +29,14 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // A phone in Moscow with a Russian locale. The driver has granted location access, so the home
+    // screen asks nothing; a test that needs the question takes the permission away.
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 55.751244, longitude: 37.618423, accuracy: 10 },
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

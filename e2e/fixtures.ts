@@ -1,7 +1,8 @@
 /**
  * The fixtures of the app's browser tests: a fresh stand-in dispatch server for every test, started in
  * the test process on the port the e2e build of the app talks to, so that a test reads and changes the
- * server's state directly; and a phone-sized Russian page in the Moscow time zone.
+ * server's state directly. The page is phone-sized, Russian, in the Moscow time zone, with location access
+ * granted (playwright.config.ts).
  */
 import { test as base, expect } from '@playwright/test';
 import { type Stand, startStand } from '../stand/server';
@@ -33,17 +34,6 @@ export const test = base.extend<AppFixtures>({
     page.on('pageerror', (error) => problems.push(error.message));
     await use(problems);
   },
-});
-
-test.use({
-  viewport: { width: 390, height: 844 },
-  locale: 'ru-RU',
-  timezoneId: 'Europe/Moscow',
-  hasTouch: true,
-  // The driver has granted location access, so the home screen asks nothing; a test that needs the
-  // question takes the permission away.
-  permissions: ['geolocation'],
-  geolocation: { latitude: 55.751244, longitude: 37.618423, accuracy: 10 },
 });
 
 export { expect };
