@@ -4,6 +4,7 @@
  */
 import { buildSchema, GraphQLError, type GraphQLScalarType, type GraphQLSchema, Kind } from 'graphql';
 import { DateTime } from '../src/utils/date_time';
+import { driverOfRegistration, listRequiredFields } from './registration';
 import type { StandDriver, StandState } from './state';
 
 export const STAND_SCHEMA_SDL = /* GraphQL */ `
@@ -289,10 +290,11 @@ export function buildStandSchema(state: StandState): { schema: GraphQLSchema; ro
     sendDataMessagesForServer: authed((driver, args) =>
       state.receiveDataMessagesForServer(driver.login, args.messages as unknown[]),
     ),
-    registrationStart: (args: Args) => ({
-      errors: [],
-      registrationHash: state.startRegistration(String(args.phone)),
-    }),
+    registrationStart: (args: Args) => {
+      const registrationHash = state.startRegistration(String(args.phone));
+      listRequiredFields(state.registrations.get(registrationHash)!);
+      return { errors: [], registrationHash };
+    },
     registrationConfirmSmsCode: (args: Args) => {
       const registration = state.registrations.get(String(args.registrationHash));
       if (registration === undefined) {
@@ -315,6 +317,7 @@ export function buildStandSchema(state: StandState): { schema: GraphQLSchema; ro
         return { errors: [fieldError('code', 'Телефон не подтвержден')], registrationHash: null };
       }
       registration.completed = true;
+      driverOfRegistration(state, registration);
       return { errors: [], registrationHash: hash };
     },
     setFullNameDriver: registrationStep((args) => [

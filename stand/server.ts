@@ -36,6 +36,7 @@ import { STAND_FILE_MANAGER_KEY } from '../src/utils/app_settings';
 import { buildStandSchema, type StandContext } from './schema';
 import { type RecordedRequest, StandState } from './state';
 
+export * from './registration';
 export * from './schema';
 export * from './state';
 

@@ -41,3 +41,10 @@ export class ApiProvider {
 GraphqlModule.setReLoginSignIn((login, password) =>
   ApiProvider.authProvider.login(login, password, { isReLogin: true }),
 );
+
+// The registration progress reloads its form state and the signed-in driver's hash through these.
+RegistrationModule.connectServer({
+  getRegistrationFormState: (phone) => ApiProvider.registrationProvider.getRegistrationFormState(phone),
+  getRegistrationFormStateByAuthUser: () => ApiProvider.authProvider.getRegistrationFormStateByAuthUser(),
+  getRegistrationHash: () => ApiProvider.authProvider.getRegistrationHash(),
+});

@@ -29,6 +29,7 @@ import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
 import { useStream } from '../hooks/use_stream';
+import { UserMenuScreen } from '../profile/user_menu_screen';
 import { SosScreen } from './sos_screen';
 import { TabPlaceholder } from './tab_placeholder';
 
@@ -37,9 +38,6 @@ function TaskTab() {
 }
 function JournalTab() {
   return <TabPlaceholder title="Журнал" />;
-}
-function SettingsTab() {
-  return <TabPlaceholder title="Настройки" />;
 }
 
 interface HomeTab {
@@ -54,7 +52,7 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: DialogScreen },
   { label: 'Задание', icon: <InventoryRounded />, Screen: TaskTab },
   { label: 'Журнал', icon: <RoutingTaskListsIcon />, Screen: JournalTab },
-  { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: SettingsTab },
+  { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: UserMenuScreen },
 ];
 
 export const HOME_TAB_INDEX = 2;

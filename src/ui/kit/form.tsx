@@ -78,6 +78,10 @@ export interface FormTextFieldProps {
   inputMode?: 'text' | 'tel' | 'numeric' | 'decimal' | 'email';
   onChange?: (value: string) => void;
   multiline?: boolean;
+  /** How the on-screen keyboard capitalises ("words": each word). */
+  autoCapitalize?: 'off' | 'words' | 'sentences';
+  /** The action key of the on-screen keyboard. */
+  enterKeyHint?: 'next' | 'done';
   sx?: TextFieldProps['sx'];
 }
 
@@ -108,7 +112,12 @@ export function FormTextField(props: FormTextFieldProps) {
       error={error !== undefined}
       helperText={error}
       slotProps={{
-        htmlInput: { inputMode: props.inputMode, 'aria-label': label },
+        htmlInput: {
+          inputMode: props.inputMode,
+          'aria-label': label,
+          autoCapitalize: props.autoCapitalize,
+          enterKeyHint: props.enterKeyHint,
+        },
         inputLabel: { shrink: true },
         formHelperText: { sx: { color: `${RED_ACCENT} !important` } },
       }}

@@ -5,6 +5,7 @@ import {
   faArrowUpFromBracket,
   faCakeCandles,
   faCalendarDay,
+  faCommentSms,
   faDroplet,
   faFileInvoice,
   faHashtag,
@@ -42,6 +43,7 @@ const ICONS: ReadonlyMap<string, IconDefinition> = new Map([
   ['solid:f5a0', faMapLocationDot],
   ['solid:f5cd', faWeightHanging],
   ['solid:f783', faCalendarDay],
+  ['solid:f7cd', faCommentSms],
   ['solid:f879', faPhoneFlip],
 ]);
 

@@ -1,0 +1,50 @@
+import { confirmSmsCode } from '../../bloc/registration_actions';
+import { RegistrationModule } from '../../modules/registration_module';
+import { ScreenRouter } from '../../modules/screen_router';
+import { TrelmoColors } from '../../utils/colors';
+import { unawaited } from '../../utils/unawaited';
+import { useFormSubmit } from '../hooks/use_form_submit';
+import { FormTextField, required, useForm } from '../kit/form';
+import { FaIcon } from '../kit/icons';
+import { IslandWidget } from '../kit/island_widget';
+import { ErrorLine, RegistrationPage } from './registration_page';
+
+const CODE_CHECKS = [required('Введите код')];
+
+/** The SMS code of the registration; once confirmed, the first step that needs input opens. */
+export function ConfirmSMSCodeScreen() {
+  const form = useForm();
+  const { isLoading, errorText, submit } = useFormSubmit();
+
+  const sendForm = () =>
+    submit(form, async () => {
+      await confirmSmsCode(form.value('code'));
+      const screen = await RegistrationModule.instance.getNextStepScreen();
+      if (screen !== undefined) unawaited(ScreenRouter.navigatePushScreen(screen), 'Ошибка перехода');
+    });
+
+  return (
+    <RegistrationPage
+      buttonText="Отправить"
+      isLoading={isLoading}
+      onPressed={() => unawaited(sendForm(), 'Ошибка подтверждения кода')}
+    >
+      <IslandWidget
+        title="Подтверждение телефона"
+        subtitle="Введите код, который был вам отправлен по указанному вами телефону"
+        asideIcon={<FaIcon style="solid" codePoint={0xf7cd} size={22} color={TrelmoColors.primary.toCss()} />}
+      >
+        <FormTextField
+          form={form}
+          name="code"
+          label="Код СМС"
+          placeholder="Введите код из СМС"
+          inputMode="numeric"
+          disabled={isLoading}
+          validators={CODE_CHECKS}
+        />
+        <ErrorLine text={errorText} />
+      </IslandWidget>
+    </RegistrationPage>
+  );
+}

@@ -1,0 +1,95 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { TrelmoColors } from '../../utils/colors';
+import licenceIcon from '../assets/driver_license.svg';
+import { useNavigation } from '../hooks/use_navigation';
+import { BottomPrimaryButton } from '../kit/bottom_primary_button';
+import { ErrorLine as KitErrorLine } from '../kit/error_line';
+import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
+
+/**
+ * The page of every registration screen: the card centred on a scrolling page with 20 at both sides,
+ * the bottom button over it, and the back button at the top left.
+ */
+export function RegistrationPage({
+  children,
+  buttonText,
+  isLoading = false,
+  onPressed,
+  extraButton,
+}: {
+  children: ReactNode;
+  buttonText: string;
+  isLoading?: boolean;
+  /** Without it the button is disabled. A press while loading does nothing. */
+  onPressed?: () => void;
+  /** A second button above the bottom one. */
+  extraButton?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  return (
+    <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
+      <AlignmentScrollablePage innerSpacing={`60px 20px ${extraButton === undefined ? 80 : 140}px`}>
+        {children}
+      </AlignmentScrollablePage>
+      <div style={{ position: 'absolute', top: 'calc(15px + env(safe-area-inset-top, 0px))', left: 15 }}>
+        <IconButton
+          aria-label="Назад"
+          onClick={() => navigation.pop()}
+          sx={{ color: TrelmoColors.primary.toCss() }}
+        >
+          <ArrowBackRounded />
+        </IconButton>
+      </div>
+      {extraButton === undefined ? null : (
+        <div
+          style={{
+            position: 'absolute',
+            left: 10,
+            right: 10,
+            bottom: 'calc(70px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          {extraButton}
+        </div>
+      )}
+      <BottomPrimaryButton
+        text={buttonText}
+        label={buttonText}
+        loading={isLoading}
+        onPressed={
+          onPressed === undefined
+            ? undefined
+            : () => {
+                if (!isLoading) onPressed();
+              }
+        }
+      />
+    </div>
+  );
+}
+
+/** The red error line of a registration card, centred, 15 below the fields. */
+export function ErrorLine({ text }: { text: string }) {
+  return <KitErrorLine text={text} style={{ marginTop: 15 }} />;
+}
+
+/** The application's driver-licence picture, drawn in one colour. */
+export function LicenceIcon({
+  height = 25,
+  color = TrelmoColors.primary.toCss(),
+}: {
+  height?: number;
+  color?: string;
+}) {
+  const width = (height * 32) / 24;
+  const mask = `url("${licenceIcon}") center / contain no-repeat`;
+  return (
+    <span
+      role="img"
+      aria-label="Водительское удостоверение"
+      style={{ display: 'inline-block', width, height, background: color, mask, WebkitMask: mask }}
+    />
+  );
+}

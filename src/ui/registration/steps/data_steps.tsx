@@ -1,0 +1,159 @@
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
+import {
+  sendDateOfBirth,
+  sendDopogData,
+  sendFullName,
+  sendLicenceData,
+} from '../../../bloc/registration_actions';
+import { TrelmoColors } from '../../../utils/colors';
+import { FaIcon } from '../../kit/icons';
+import { digitMask } from '../../kit/masks';
+import { LicenceIcon } from '../registration_page';
+import { CategoriesRow, type DataField, type DataStep, DataStepScreen, FieldPair } from './data_step';
+import { checkFormDate, checkLength } from './field_checks';
+
+const DATE_MASK = digitMask('00.00.0000');
+const primary = TrelmoColors.primary.toCss();
+
+const nameField = (name: string, label: string, hint: string, enterKey: 'next' | 'done'): DataField => ({
+  name,
+  label,
+  hint,
+  kind: 'name',
+  enterKey,
+});
+
+const dateField = (name: string, label: string, enterKey?: 'next' | 'done'): DataField => ({
+  name,
+  label,
+  hint: 'ДД.ММ.ГГГГ',
+  kind: 'date',
+  mask: DATE_MASK,
+  check: (text) => checkFormDate(text),
+  ...(enterKey === undefined ? {} : { enterKey }),
+});
+
+export const FULL_NAME_STEP: DataStep = {
+  stepKey: 'full_name',
+  title: 'ФИО',
+  subtitle: 'Укажите ваши реальные фамилию, имя и отчество',
+  icon: <BadgeRounded sx={{ fontSize: 25, color: primary }} />,
+  fields: [
+    nameField('last_name', 'Фамилия', 'Введите вашу Фамилию', 'next'),
+    nameField('first_name', 'Имя', 'Введите ваше Имя', 'next'),
+    nameField('middle_name', 'Отчество', 'Введите ваше Отчество', 'done'),
+  ],
+  send: (value) =>
+    sendFullName({
+      firstName: value('first_name'),
+      lastName: value('last_name'),
+      middleName: value('middle_name'),
+    }),
+};
+
+export const DATE_OF_BIRTH_STEP: DataStep = {
+  stepKey: 'date_of_birth',
+  title: 'Дата рождения',
+  subtitle: 'Для продолжения укажите свою дату рождения',
+  icon: <FaIcon style="solid" codePoint={0xf1fd} size={22} color={primary} />,
+  fields: [dateField('date_of_birth', 'Дата рождения')],
+  send: (value) => sendDateOfBirth(value('date_of_birth')),
+};
+
+export const DRIVER_LICENSE_STEP: DataStep = {
+  stepKey: 'driver_license',
+  title: 'Водительское удостоверение',
+  subtitle: 'Укажите данные вашего водительского удостоверения',
+  icon: <LicenceIcon />,
+  fields: [
+    {
+      name: 'driver_licence_number',
+      label: 'Серия Номер',
+      hint: '01 23 456789',
+      kind: 'number',
+      enterKey: 'next',
+      mask: digitMask('00 00 000000'),
+      check: checkLength(12, 'Введите корректный номер ВУ'),
+    },
+    dateField('category_c_begin_date', 'Дата начала', 'next'),
+    dateField('category_c_end_date', 'Дата окончания', 'next'),
+    dateField('category_e_begin_date', 'Дата начала', 'next'),
+    dateField('category_e_end_date', 'Дата окончания', 'done'),
+  ],
+  layout: ({ field, categoryE, setCategoryE, isLoading }) => (
+    <>
+      {field('driver_licence_number')}
+      <CategoriesRow categoryE={categoryE} onChange={setCategoryE} disabled={isLoading} />
+      <FieldPair letter="C">
+        {field('category_c_begin_date')}
+        {field('category_c_end_date')}
+      </FieldPair>
+      {categoryE ? (
+        <FieldPair letter="E">
+          {field('category_e_begin_date')}
+          {field('category_e_end_date')}
+        </FieldPair>
+      ) : null}
+    </>
+  ),
+  send: (value) =>
+    sendLicenceData({
+      categoryCBeginDate: value('category_c_begin_date'),
+      categoryCEndDate: value('category_c_end_date'),
+      categoryEBeginDate: value('category_e_begin_date'),
+      categoryEEndDate: value('category_e_end_date'),
+      number: value('driver_licence_number'),
+    }),
+};
+
+export const DOPOG_STEP: DataStep = {
+  stepKey: 'dopog',
+  title: 'ДОПОГ',
+  subtitle: 'Укажите данные вашего свидетельства ДОПОГ',
+  icon: <LocalFireDepartment sx={{ fontSize: 25, color: primary }} />,
+  fields: [
+    {
+      name: 'adr_number',
+      label: 'Номер ДОПОГ',
+      hint: '01 234567',
+      kind: 'number',
+      enterKey: 'next',
+      mask: digitMask('00 000000'),
+      check: checkLength(9, 'Введите корректный номер ДОПОГ'),
+    },
+    dateField('adr_date_of_issue', 'Дата начала', 'next'),
+    dateField('adr_expire_date', 'Дата окончания', 'done'),
+  ],
+  layout: ({ field }) => (
+    <>
+      {field('adr_number')}
+      <FieldPair>
+        {field('adr_date_of_issue')}
+        {field('adr_expire_date')}
+      </FieldPair>
+    </>
+  ),
+  send: (value) =>
+    sendDopogData({
+      beginDate: value('adr_date_of_issue'),
+      endDate: value('adr_expire_date'),
+      number: value('adr_number'),
+    }),
+};
+
+export function FullNameScreen() {
+  return <DataStepScreen step={FULL_NAME_STEP} />;
+}
+
+export function DateOfBirthScreen() {
+  return <DataStepScreen step={DATE_OF_BIRTH_STEP} />;
+}
+
+export function DriverLicenceScreen() {
+  return <DataStepScreen step={DRIVER_LICENSE_STEP} />;
+}
+
+export function DopogScreen() {
+  return <DataStepScreen step={DOPOG_STEP} />;
+}
