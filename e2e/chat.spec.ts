@@ -79,6 +79,12 @@ test('the driver writes to the dispatcher: each message turns from sending to se
     .evaluate((element) => getComputedStyle(element).backgroundColor);
   expect(own).toBe('rgb(18, 106, 254)');
   expect(received).toBe('rgb(224, 224, 224)');
+
+  // Text typed but not sent is gone after a visit to another tab.
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill('черновик');
+  await page.getByRole('navigation').getByRole('button', { name: 'SOS' }).click();
+  await openChat(page);
+  await expect(page.getByRole('textbox', { name: 'Сообщение' })).toHaveValue('');
   expect(problems).toEqual([]);
 });
 
