@@ -25,6 +25,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,
+  // A loaded CI machine can take a few seconds for a sign-in's round trips; no assertion is on time.
+  expect: { timeout: 10_000 },
   retries: 0,
   reporter: [['list']],
   use: {

@@ -263,8 +263,10 @@ export async function startStand(
   return {
     url: `http://${urlHost}:${port}`,
     state,
+    // A stand that a test has already stopped (an outage) closes again without failing.
     close: () =>
       new Promise<void>((resolve, reject) => {
+        if (!server.listening) return resolve();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

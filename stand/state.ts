@@ -133,6 +133,8 @@ export class StandState {
     { count: number; status: number; body: string; contentType?: string }
   >();
   dataMessageRejection: ((message: ReceivedDataMessageForServer) => string | boolean) | null = null;
+  /** Called with each message the stand accepted, after it is recorded (see chat.ts). */
+  readonly acceptedDataMessageListeners = new Set<(message: ReceivedDataMessageForServer) => void>();
 
   constructor() {
     this.addDriver({
@@ -268,6 +270,8 @@ export class StandState {
       }
       if (received.error !== null) errors.push(received.error);
       this.receivedDataMessagesForServer.push(received);
+      if (received.error === null)
+        for (const listener of this.acceptedDataMessageListeners) listener(received);
     });
     return { errors };
   }

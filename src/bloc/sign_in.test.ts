@@ -9,7 +9,8 @@ import { Coffer } from '../coffer';
 import { ApiProvider } from '../data/providers/api_provider';
 import { UserProfile } from '../data/repository/coffer_db/models/user_profile';
 import { AuthModule, DATA_OWNER_LOGIN_KEY } from '../modules/auth_module';
-import { LocalDataModule, SETTINGS_BOX, USER_PROFILE_KEY } from '../modules/local_data_module';
+import { BOXES, LocalDataModule, SETTINGS_BOX, USER_PROFILE_KEY } from '../modules/local_data_module';
+import { ScreenRouter } from '../modules/screen_router';
 import { SettingsModule } from '../modules/settings_module';
 import { ResponseError } from '../utils/response_errors';
 import { signIn as signInSequence } from './sign_in';
@@ -112,6 +113,21 @@ describe('the wipe at sign-in', () => {
       expect(d.secureStorage.entries.get(DATA_OWNER_LOGIN_KEY)).toBe(DEMO_DRIVER_LOGIN);
     },
   );
+
+  it('opens the home screen only once the wiped boxes are open again', async () => {
+    await device();
+    await markBoxes();
+    const openAtNavigation: boolean[] = [];
+    ScreenRouter.attachNavigator((name) => {
+      openAtNavigation.push(BOXES.every(([box]) => Coffer.isBoxOpen(box)));
+      return name;
+    });
+    // A profile fetch that ends at once leaves no server round trip for the boxes to reopen in.
+    vi.spyOn(UserProfileBloc.instance, 'updateUserProfile').mockResolvedValue();
+    await signInSequence(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    expect(marked()).toBe(false);
+    expect(openAtNavigation).toEqual([true, true]);
+  });
 
   it('wipes at the first sign-in of a device, when nothing is held', async () => {
     const d = await device();

@@ -65,10 +65,14 @@ export async function signIn(login: string, password: string): Promise<void> {
     // Held in memory at once, written afterwards: the next request already carries the new token.
     unawaited(auth.saveAuthData(login, password, token), 'Ошибка сохранения данных авторизации');
     await RegistrationModule.instance.updateRegistrationHash(ApiProvider.authProvider);
-    unawaited(UserProfileBloc.initData(), 'Ошибка запуска обмена данными');
+    // Runs on beside the profile fetch; the home screen opens only once it has opened the boxes again,
+    // so that no screen meets a box that a wipe above has closed.
+    const signedInState = UserProfileBloc.initData();
+    unawaited(signedInState, 'Ошибка запуска обмена данными');
     await UserProfileBloc.instance.updateUserProfile();
     if (SettingsModule.instance.isGooglePlayServicesAvailable) await connectPushMessages();
     else logger.warning('Не доступны Google Play Сервисы, FireBase не доступен');
+    await signedInState.catch(() => undefined);
     unawaited(ScreenRouter.navigateReplaceTo('/'), 'Ошибка перехода на главный экран');
   } catch (error) {
     const failure = ResponseError.fromError(error);

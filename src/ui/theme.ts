@@ -37,7 +37,17 @@ export const theme = createTheme({
     },
     MuiBottomNavigationAction: {
       styleOverrides: {
-        root: { color: text.grey.toCss(), '&.Mui-selected': { color: primary.toCss() } },
+        // Five tabs share a phone's width: no minimum width, and a selected label that does not grow.
+        root: {
+          color: text.grey.toCss(),
+          minWidth: 0,
+          padding: '0 2px',
+          '&.Mui-selected': { color: primary.toCss() },
+          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+            fontSize: '0.75rem',
+            whiteSpace: 'nowrap',
+          },
+        },
       },
     },
     MuiDialog: {

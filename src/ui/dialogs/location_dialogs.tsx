@@ -34,7 +34,15 @@ export async function showDialogLocationService(platform: SettingsPathPlatform):
           }
         </DialogContent>
         <DialogActions sx={{ flexDirection: 'column', gap: 1, px: 3, pb: 2 }}>
-          <Button onClick={() => control.close(false)} sx={{ alignSelf: 'center' }}>
+          <Button
+            onClick={() =>
+              unawaited(
+                control.act(() => control.close(false)),
+                'Ошибка диалога геопозиции',
+              )
+            }
+            sx={{ alignSelf: 'center' }}
+          >
             Не предоставлять
           </Button>
           <PrimaryButton

@@ -24,6 +24,7 @@ import { facility } from '../../platform/registry';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
+import { DialogScreen } from '../chat/dialog_screen';
 import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
@@ -32,11 +33,6 @@ import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
 import { RoutingTasksListScreen } from '../task/routing_tasks_list_screen';
 import { SosScreen } from './sos_screen';
-import { TabPlaceholder } from './tab_placeholder';
-
-function ChatTab() {
-  return <TabPlaceholder title="Чат" />;
-}
 
 interface HomeTab {
   readonly label: string;
@@ -47,7 +43,7 @@ interface HomeTab {
 /** The five tabs, in bar order. Tab 2 is the home tab. */
 export const HOME_TABS: readonly HomeTab[] = [
   { label: 'SOS', icon: <HealthAndSafetyRounded />, Screen: SosScreen },
-  { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: ChatTab },
+  { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: DialogScreen },
   { label: 'Задание', icon: <InventoryRounded />, Screen: CurrentRoutingTaskScreen },
   { label: 'Журнал', icon: <RoutingTaskListsIcon />, Screen: RoutingTasksListScreen },
   { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: UserMenuScreen },

@@ -2,6 +2,7 @@ import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faAddressCard as faAddressCardRegular } from '@fortawesome/free-regular-svg-icons';
 import {
   faAddressCard,
+  faArrowUpFromBracket,
   faCakeCandles,
   faCalendarDay,
   faCommentSms,
@@ -26,6 +27,7 @@ export type FaStyle = 'solid' | 'regular';
 /** The Font Awesome icons the screens use, by style and code point; imported one by one. */
 const ICONS: ReadonlyMap<string, IconDefinition> = new Map([
   ['solid:e041', faTrailer],
+  ['solid:e09a', faArrowUpFromBracket],
   ['solid:f043', faDroplet],
   ['solid:f0ae', faListCheck],
   ['solid:f0c0', faUsers],

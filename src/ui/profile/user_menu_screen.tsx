@@ -17,6 +17,7 @@ import { IslandListItem } from '../kit/island_list_item';
 import { isWebAddress, Picture } from '../kit/picture';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitledPage } from '../kit/title_bar';
+import { openExchangeMonitoring } from '../monitoring/open_exchange_monitoring';
 import { continueRegistration } from './continue_registration';
 import { FitText } from './fit_text';
 import { RegistrationProgressBar } from './registration_progress_bar';
@@ -124,8 +125,7 @@ export function UserMenuScreen() {
           <MenuCard
             title="Мониторинг обмена данными"
             icon={<ImportExportRounded sx={{ fontSize: 30, color: primary }} />}
-            // The exchange-monitoring screen comes with its own change; until then the card opens nothing.
-            onTap={() => undefined}
+            onTap={openExchangeMonitoring}
           />
           <MenuCard
             title="Связь с техподдержкой"
