@@ -1,13 +1,11 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
-import { IconButton } from '@mui/material';
 import { useMemo } from 'react';
 import { recoverPassword } from '../../bloc/auth_actions';
 import { AuthModule } from '../../modules/auth_module';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useFormSubmit } from '../hooks/use_form_submit';
-import { useNavigation } from '../hooks/use_navigation';
+import { BackButton } from '../kit/back_button';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
 import { ErrorLine } from '../kit/error_line';
 import { FormTextField, required, useForm } from '../kit/form';
@@ -20,7 +18,6 @@ const PHONE_CHECKS = [required('Укажите номер телефона')];
 /** Asks the server for a new password, sent by SMS to the account's phone. */
 export function RecoveryPasswordScreen() {
   const form = useForm();
-  const navigation = useNavigation();
   const { isLoading, errorText, submit } = useFormSubmit();
   const initialPhone = useMemo(() => AuthModule.instance.login ?? '', []);
 
@@ -52,13 +49,7 @@ export function RecoveryPasswordScreen() {
         </IslandWidget>
       </AlignmentScrollablePage>
       <div style={{ position: 'absolute', top: 15, left: 15 }}>
-        <IconButton
-          aria-label="Назад"
-          onClick={() => navigation.pop()}
-          sx={{ color: TrelmoColors.primary.toCss() }}
-        >
-          <ArrowBackRounded />
-        </IconButton>
+        <BackButton />
       </div>
       <BottomPrimaryButton
         text="Восстановить"

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
-import { ReplaySubject } from 'rxjs';
+import { type Observable, ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExchangeBloc } from '../../bloc/exchange_bloc';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
@@ -113,18 +113,19 @@ describe('a component reading a state holder through useStream', () => {
   });
 });
 
+function StreamReader({ name, stream }: { name: string; stream: Observable<number> }) {
+  const value = useStream(stream, 0);
+  return <p>{`${name}: ${value}`}</p>;
+}
+
 describe('two readers of one stream', () => {
   it('both redraw on each value, not only the one that subscribed first', () => {
     const subject = new ReplaySubject<number>(1);
     const stream = subject.asObservable();
-    function Reader({ name }: { name: string }) {
-      const value = useStream(stream, 0);
-      return <p>{`${name}: ${value}`}</p>;
-    }
     render(
       <>
-        <Reader name="первый" />
-        <Reader name="второй" />
+        <StreamReader name="первый" stream={stream} />
+        <StreamReader name="второй" stream={stream} />
       </>,
     );
     act(() => subject.next(7));

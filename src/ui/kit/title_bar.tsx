@@ -1,7 +1,7 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { AppBar, IconButton, Toolbar } from '@mui/material';
-import type { ReactNode } from 'react';
+import { AppBar, Toolbar } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import { TrelmoColors } from '../../utils/colors';
+import { BackButton } from './back_button';
 
 export interface TitleBarProps {
   title: string;
@@ -9,19 +9,17 @@ export interface TitleBarProps {
   onBack?: () => void;
   /** Actions at the right end. */
   actions?: ReactNode;
+  /** Changes to the title's look (the monitoring screen's accent title). */
+  titleStyle?: CSSProperties;
 }
 
 /** The white title bar of a page: 45 high, title centred, icons in the primary colour. */
-export function TitleBar({ title, onBack, actions }: TitleBarProps) {
+export function TitleBar({ title, onBack, actions, titleStyle }: TitleBarProps) {
   return (
     <AppBar>
       <Toolbar variant="dense" disableGutters sx={{ minHeight: 45, height: 45, px: 1 }}>
         <div style={{ width: 48, display: 'flex' }}>
-          {onBack === undefined ? null : (
-            <IconButton aria-label="Назад" onClick={onBack} sx={{ color: TrelmoColors.primary.toCss() }}>
-              <ArrowBackRounded />
-            </IconButton>
-          )}
+          {onBack === undefined ? null : <BackButton onBack={onBack} />}
         </div>
         <h1
           style={{
@@ -34,6 +32,7 @@ export function TitleBar({ title, onBack, actions }: TitleBarProps) {
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
+            ...titleStyle,
           }}
         >
           {title}

@@ -1,10 +1,8 @@
 import AddLocationAltRoundedIcon from '@mui/icons-material/AddLocationAltRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import ShareLocationIcon from '@mui/icons-material/ShareLocation';
-import { AppBar, IconButton, Toolbar } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { map, type Observable } from 'rxjs';
 import { ExchangeBloc } from '../../bloc/exchange_bloc';
@@ -26,6 +24,7 @@ import { type SettingsPathPlatform, showDialogLocationService } from '../dialogs
 import { useNavigation } from '../hooks/use_navigation';
 import { useStream } from '../hooks/use_stream';
 import { FaIcon } from '../kit/icons';
+import { TitleBar } from '../kit/title_bar';
 import { PAGE_BACKGROUND } from '../theme';
 import { MonitoringCard, Spaced } from './monitoring_card';
 import {
@@ -200,33 +199,11 @@ export function ExchangeMonitoringScreen() {
   const navigation = useNavigation();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_BACKGROUND }}>
-      <AppBar>
-        <Toolbar variant="dense" disableGutters sx={{ minHeight: 45, height: 45, px: 1 }}>
-          <div style={{ width: 48, display: 'flex' }}>
-            <IconButton
-              aria-label="Назад"
-              onClick={() => navigation.pop()}
-              sx={{ color: TrelmoColors.primary.toCss() }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </div>
-          <h1
-            style={{
-              flex: 1,
-              margin: 0,
-              textAlign: 'center',
-              fontSize: 18,
-              fontWeight: 700,
-              color: TrelmoColors.text.accent.toCss(),
-              textShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
-            }}
-          >
-            Мониторинг
-          </h1>
-          <div style={{ width: 48 }} />
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title="Мониторинг"
+        onBack={() => navigation.pop()}
+        titleStyle={{ color: TrelmoColors.text.accent.toCss(), textShadow: '0 1px 2px rgba(0, 0, 0, 0.2)' }}
+      />
       <div
         style={{
           flex: 1,

@@ -1,9 +1,7 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TrelmoColors } from '../../utils/colors';
 import licenceIcon from '../assets/driver_license.svg';
-import { useNavigation } from '../hooks/use_navigation';
+import { BackButton } from '../kit/back_button';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
 import { ErrorLine as KitErrorLine } from '../kit/error_line';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
@@ -27,20 +25,13 @@ export function RegistrationPage({
   /** A second button above the bottom one. */
   extraButton?: ReactNode;
 }) {
-  const navigation = useNavigation();
   return (
     <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
       <AlignmentScrollablePage innerSpacing={`60px 20px ${extraButton === undefined ? 80 : 140}px`}>
         {children}
       </AlignmentScrollablePage>
       <div style={{ position: 'absolute', top: 'calc(15px + env(safe-area-inset-top, 0px))', left: 15 }}>
-        <IconButton
-          aria-label="Назад"
-          onClick={() => navigation.pop()}
-          sx={{ color: TrelmoColors.primary.toCss() }}
-        >
-          <ArrowBackRounded />
-        </IconButton>
+        <BackButton />
       </div>
       {extraButton === undefined ? null : (
         <div

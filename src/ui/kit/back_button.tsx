@@ -1,0 +1,18 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { IconButton } from '@mui/material';
+import { TrelmoColors } from '../../utils/colors';
+import { useNavigation } from '../hooks/use_navigation';
+
+/** The back arrow in the primary colour; by default it closes the screen's own route. */
+export function BackButton({ onBack }: { onBack?: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <IconButton
+      aria-label="Назад"
+      onClick={onBack ?? (() => navigation.pop())}
+      sx={{ color: TrelmoColors.primary.toCss() }}
+    >
+      <ArrowBackRounded />
+    </IconButton>
+  );
+}
