@@ -10,7 +10,6 @@
  * origin and private file system, and fills the boxes through the app's own box set-up and records.
  * Times are read in the page: `performance.now()` counts from the start of the navigation.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, freemem, loadavg, tmpdir, totalmem } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -19,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build as bundle } from 'esbuild';
 import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand, startStand } from '../../stand/server';
 import { FILL_IMEI, LOAD } from './fill/load';
 import type { FillResult } from './fill/main';
@@ -34,18 +34,6 @@ const origin = `http://127.0.0.1:${appPort}`;
 const GOALS = { jsGzipKb: 350, loginMs: 1_000, homeMs: 1_500 } as const;
 const RESULTS_LINK =
   'The app (size and start-up times): [APP_RESULTS.md](APP_RESULTS.md), by `npm run bench:app`.';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Build and size
@@ -142,12 +130,7 @@ async function freshContext(): Promise<{ context: BrowserContext; close: () => P
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: [...CHROMIUM_ARGS],
     viewport: { width: 390, height: 844 },
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',

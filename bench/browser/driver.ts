@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import type { Tier } from '../engines/types';
 import { twoPhaseWorkloads, workloadsByTier } from '../metrics';
 import type { Metrics } from '../workloads';
@@ -52,14 +53,9 @@ export async function runBrowser(
     for (const engine of ['coffer (OPFS)', 'IndexedDB']) {
       const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
       const context = await chromium.launchPersistentContext(profile, {
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        executablePath: chromiumPath(),
         headless: true,
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-        ],
+        args: [...CHROMIUM_ARGS],
       });
       try {
         version = context.browser()?.version() ?? version;
