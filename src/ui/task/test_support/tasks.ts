@@ -1,4 +1,6 @@
 /** Routing tasks for the screens' tests: one with cargo and one without, each field overridable. */
+
+import { CARGO_ROAD, EMPTY_ROAD } from '../../../../stand/tasks';
 import { KindedNumber } from '../../../data/repository/coffer_db/models/record_fields';
 import { RoutingTask, type RoutingTaskFields } from '../../../data/repository/coffer_db/models/routing_task';
 import { DateTime } from '../../../utils/date_time';
@@ -9,24 +11,8 @@ export const CREATED = DateTime.local({ year: 2023, month: 5, day: 3, hour: 9, m
 export const LOADING = DateTime.local({ year: 2023, month: 5, day: 10, hour: 8 });
 export const UNLOADING = LOADING.add({ hours: 24 });
 
-export const CARGO_STATUSES = [
-  'ЗаданиеПринял',
-  'ВПутиНаЗагрузку',
-  'ПрибылНаЗагрузку',
-  'Загрузился',
-  'ВПутиНаРазгрузку',
-  'ПрибылНаРазгрузку',
-  'Разгрузился',
-  'Возвращаюсь',
-  'Завершено',
-];
-
-export const EMPTY_RUN_STATUSES = [
-  'ЗаданиеПринял',
-  'ВПутиКПунктуНазначения',
-  'ПрибылВПунктНазначения',
-  'Завершено',
-];
+/** The statuses of a task with cargo and of one without, as the stand sends them. */
+export { CARGO_ROAD as CARGO_STATUSES, EMPTY_ROAD as EMPTY_RUN_STATUSES } from '../../../../stand/tasks';
 
 export function cargoTask(fields: Partial<RoutingTaskFields> = {}): RoutingTask {
   return new RoutingTask({
@@ -60,7 +46,7 @@ export function cargoTask(fields: Partial<RoutingTaskFields> = {}): RoutingTask 
     contactPersonPhone: '+7 (987) 654-32-10',
     customer: 'ООО «Ромашка»',
     consignee: 'ООО «Лютик»',
-    requiredStatuses: CARGO_STATUSES,
+    requiredStatuses: [...CARGO_ROAD],
     ...fields,
   });
 }
@@ -75,7 +61,7 @@ export function emptyRunTask(fields: Partial<RoutingTaskFields> = {}): RoutingTa
     unloadingPoint: 'Стоянка',
     unloadingPointAddress: 'Клин, ул. Мира, 8',
     cargo: '',
-    requiredStatuses: EMPTY_RUN_STATUSES,
+    requiredStatuses: [...EMPTY_ROAD],
     ...fields,
   });
 }
