@@ -34,20 +34,20 @@ function taskAtPress(own: TaskView | null | undefined): TaskView | undefined {
 
 /** Runs the dialog chain of one button kind on the task taken at the press. */
 export async function runStatusChain(kind: ChainKind, task: TaskView): Promise<void> {
-  const spec = STATUS_BUTTON_KINDS[kind];
-  const status = spec.status;
-  switch (spec.chain[0]) {
+  const button = STATUS_BUTTON_KINDS[kind];
+  const status = button.status;
+  switch (button.chain[0]) {
     case 'arrivalCheck':
     case 'confirmation': {
-      if (spec.chain[0] === 'arrivalCheck' && !(await showArrivalCheck(task))) return;
-      const question = 'question' in spec ? spec.question : '';
+      if (button.chain[0] === 'arrivalCheck' && !(await showArrivalCheck(task))) return;
+      const question = 'question' in button ? button.question : '';
       if (!(await showConfirmation(question, () => startStatusChange(status, task)))) return;
-      logger.info(spec.infoLine);
+      logger.info(button.infoLine);
       break;
     }
     case 'cargoForm': {
       if (!(await showCargoForm((fields) => startStatusChange(status, task, fields)))) return;
-      logger.info(spec.infoLine);
+      logger.info(button.infoLine);
       break;
     }
     case 'unloadedForm':
@@ -57,7 +57,7 @@ export async function runStatusChain(kind: ChainKind, task: TaskView): Promise<v
       await showStatusForm(DialogCompletedStatus, (fields) => startStatusChange(status, task, fields));
       return;
   }
-  if ('consigneeCall' in spec) await showConsigneeCall(task, spec.consigneeCall);
+  if ('consigneeCall' in button) await showConsigneeCall(task, button.consigneeCall);
 }
 
 export interface StatusButtonProps {

@@ -77,8 +77,8 @@ describe('the button kinds', () => {
       ['odometer', 'fuel_level', 'dashboard_photos'],
     ],
   ] as const)('%s sets %s through %j passing %j', (kind, status, chain, fields) => {
-    const spec = STATUS_BUTTON_KINDS[kind];
-    expect([spec.status, spec.chain, spec.fields]).toEqual([status, chain, fields]);
+    const button = STATUS_BUTTON_KINDS[kind];
+    expect([button.status, button.chain, button.fields]).toEqual([status, chain, fields]);
   });
 
   it('asks each confirmation with the title of its status', () => {

@@ -126,22 +126,22 @@ export function DataStepScreen({ step }: { step: DataStep }) {
   };
 
   const field = (name: string) => {
-    const spec = step.fields.find((each) => each.name === name);
-    if (spec === undefined) throw new Error(`The step ${step.stepKey} has no field ${name}`);
+    const definition = step.fields.find((each) => each.name === name);
+    if (definition === undefined) throw new Error(`The step ${step.stepKey} has no field ${name}`);
     return (
       <FormTextField
         key={name}
         form={form}
         name={name}
-        label={spec.label}
-        placeholder={spec.hint}
+        label={definition.label}
+        placeholder={definition.hint}
         initialValue={initial.get(name) ?? ''}
-        inputMode={spec.kind === 'name' ? 'text' : 'numeric'}
-        autoCapitalize={spec.kind === 'name' ? 'words' : undefined}
-        enterKeyHint={spec.enterKey}
-        mask={spec.mask}
+        inputMode={definition.kind === 'name' ? 'text' : 'numeric'}
+        autoCapitalize={definition.kind === 'name' ? 'words' : undefined}
+        enterKeyHint={definition.enterKey}
+        mask={definition.mask}
         disabled={isLoading}
-        validators={validatorsOf(spec)}
+        validators={validatorsOf(definition)}
       />
     );
   };
