@@ -1,4 +1,3 @@
-import { print } from 'graphql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type ApiOperation,
@@ -6,7 +5,6 @@ import {
   DataMessageForServerInputType,
   GetDataMessagesForMobileArguments,
   GetDataMessagesForMobileQuery,
-  type JsonObject,
   LoginArguments,
   LoginMutation,
   SendDataMessagesForServerArguments,
@@ -15,6 +13,7 @@ import {
 import { DateTime } from '../src/utils/date_time';
 import { chatMessagesFromDriver, queueDispatcherMessage, replyToDriverChat } from './chat';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand, startStand } from './server';
+import { postForData } from './test_client';
 
 let stand: Stand;
 beforeEach(async () => {
@@ -24,21 +23,7 @@ afterEach(async () => {
   await stand.close();
 });
 
-async function send<T>(operation: ApiOperation<T>, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'Content-type': 'application/json', 'device-info': '{}' };
-  if (token !== undefined) headers.Authorization = `DidIToken ${token}`;
-  const response = await fetch(`${stand.url}/graphql/`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      operationName: operation.operationName,
-      variables: operation.variablesJson(),
-      query: print(operation.document),
-    }),
-  });
-  const body = (await response.json()) as { data: JsonObject };
-  return operation.parse(body.data);
-}
+const send = <T>(operation: ApiOperation<T>, token?: string) => postForData(stand.url, operation, token);
 
 async function signIn(): Promise<string> {
   const answer = await send(

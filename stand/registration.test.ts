@@ -1,11 +1,9 @@
-import { print } from 'graphql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type ApiOperation,
   GetAccountInfoQuery,
   GetRegistrationFormStateByAuthUserQuery,
   GetRegistrationHashQuery,
-  type JsonObject,
   LoginArguments,
   LoginMutation,
   RegistrationCompleteArguments,
@@ -30,6 +28,7 @@ import {
   type StandRegistrationField,
   startStand,
 } from './server';
+import { postForData } from './test_client';
 
 let stand: Stand;
 beforeEach(async () => {
@@ -39,22 +38,7 @@ afterEach(async () => {
   await stand.close();
 });
 
-async function send<T>(operation: ApiOperation<T>, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'Content-type': 'application/json' };
-  if (token !== undefined) headers.Authorization = `DidIToken ${token}`;
-  const response = await fetch(`${stand.url}/graphql/`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      operationName: operation.operationName,
-      variables: operation.variablesJson(),
-      query: print(operation.document),
-    }),
-  });
-  const body = (await response.json()) as { data?: JsonObject | null; errors?: { message: string }[] };
-  if (body.errors !== undefined) throw new Error(body.errors.map((e) => e.message).join('; '));
-  return operation.parse(body.data!);
-}
+const send = <T>(operation: ApiOperation<T>, token?: string) => postForData(stand.url, operation, token);
 
 const PHONE = '+7 (999) 123-45-67';
 

@@ -1,4 +1,3 @@
-import { print } from 'graphql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type ApiOperation,
@@ -10,7 +9,6 @@ import {
   GetRegistrationFormStateByAuthUserQuery,
   GetRegistrationFormStateQuery,
   GetRegistrationHashQuery,
-  type JsonObject,
   LoginArguments,
   LoginMutation,
   RecoveryPasswordArguments,
@@ -48,6 +46,7 @@ import {
   type Stand,
   startStand,
 } from './server';
+import { postOperation } from './test_client';
 
 let stand: Stand;
 beforeEach(async () => {
@@ -57,36 +56,8 @@ afterEach(async () => {
   await stand.close();
 });
 
-interface Answer<T> {
-  status: number;
-  data: T | null;
-  errors: { message: string }[];
-}
-
-/** Sends an operation as the app puts it on the wire and parses the answer with the operation. */
-async function send<T>(operation: ApiOperation<T>, token?: string | null): Promise<Answer<T>> {
-  const headers: Record<string, string> = {
-    'Content-type': 'application/json',
-    Accept: '*/*',
-    'device-info': '{"os":"test"}',
-  };
-  if (token !== undefined) headers.Authorization = `DidIToken ${token}`;
-  const response = await fetch(`${stand.url}/graphql/`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      operationName: operation.operationName,
-      variables: operation.variablesJson(),
-      query: print(operation.document),
-    }),
-  });
-  const body = (await response.json()) as { data?: JsonObject | null; errors?: { message: string }[] };
-  return {
-    status: response.status,
-    data: body.data ? operation.parse(body.data) : null,
-    errors: body.errors ?? [],
-  };
-}
+const send = <T>(operation: ApiOperation<T>, token?: string | null) =>
+  postOperation(stand.url, operation, token);
 
 async function signIn(login = DEMO_DRIVER_LOGIN, password = DEMO_DRIVER_PASSWORD): Promise<string> {
   const answer = await send(new LoginMutation(new LoginArguments({ login, password, imei: 'dev-1' })));

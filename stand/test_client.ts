@@ -1,0 +1,50 @@
+/** The client side of the stand's tests: an operation sent as the app puts it on the wire. */
+import { print } from 'graphql';
+import type { ApiOperation, JsonObject } from '../src/data/api/graphql/index';
+
+/** The HTTP status, the data parsed by the operation (none when the answer has none) and the errors. */
+export interface OperationAnswer<T> {
+  status: number;
+  data: T | null;
+  errors: { message: string }[];
+}
+
+/**
+ * Posts `operation` to the stand at `url` with the app's headers; with a `token`, also its
+ * authorisation header (a null token goes as the text "null", as the app sends a missing one).
+ */
+export async function postOperation<T>(
+  url: string,
+  operation: ApiOperation<T>,
+  token?: string | null,
+): Promise<OperationAnswer<T>> {
+  const headers: Record<string, string> = {
+    'Content-type': 'application/json',
+    Accept: '*/*',
+    'device-info': '{"os":"test"}',
+  };
+  if (token !== undefined) headers.Authorization = `DidIToken ${token}`;
+  const response = await fetch(`${url}/graphql/`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      operationName: operation.operationName,
+      variables: operation.variablesJson(),
+      query: print(operation.document),
+    }),
+  });
+  const body = (await response.json()) as { data?: JsonObject | null; errors?: { message: string }[] };
+  return {
+    status: response.status,
+    data: body.data ? operation.parse(body.data) : null,
+    errors: body.errors ?? [],
+  };
+}
+
+/** The parsed data of an answer that must have succeeded; its errors, or a missing data, fail. */
+export async function postForData<T>(url: string, operation: ApiOperation<T>, token?: string): Promise<T> {
+  const answer = await postOperation(url, operation, token);
+  if (answer.errors.length > 0) throw new Error(answer.errors.map((error) => error.message).join('; '));
+  if (answer.data === null) throw new Error(`The answer to ${operation.operationName} holds no data`);
+  return answer.data;
+}
