@@ -39,11 +39,14 @@ export function chatMessagesFromDriver(state: StandState, login: string): Driver
   return messages;
 }
 
-/** The data text of a dispatcher's chat message, as the dispatch server writes it. */
-export function dispatcherMessageData(text: string, createdTime: Date = new Date()): string {
+/**
+ * The data text of a dispatcher's chat message, as the dispatch server writes it; a creation time
+ * given as text goes as it is written.
+ */
+export function dispatcherMessageData(text: string, createdTime: Date | string = new Date()): string {
   return JSON.stringify({
     apiVersion: 1,
-    createdTime: createdTime.toISOString(),
+    createdTime: typeof createdTime === 'string' ? createdTime : createdTime.toISOString(),
     userId: 'dispatcher-1',
     packageGUID: 'package-chat',
     type: DISPATCHER_MESSAGE_TYPE,
