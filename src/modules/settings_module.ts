@@ -91,7 +91,6 @@ export class SettingsModule {
     return AVAILABLE.has(this.googlePlayServicesAvailability);
   }
 
-  /** The JSON text of the "device-info" header, built from the current fields. */
   /**
    * The "device-info" header: JSON text with every character beyond U+007F written as a \uXXXX escape
    * (the same JSON value), since a header value cannot carry them raw ("Смартфон X").
