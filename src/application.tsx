@@ -5,6 +5,7 @@ import { logger } from './modules/logger_module';
 import { installPlatform } from './platform';
 import { MyApp } from './ui/root';
 import { registerScreens } from './ui/routes';
+import { unawaited } from './utils/unawaited';
 
 let root: Root | undefined;
 
@@ -58,7 +59,10 @@ export async function application(container: HTMLElement): Promise<void> {
   } catch (error) {
     logger.error('Ошибка запуска приложения', error);
     rootOf(container).render(
-      <StartUpFailureView text={failureText(error)} onRetry={() => void application(container)} />,
+      <StartUpFailureView
+        text={failureText(error)}
+        onRetry={() => unawaited(application(container), 'Ошибка запуска приложения')}
+      />,
     );
     return;
   }

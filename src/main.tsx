@@ -6,13 +6,14 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { application } from './application';
 import { installConsoleLog } from './modules/logger_module';
+import { unawaited } from './utils/unawaited';
 
 function main(): void {
   installConsoleLog();
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   // Runs on its own; a failure of a step is shown by the start-up itself.
-  void application(container);
+  unawaited(application(container), 'Ошибка запуска приложения');
 }
 
 main();

@@ -118,10 +118,13 @@ export class GraphqlModule {
     const run = GraphqlModule.runReLogin();
     GraphqlModule.current = run;
     GraphqlModule.running.add(run);
-    void run.finally(() => {
-      GraphqlModule.running.delete(run);
-      if (GraphqlModule.current === run) GraphqlModule.current = undefined;
-    });
+    unawaited(
+      run.finally(() => {
+        GraphqlModule.running.delete(run);
+        if (GraphqlModule.current === run) GraphqlModule.current = undefined;
+      }),
+      'graphql_module --> reLogin',
+    );
     return run;
   }
 
