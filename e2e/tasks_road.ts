@@ -30,7 +30,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** A real 16 x 16 PNG picture of one colour, so that each photo of the road is told apart. */
-export function photoFile(name: string, mark: number): { path: string; bytes: Uint8Array } {
+function photoFile(name: string, mark: number): { path: string; bytes: Uint8Array } {
   const size = 16;
   const colour = [
     [0x12, 0x6a, 0xfe],
@@ -103,7 +103,7 @@ export async function confirmStatus(page: Page, label: string): Promise<void> {
 }
 
 /** The consignee call: "Позвонить" dials the stored phone. */
-export async function callConsignee(page: Page, answer: 'Позвонить' | 'Не звонить'): Promise<void> {
+async function callConsignee(page: Page, answer: 'Позвонить' | 'Не звонить'): Promise<void> {
   await expect(dialog(page).getByText('Внимание!')).toBeVisible();
   await dialog(page).getByRole('button', { name: answer }).click();
   await expect(dialog(page)).toHaveCount(0);

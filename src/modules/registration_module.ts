@@ -34,7 +34,7 @@ export interface RegistrationServer {
 }
 
 /** The step keys of the registration, in the order of the road. */
-export const REGISTRATION_STEP_KEYS = [
+const REGISTRATION_STEP_KEYS = [
   'registration_start',
   'confirm_sms_code',
   'full_name',
@@ -74,7 +74,7 @@ export const REGISTRATION_FIELD_ORDER: readonly string[] = [
 ].flat();
 
 /** The fields of a step, in screen order; none for the start and SMS-code steps. */
-export function fieldsOfStep(stepKey: RegistrationStepKey): readonly string[] {
+function fieldsOfStep(stepKey: RegistrationStepKey): readonly string[] {
   return MAP_REGISTRATION_FIELDS_ON_SCREEN.get(stepKey) ?? [];
 }
 
@@ -381,7 +381,7 @@ export class RegistrationModule {
  * "dd.MM.yyyy" of the calendar day written at the start of an ISO-8601 date-time text. The whole text
  * must read as a date-time; the day is taken as written, so "1990-01-31T00:00:00+03:00" is 31.01.1990.
  */
-export function formatWrittenDay(value: string): string {
+function formatWrittenDay(value: string): string {
   DateTime.parse(value);
   const match = /^(\d{4})-?(\d{2})-?(\d{2})/.exec(value);
   if (match === null) throw new TypeError(`No calendar day in ${JSON.stringify(value)}`);

@@ -16,7 +16,7 @@ export type MarkerAddressForm =
  * Percent-encodes every character but the unreserved ones of RFC 3986, so that a title cannot end a
  * parameter, a label in parentheses or the address itself (`encodeURIComponent` leaves "()!'*" alone).
  */
-export function encodeParameter(text: string): string {
+function encodeParameter(text: string): string {
   return encodeURIComponent(text).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,

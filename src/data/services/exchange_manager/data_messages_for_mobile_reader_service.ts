@@ -44,11 +44,6 @@ class MessageHandlingError extends Error {
   override readonly name = 'MessageHandlingError';
 }
 
-/** A message id is decimal digits with an optional minus, within the safe-integer range; else none. */
-function parseMessageId(id: string): number | undefined {
-  return parseStrictInteger(id);
-}
-
 function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof Error) return error.message;
@@ -170,7 +165,7 @@ export class DataMessagesForMobileReaderService {
     lastId: number | undefined,
   ): Promise<number | undefined> {
     const idText = message === null ? null : message.id;
-    const id = idText === null ? undefined : parseMessageId(idText);
+    const id = idText === null ? undefined : parseStrictInteger(idText);
     let failure: unknown;
     if (message === null) failure = new MessageHandlingError('Пустое сообщение в странице');
     else if (id === undefined)

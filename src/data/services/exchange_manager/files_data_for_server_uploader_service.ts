@@ -86,11 +86,10 @@ export class FilesDataForServerUploaderService {
           group.timestamp,
           ids,
         );
-        const writer = this.writer;
         // The group goes only once its message is stored with the writer; a failed queueing ends the
         // run with the group kept for the next one.
-        await writer.enqueue(message);
-        unawaited(writer._sendDataMessages(), 'Ошибка отправки сообщений');
+        await this.writer.enqueue(message);
+        unawaited(this.writer._sendDataMessages(), 'Ошибка отправки сообщений');
       } else {
         logger.warning(`Пустая группа фото удалена из очереди: ${group.toString()}`);
       }
