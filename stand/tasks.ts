@@ -173,31 +173,39 @@ interface PhotosData {
   value: number[];
 }
 
+/** The data of every accepted message of the type about the task, with its time stamp, in arrival order. */
+function receivedAboutTask<D extends { routing_task_guid: string }>(
+  state: StandState,
+  taskGuid: string,
+  messageType: string,
+): { data: D; timestamp: string }[] {
+  return state.receivedDataMessagesForServer
+    .filter((message) => message.error === null && message.messageType === messageType)
+    .map((message) => ({ data: message.messageData as D, timestamp: message.timestamp }))
+    .filter(({ data }) => data.routing_task_guid === taskGuid);
+}
+
 /** Every status change the device sent for the task and the stand accepted, in the order they came. */
 export function receivedStatuses(state: StandState, taskGuid: string): ReceivedStatus[] {
-  return state.receivedDataMessagesForServer
-    .filter((message) => message.error === null && message.messageType === 'set_routing_task_status')
-    .map((message) => ({ data: message.messageData as StatusData, timestamp: message.timestamp }))
-    .filter(({ data }) => data.routing_task_guid === taskGuid)
-    .map(({ data, timestamp }) => ({
+  return receivedAboutTask<StatusData>(state, taskGuid, 'set_routing_task_status').map(
+    ({ data, timestamp }) => ({
       status: data.status_guid,
       fields: data.fields,
       gps: data.gps_message,
       timestamp,
-    }));
+    }),
+  );
 }
 
 /** Every photo group the device announced for the task, with the images it names. */
 export function receivedPhotoGroups(state: StandState, taskGuid: string): ReceivedPhotoGroup[] {
-  return state.receivedDataMessagesForServer
-    .filter((message) => message.error === null && message.messageType === 'set_routing_task_photos')
-    .map((message) => ({ data: message.messageData as PhotosData, timestamp: message.timestamp }))
-    .filter(({ data }) => data.routing_task_guid === taskGuid)
-    .map(({ data, timestamp }) => ({
+  return receivedAboutTask<PhotosData>(state, taskGuid, 'set_routing_task_photos').map(
+    ({ data, timestamp }) => ({
       field: data.field,
       images: data.value.flatMap((id) => state.uploadedImages.filter((image) => image.id === id)),
       timestamp,
-    }));
+    }),
+  );
 }
 
 /** The HTTP form of the three sends; answers the queued message, or 400 for a body it cannot use. */
