@@ -11,5 +11,5 @@ import { unawaited } from '../utils/unawaited';
 export async function recoverPassword(phone: string): Promise<void> {
   await ApiProvider.authProvider.recoveryPassword(phone);
   unawaited(AuthModule.instance.saveLogin(phone), 'Ошибка сохранения логина');
-  ScreenRouter.navigateReplaceTo('/auth');
+  unawaited(ScreenRouter.navigateReplaceTo('/auth'), 'Ошибка перехода');
 }
