@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type {} from '../src/platform/observable_device';
-import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../stand/server';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand } from '../stand/server';
 import { expect } from './fixtures';
 
 const SCREENS_DIR = join('test-results', 'screens');
@@ -52,4 +52,11 @@ export async function boxFiles(page: Page): Promise<Record<string, number>> {
     }
     return files;
   });
+}
+
+/** The last-id argument of each of the reader's requests to the stand, in order. */
+export function readerLastIds(stand: Stand): unknown[] {
+  return stand.state.requests
+    .filter((request) => request.operationName === 'getDataMessagesForMobile')
+    .map((request) => request.variables?.lastId ?? null);
 }

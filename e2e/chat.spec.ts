@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import { chatMessagesFromDriver, queueDispatcherMessage, replyToDriverChat } from '../stand/chat';
 import { DEMO_DRIVER_LOGIN, type Stand, startStand } from '../stand/server';
-import { shot, signInAsDemo } from './app';
+import { readerLastIds, shot, signInAsDemo } from './app';
 import { expect, STAND_PORT, test } from './fixtures';
 
 /** Signs the demo driver in and waits until the exchange runs (the reader has asked the stand once). */
 async function signInAndStartExchange(page: Page, stand: Stand): Promise<void> {
   await signInAsDemo(page);
-  await expect
-    .poll(() => stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile').length)
-    .toBeGreaterThan(0);
+  await expect.poll(() => readerLastIds(stand).length).toBeGreaterThan(0);
 }
 
 async function openChat(page: Page): Promise<void> {

@@ -1,11 +1,14 @@
 import { newRoutingTaskData } from '../src/bloc/test_support/inbound_messages';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, WRONG_CREDENTIALS_MESSAGE } from '../stand/server';
 import {
-  DEMO_DRIVER_LOGIN,
-  DEMO_DRIVER_PASSWORD,
-  type Stand,
-  WRONG_CREDENTIALS_MESSAGE,
-} from '../stand/server';
-import { boxFiles, deviceRecords, openLoginScreen, shot, signInAsDemo, signInWith } from './app';
+  boxFiles,
+  deviceRecords,
+  openLoginScreen,
+  readerLastIds,
+  shot,
+  signInAsDemo,
+  signInWith,
+} from './app';
 import { expect, test } from './fixtures';
 
 test('a fresh start shows the login screen; the demo driver signs in and lands on the task tab', async ({
@@ -123,13 +126,6 @@ test('the SOS cards reach the dialler', async ({ page }) => {
     'tel://+78001234567',
   ]);
 });
-
-/** The last-id argument of each of the reader's requests, in order. */
-function readerLastIds(stand: Stand): unknown[] {
-  return stand.state.requests
-    .filter((r) => r.operationName === 'getDataMessagesForMobile')
-    .map((r) => r.variables?.lastId ?? null);
-}
 
 test("a second driver wipes the first driver's boxes; the same driver after a recovery detour keeps them", async ({
   page,

@@ -17,14 +17,8 @@ import {
   SETTINGS_BOX,
 } from '../src/modules/local_data_module';
 import { chatMessagesFromDriver, queueDispatcherMessage } from '../stand/chat';
-import {
-  DEMO_DRIVER_GUID,
-  DEMO_DRIVER_LOGIN,
-  DEMO_DRIVER_PASSWORD,
-  type Stand,
-  startStand,
-} from '../stand/server';
-import { openLoginScreen, shot, signInAsDemo, signInWith } from './app';
+import { DEMO_DRIVER_GUID, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, startStand } from '../stand/server';
+import { openLoginScreen, readerLastIds, shot, signInAsDemo, signInWith } from './app';
 import { expect, STAND_PORT, test } from './fixtures';
 
 const READER = 'Модуль чтения сообщений с сервера';
@@ -137,12 +131,6 @@ async function expectCountsOfBoxes(page: Page): Promise<BoxCounts> {
       throw new Error(`${String(error)}\nshown ${JSON.stringify(shown)}\nboxes ${JSON.stringify(boxes)}`);
     });
   return boxes!;
-}
-
-function readerLastIds(stand: Stand): unknown[] {
-  return stand.state.requests
-    .filter((request) => request.operationName === 'getDataMessagesForMobile')
-    .map((request) => request.variables?.lastId ?? null);
 }
 
 test('the monitoring screen shows what the boxes hold along an outage, and its reader reset makes the stand serve the messages again', async ({

@@ -1,4 +1,3 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import {
   acceptAllFields,
@@ -9,59 +8,21 @@ import {
 } from '../stand/server';
 import { openLoginScreen, shot, signInWith } from './app';
 import { expect, test } from './fixtures';
+import { pngPicture } from './pictures';
 
 const PHONE = '+7 (999) 123-45-67';
 
 /** A small PNG picture of one colour with a darker band, so that a shown photo is easy to see. */
-function pngPicture(rgb: [number, number, number], width = 240, height = 150): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    const band = y > height / 3 && y < (2 * height) / 3;
-    for (let x = 0; x < width; x++) {
-      const shade = band ? 0.6 : 1;
-      row.set(
-        rgb.map((c) => Math.round(c * shade)),
-        1 + x * 3,
-      );
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+function bandedPicture(rgb: [number, number, number], width = 240, height = 150): Buffer {
+  const banded = rgb.map((c) => Math.round(c * 0.6));
+  return pngPicture(width, height, (y) => (y > height / 3 && y < (2 * height) / 3 ? banded : rgb));
 }
 
 const PICTURES = {
-  licenceFront: pngPicture([70, 130, 220]),
-  licenceBack: pngPicture([90, 180, 120]),
-  dopogFront: pngPicture([230, 150, 40]),
-  dopogBack: pngPicture([200, 80, 90]),
+  licenceFront: bandedPicture([70, 130, 220]),
+  licenceBack: bandedPicture([90, 180, 120]),
+  dopogFront: bandedPicture([230, 150, 40]),
+  dopogBack: bandedPicture([200, 80, 90]),
 };
 
 /** Fills a side's frame through the image-source sheet and the browser's file chooser. */

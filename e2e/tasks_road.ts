@@ -1,58 +1,24 @@
 /** The driver's road through the task screens, step by step, for the task browser tests. */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { Stand } from '../stand/server';
-import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../stand/server';
+import { DEMO_DRIVER_LOGIN } from '../stand/server';
 import { receivedPhotoGroups, receivedStatuses, type StandTask, sendNewTask } from '../stand/tasks';
-import { openLoginScreen, shot, signInWith } from './app';
+import { shot, signInAsDemo } from './app';
 import { expect } from './fixtures';
+import { pngPicture } from './pictures';
 
 const PHOTOS_DIR = join('test-results', 'photos');
 
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A real 16 x 16 PNG picture of one colour, so that each photo of the road is told apart. */
 function photoFile(name: string, mark: number): { path: string; bytes: Uint8Array } {
-  const size = 16;
   const colour = [
     [0x12, 0x6a, 0xfe],
     [0x40, 0xce, 0x61],
     [0xfe, 0xc2, 0x10],
   ][mark % 3]!;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(size * (1 + size * 3));
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) rows.set(colour, y * (1 + size * 3) + 1 + x * 3);
-  }
-  const bytes = new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(rows)),
-      chunk('IEND', new Uint8Array()),
-    ]),
-  );
+  const bytes = new Uint8Array(pngPicture(16, 16, () => colour));
   mkdirSync(PHOTOS_DIR, { recursive: true });
   const path = join(PHOTOS_DIR, name);
   writeFileSync(path, bytes);
@@ -71,9 +37,7 @@ export async function signInAsDriver(page: Page): Promise<void> {
   await page.addLocatorHandler(page.getByRole('dialog', { name: 'Доступ к геопозиции запрещен' }), (d) =>
     d.getByRole('button', { name: 'Ок' }).click(),
   );
-  await openLoginScreen(page);
-  await signInWith(page, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
-  await expect(page.getByRole('navigation')).toBeVisible();
+  await signInAsDemo(page);
 }
 
 /** Sends the task and pulls the task tab down, so that the reader fetches it at once. */
