@@ -279,19 +279,16 @@ export class RoutingTasksBloc {
       return Promise.resolve();
     }
     const previous = this.statusChanges.get(task.taskGuid) ?? Promise.resolve();
-    let settle!: () => void;
-    const settled = new Promise<void>((resolve) => {
-      settle = resolve;
-    });
-    this.statusChanges.set(task.taskGuid, settled);
     const change = this.applyStatusChange(task, status, options.fields, previous);
+    const settled = change.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.statusChanges.set(task.taskGuid, settled);
     unawaited(
-      change
-        .catch(() => undefined)
-        .then(() => {
-          settle();
-          if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
-        }),
+      settled.then(() => {
+        if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
+      }),
       'Ошибка смены статуса',
     );
     return change;
