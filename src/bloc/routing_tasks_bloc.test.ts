@@ -11,47 +11,15 @@ import {
   ROUTING_TASKS_BOX,
   SETTINGS_BOX,
 } from '../modules/local_data_module';
-import { DateTime } from '../utils/date_time';
 import { RoutingTasksBloc, type StatusChangeFields } from './routing_tasks_bloc';
 import type { Snapshot } from './snapshot';
 import { type Device, signIn, startDevice, stopDevices, waitFor } from './test_support/device';
+import { routingTask as task } from './test_support/routing_tasks';
 
 afterEach(stopDevices);
 
-const NOW = DateTime.now();
 const tasks = () => Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
 const bloc = () => RoutingTasksBloc.instance;
-
-function task(
-  guid: string,
-  options: {
-    daysAhead?: number | null;
-    createdMinutesAgo?: number;
-    status?: string | null;
-    required?: string[];
-    isFinished?: boolean;
-    withoutCargo?: boolean;
-    forMercenary?: boolean;
-  } = {},
-): RoutingTask {
-  const days = options.daysAhead === undefined ? 1 : options.daysAhead;
-  return new RoutingTask({
-    withoutCargo: options.withoutCargo ?? false,
-    forMercenary: options.forMercenary ?? false,
-    createdTime: NOW.subtract({ minutes: options.createdMinutesAgo ?? 0 }),
-    timestamp: NOW,
-    taskGuid: guid,
-    taskNumber: guid,
-    taskDate: NOW,
-    status: options.status ?? null,
-    loadingDate: days === null ? null : NOW.add({ hours: 24 * days }),
-    loadingPoint: 'Склад',
-    unloadingPoint: 'Магазин',
-    returnPoint: 'База',
-    requiredStatuses: options.required ?? ['ЗаданиеПринял', 'ВПутиНаЗагрузку', 'Завершено'],
-    isFinished: options.isFinished ?? false,
-  });
-}
 
 /** Stores the tasks (and a current guid) before the holder starts, and waits for its first choice. */
 async function store(current: string | null, ...list: RoutingTask[]): Promise<void> {

@@ -12,33 +12,18 @@ import {
   SETTINGS_BOX,
   USER_PROFILE_KEY,
 } from '../modules/local_data_module';
-import { DateTime } from '../utils/date_time';
 import { DialogBloc } from './dialog_bloc';
 import { ExchangeBloc } from './exchange_bloc';
 import { RoutingTasksBloc } from './routing_tasks_bloc';
 import { type Snapshot, snapshotOf } from './snapshot';
 import { signIn, startDevice, stopDevices, waitFor } from './test_support/device';
+import { routingTask } from './test_support/routing_tasks';
 import { UserProfileBloc } from './user_profile_bloc';
 
 afterEach(stopDevices);
 
-const NOW = DateTime.now();
 const tasks = () => Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
-
-function task(guid: string): RoutingTask {
-  return new RoutingTask({
-    withoutCargo: false,
-    createdTime: NOW,
-    timestamp: NOW,
-    taskGuid: guid,
-    taskNumber: guid,
-    taskDate: NOW,
-    loadingDate: NOW.add({ hours: 24 }),
-    loadingPoint: 'Склад',
-    unloadingPoint: 'Магазин',
-    requiredStatuses: ['ЗаданиеПринял', 'Завершено'],
-  });
-}
+const task = (guid: string) => routingTask(guid, { withoutReturnPoint: true });
 
 describe('a snapshot of a stored record', () => {
   it('is frozen, keeps the getters of its class and belongs to no box', async () => {
