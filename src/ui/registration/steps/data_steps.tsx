@@ -8,8 +8,8 @@ import {
 } from '../../../bloc/registration_actions';
 import { TrelmoColors } from '../../../utils/colors';
 import { FaIcon } from '../../kit/icons';
+import { LicenceIcon } from '../../kit/licence_icon';
 import { digitMask } from '../../kit/masks';
-import { LicenceIcon } from '../registration_page';
 import { CategoriesRow, type DataField, type DataStep, DataStepScreen, FieldPair } from './data_step';
 import { checkFormDate, checkLength } from './field_checks';
 

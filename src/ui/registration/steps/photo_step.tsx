@@ -10,7 +10,6 @@ import {
   uploadPickedImage,
 } from '../../../bloc/registration_actions';
 import { RegistrationModule } from '../../../modules/registration_module';
-import { ScreenRouter } from '../../../modules/screen_router';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker/types';
 import { facility } from '../../../platform/registry';
 import { TrelmoColors } from '../../../utils/colors';
@@ -24,8 +23,9 @@ import errorPicture from '../../assets/error_picture.svg';
 import { showSheet } from '../../dialogs/dialog_host';
 import { useFormSubmit } from '../../hooks/use_form_submit';
 import { IslandWidget } from '../../kit/island_widget';
+import { LicenceIcon } from '../../kit/licence_icon';
 import type { PictureSource } from '../../kit/picture';
-import { ErrorLine, LicenceIcon, RegistrationPage } from '../registration_page';
+import { ErrorLine, openNextStep, RegistrationPage } from '../registration_page';
 import { FormImagePreviewWidget } from './form_image_preview_widget';
 
 export const UPLOAD_FAILED_MESSAGE = 'Не удалось загрузить изображения на сервер, попробуйте еще раз';
@@ -282,8 +282,7 @@ export function PhotoStepScreen({ step }: { step: PhotoStep }) {
         return;
       }
       await step.send(frontId, backId);
-      const screen = await RegistrationModule.instance.getNextStepScreen();
-      if (screen !== undefined) unawaited(ScreenRouter.navigatePushScreen(screen), 'Ошибка перехода');
+      await openNextStep();
     });
 
   const ready = front.set && back.set && !front.rejected && !back.rejected && !isLoading;
