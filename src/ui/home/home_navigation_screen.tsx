@@ -29,6 +29,7 @@ import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
 import { useStream } from '../hooks/use_stream';
+import { dropFocus } from '../kit/focus';
 import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
 import { RoutingTasksListScreen } from '../task/routing_tasks_list_screen';
@@ -169,8 +170,7 @@ export function HomeNavigationScreen() {
   }, []);
 
   const onTap = (index: number) => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    dropFocus();
     tabs.selectCurrentIndex(index);
     setCurrentIndex(index);
   };

@@ -14,6 +14,7 @@ import { facility } from '../../platform/registry';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { type DialogControl, showDialog, showSheet } from '../dialogs/dialog_host';
+import { dropFocus } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
 import { FIELDSET, focusNextOnEnter, SendActions, showDataConfirmation } from './status_dialogs';
 import {
@@ -45,7 +46,7 @@ async function showImageSourceSheet(): Promise<PickedImage | undefined> {
       control.act(async () => {
         const image = await facility('imagePicker').pick(source);
         control.close(image);
-        (document.activeElement as HTMLElement | null)?.blur?.();
+        dropFocus();
       });
     return (
       <List sx={{ pb: '20px' }}>
