@@ -4,7 +4,7 @@ import { RegistrationModule, type RegistrationStepKey } from '../../../modules/r
 import { TrelmoColors } from '../../../utils/colors';
 import { unawaited } from '../../../utils/unawaited';
 import { useFormSubmit } from '../../hooks/use_form_submit';
-import { type Form, FormTextField, useForm } from '../../kit/form';
+import { type Form, FormTextField, useForm, type Validator } from '../../kit/form';
 import { IslandWidget } from '../../kit/island_widget';
 import type { Mask } from '../../kit/masks';
 import { ErrorLine, openNextStep, RegistrationPage } from '../registration_page';
@@ -20,7 +20,7 @@ export interface DataField {
   readonly enterKey?: 'next' | 'done';
   readonly mask?: Mask;
   /** The field's own check, after the required and rejected rules. */
-  readonly check?: (text: string) => string | undefined;
+  readonly check?: Validator;
 }
 
 /** A data step: its card, its fields and its server call. */

@@ -1,8 +1,8 @@
 import { DateTime } from '../../../utils/date_time';
 import { logger } from '../../../utils/logger';
+import { REQUIRED_MESSAGE, type Validator } from '../../kit/form';
 
 export const DATE_MESSAGE = 'Введите корректную дату';
-export const REQUIRED_MESSAGE = 'Обязательное поле';
 export const REJECTED_MESSAGE = 'Отклонено модератором';
 
 const FORM_DATE = /^(\d\d)\.(\d\d)\.(\d{4})$/;
@@ -38,7 +38,7 @@ export function checkFormDate(text: string, currentYear = DateTime.now().year): 
 }
 
 /** A text of exactly `length` characters, or `message`. */
-export function checkLength(length: number, message: string): (text: string) => string | undefined {
+export function checkLength(length: number, message: string): Validator {
   return (text) => (text.length === length ? undefined : message);
 }
 
@@ -51,7 +51,7 @@ export function validateField(
   rules: {
     required: boolean;
     takeRejected: () => boolean;
-    own?: (text: string) => string | undefined;
+    own?: Validator;
   },
 ): string | undefined {
   if (rules.required && text === '') return REQUIRED_MESSAGE;
