@@ -34,6 +34,23 @@ const dateField = (name: string, label: string, enterKey?: 'next' | 'done'): Dat
   ...(enterKey === undefined ? {} : { enterKey }),
 });
 
+/** A document number: the digits laid into `pattern`, and valid only when every slot is filled. */
+const numberField = (
+  name: string,
+  label: string,
+  hint: string,
+  pattern: string,
+  message: string,
+): DataField => ({
+  name,
+  label,
+  hint,
+  kind: 'number',
+  enterKey: 'next',
+  mask: digitMask(pattern),
+  check: checkLength(pattern.length, message),
+});
+
 export const FULL_NAME_STEP: DataStep = {
   stepKey: 'full_name',
   title: 'ФИО',
@@ -67,15 +84,13 @@ export const DRIVER_LICENSE_STEP: DataStep = {
   subtitle: 'Укажите данные вашего водительского удостоверения',
   icon: <LicenceIcon />,
   fields: [
-    {
-      name: 'driver_licence_number',
-      label: 'Серия Номер',
-      hint: '01 23 456789',
-      kind: 'number',
-      enterKey: 'next',
-      mask: digitMask('00 00 000000'),
-      check: checkLength(12, 'Введите корректный номер ВУ'),
-    },
+    numberField(
+      'driver_licence_number',
+      'Серия Номер',
+      '01 23 456789',
+      '00 00 000000',
+      'Введите корректный номер ВУ',
+    ),
     dateField('category_c_begin_date', 'Дата начала', 'next'),
     dateField('category_c_end_date', 'Дата окончания', 'next'),
     dateField('category_e_begin_date', 'Дата начала', 'next'),
@@ -113,15 +128,7 @@ export const DOPOG_STEP: DataStep = {
   subtitle: 'Укажите данные вашего свидетельства ДОПОГ',
   icon: <LocalFireDepartment sx={{ fontSize: 25, color: primary }} />,
   fields: [
-    {
-      name: 'adr_number',
-      label: 'Номер ДОПОГ',
-      hint: '01 234567',
-      kind: 'number',
-      enterKey: 'next',
-      mask: digitMask('00 000000'),
-      check: checkLength(9, 'Введите корректный номер ДОПОГ'),
-    },
+    numberField('adr_number', 'Номер ДОПОГ', '01 234567', '00 000000', 'Введите корректный номер ДОПОГ'),
     dateField('adr_date_of_issue', 'Дата начала', 'next'),
     dateField('adr_expire_date', 'Дата окончания', 'done'),
   ],
