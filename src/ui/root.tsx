@@ -60,7 +60,7 @@ function RouteView({
 }
 
 /** Answers a system back request with the top route's rule: close it, or leave the application. */
-export async function handleBack(navigator: Navigator, rules: Map<number, BackRule>, exit: () => void) {
+async function handleBack(navigator: Navigator, rules: Map<number, BackRule>, exit: () => void) {
   const top = navigator.routes.at(-1);
   if (top === undefined) return;
   const rule = rules.get(top.id);

@@ -42,7 +42,7 @@ interface HomeTab {
 }
 
 /** The five tabs, in bar order. Tab 2 is the home tab. */
-export const HOME_TABS: readonly HomeTab[] = [
+const HOME_TABS: readonly HomeTab[] = [
   { label: 'SOS', icon: <HealthAndSafetyRounded />, Screen: SosScreen },
   { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: DialogScreen },
   { label: 'Задание', icon: <InventoryRounded />, Screen: CurrentRoutingTaskScreen },
@@ -50,7 +50,7 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: UserMenuScreen },
 ];
 
-export const HOME_TAB_INDEX = 2;
+const HOME_TAB_INDEX = 2;
 
 /** The number of tasks that the driver has neither accepted nor refused. */
 export function unansweredTaskCount(tasks: readonly { status?: string | null }[] | null | undefined): number {

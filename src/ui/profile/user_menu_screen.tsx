@@ -29,7 +29,7 @@ function useUserProfile(): Readonly<UserProfile> | undefined {
 }
 
 /** The initials of a name: the first letters of the first and the last name, each when there is one. */
-export function initialsOf(profile: Pick<UserProfile, 'firstName' | 'lastName'>): string {
+function initialsOf(profile: Pick<UserProfile, 'firstName' | 'lastName'>): string {
   return `${profile.firstName.slice(0, 1)}${profile.lastName.slice(0, 1)}`;
 }
 

@@ -13,9 +13,9 @@ import {
 import { formatDate } from '../../utils/humanize_duration';
 import { roundPercent } from '../kit/percent';
 
-export const NOT_GIVEN = 'Не указан';
-export const NOT_GIVEN_NEUTER = 'Не указано';
-export const NOT_GIVEN_FEMININE = 'Не указана';
+const NOT_GIVEN = 'Не указан';
+const NOT_GIVEN_NEUTER = 'Не указано';
+const NOT_GIVEN_FEMININE = 'Не указана';
 
 type TaskText = Pick<RoutingTask, 'taskNumber' | 'createdTime'>;
 

@@ -154,8 +154,8 @@ export const DATA_REFUSED_LINE = 'Пользователь отказался о
 export const ARRIVED_LINE = 'Пользователь подтвердил, что приехал по адресу: ';
 export const NOT_ARRIVED_LINE = 'Пользователь не уверен, что приехал по адресу: ';
 
-export const INVALID_MESSAGE = 'Некорректное значение';
-export const KILOGRAMS_MESSAGE = 'Укажите вес в килограммах';
+const INVALID_MESSAGE = 'Некорректное значение';
+const KILOGRAMS_MESSAGE = 'Укажите вес в килограммах';
 
 /** The weight in kilograms: required, a number, above 0, and above 100 so that tonnes are not typed. */
 export const cargoWeightCheck: Validator = (text) => {

@@ -27,12 +27,12 @@ import {
 } from './status_form_kinds';
 
 /** A photo file that can no longer be read. */
-export class UnreadablePhotoError extends Error {
+class UnreadablePhotoError extends Error {
   override readonly name = 'UnreadablePhotoError';
 }
 
 /** The whole content of a picked photo, read now; an empty or released file cannot be read. */
-export async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
+async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
   await Promise.resolve();
   if (photo.bytes.byteLength === 0)
     throw new UnreadablePhotoError(`Не удалось прочитать фото: ${photo.name}`);

@@ -51,7 +51,7 @@ const numberField = (
   check: checkLength(pattern.length, message),
 });
 
-export const FULL_NAME_STEP: DataStep = {
+const FULL_NAME_STEP: DataStep = {
   stepKey: 'full_name',
   title: 'ФИО',
   subtitle: 'Укажите ваши реальные фамилию, имя и отчество',
@@ -69,7 +69,7 @@ export const FULL_NAME_STEP: DataStep = {
     }),
 };
 
-export const DATE_OF_BIRTH_STEP: DataStep = {
+const DATE_OF_BIRTH_STEP: DataStep = {
   stepKey: 'date_of_birth',
   title: 'Дата рождения',
   subtitle: 'Для продолжения укажите свою дату рождения',
@@ -78,7 +78,7 @@ export const DATE_OF_BIRTH_STEP: DataStep = {
   send: (value) => sendDateOfBirth(value('date_of_birth')),
 };
 
-export const DRIVER_LICENSE_STEP: DataStep = {
+const DRIVER_LICENSE_STEP: DataStep = {
   stepKey: 'driver_license',
   title: 'Водительское удостоверение',
   subtitle: 'Укажите данные вашего водительского удостоверения',
@@ -122,7 +122,7 @@ export const DRIVER_LICENSE_STEP: DataStep = {
     }),
 };
 
-export const DOPOG_STEP: DataStep = {
+const DOPOG_STEP: DataStep = {
   stepKey: 'dopog',
   title: 'ДОПОГ',
   subtitle: 'Укажите данные вашего свидетельства ДОПОГ',

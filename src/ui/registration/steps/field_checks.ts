@@ -11,10 +11,7 @@ const FORM_DATE = /^(\d\d)\.(\d\d)\.(\d{4})$/;
  * Reads a typed "dd.MM.yyyy" date strictly: exactly ten characters, a day that exists in the calendar
  * (no carrying into the next month), a year from 1900 to fifty years after `currentYear`.
  */
-export function readFormDate(
-  text: string,
-  currentYear: number,
-): { day: number; month: number; year: number } {
+function readFormDate(text: string, currentYear: number): { day: number; month: number; year: number } {
   const match = FORM_DATE.exec(text);
   if (match === null) throw new RangeError(`Not a dd.MM.yyyy date: ${JSON.stringify(text)}`);
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
