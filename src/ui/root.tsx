@@ -6,6 +6,7 @@ import { facility } from '../platform/registry';
 import { unawaited } from '../utils/unawaited';
 import { DialogHost } from './dialogs/dialog_host';
 import { RouteContext, type RouteHandle } from './hooks/use_navigation';
+import { dropFocus } from './kit/focus';
 import { theme } from './theme';
 
 type BackRule = () => Promise<boolean> | boolean;
@@ -16,8 +17,7 @@ const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"],
 function dropFocusOnEmptyTap(event: React.PointerEvent): void {
   const target = event.target as Element | null;
   if (target?.closest?.(INTERACTIVE)) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  dropFocus();
 }
 
 function RouteView({
@@ -60,7 +60,7 @@ function RouteView({
 }
 
 /** Answers a system back request with the top route's rule: close it, or leave the application. */
-export async function handleBack(navigator: Navigator, rules: Map<number, BackRule>, exit: () => void) {
+async function handleBack(navigator: Navigator, rules: Map<number, BackRule>, exit: () => void) {
   const top = navigator.routes.at(-1);
   if (top === undefined) return;
   const rule = rules.get(top.id);

@@ -11,16 +11,12 @@ import driverLogo from '../assets/driver_logo.svg';
 import truckPicture from '../assets/truck_login.svg';
 import { useFormSubmit } from '../hooks/use_form_submit';
 import { ErrorLine } from '../kit/error_line';
+import { dropFocus } from '../kit/focus';
 import { FormTextField, required, useForm } from '../kit/form';
 import { IslandContainer } from '../kit/island_container';
 import { PrimaryButton } from '../kit/primary_button';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
 import { RecoveryPasswordScreen } from './recovery_password_screen';
-
-function dropFocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 const LOGIN_CHECKS = [required('Укажите логин')];
 const PASSWORD_CHECKS = [required('Укажите пароль')];

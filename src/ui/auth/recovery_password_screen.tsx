@@ -8,12 +8,10 @@ import { useFormSubmit } from '../hooks/use_form_submit';
 import { BackButton } from '../kit/back_button';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
 import { ErrorLine } from '../kit/error_line';
-import { FormTextField, required, useForm } from '../kit/form';
+import { useForm } from '../kit/form';
 import { IslandWidget } from '../kit/island_widget';
-import { phoneMask } from '../kit/masks';
+import { PhoneField } from '../kit/phone_field';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
-
-const PHONE_CHECKS = [required('Укажите номер телефона')];
 
 /** Asks the server for a new password, sent by SMS to the account's phone. */
 export function RecoveryPasswordScreen() {
@@ -35,16 +33,7 @@ export function RecoveryPasswordScreen() {
           subtitle="Для восстановления пароля в Trelmo Driver вам необходимо указать мобильный телефон, который был указан в вашей учетной записи. После этого вам придет смс с новым паролем для входа"
           asideIcon={<PasswordRounded sx={{ fontSize: 25, color: TrelmoColors.primary.toCss() }} />}
         >
-          <FormTextField
-            form={form}
-            name="phone"
-            label="Телефон"
-            placeholder="+7 (987) 654-32-10"
-            inputMode="tel"
-            mask={phoneMask}
-            initialValue={initialPhone}
-            validators={PHONE_CHECKS}
-          />
+          <PhoneField form={form} initialValue={initialPhone} />
           <ErrorLine text={errorText} style={{ marginTop: 15 }} />
         </IslandWidget>
       </AlignmentScrollablePage>

@@ -4,7 +4,7 @@ import type { DateTime } from '../../utils/date_time';
 import { formatDateTime } from '../../utils/time';
 
 /** The grey of received bubbles (Material grey 300). */
-export const RECEIVED_BUBBLE_COLOR_VALUE = 0xffe0e0e0;
+const RECEIVED_BUBBLE_COLOR_VALUE = 0xffe0e0e0;
 
 /** The icon that tells an own message's delivery state. */
 export type StatusIconKind = 'schedule' | 'done' | 'doneAll' | 'eye';

@@ -1,5 +1,5 @@
 /** How long the scroll to the newest message takes. */
-export const SCROLL_TO_NEWEST_MS = 200;
+const SCROLL_TO_NEWEST_MS = 200;
 
 /** The ease curve: a cubic Bézier through (0.25, 0.1) and (0.25, 1.0). */
 export function ease(t: number): number {

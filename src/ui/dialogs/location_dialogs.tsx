@@ -79,7 +79,7 @@ export async function showDialogLocationService(platform: SettingsPathPlatform):
 }
 
 /** Tells where in the phone's settings location access is granted; completes at once. */
-export async function showDialogGoToSettings(platform: SettingsPathPlatform): Promise<void> {
+async function showDialogGoToSettings(platform: SettingsPathPlatform): Promise<void> {
   const answer = showDialog<boolean>(
     (control) => (
       <>

@@ -29,6 +29,7 @@ import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
 import { useStream } from '../hooks/use_stream';
+import { dropFocus } from '../kit/focus';
 import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
 import { RoutingTasksListScreen } from '../task/routing_tasks_list_screen';
@@ -41,7 +42,7 @@ interface HomeTab {
 }
 
 /** The five tabs, in bar order. Tab 2 is the home tab. */
-export const HOME_TABS: readonly HomeTab[] = [
+const HOME_TABS: readonly HomeTab[] = [
   { label: 'SOS', icon: <HealthAndSafetyRounded />, Screen: SosScreen },
   { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: DialogScreen },
   { label: 'Задание', icon: <InventoryRounded />, Screen: CurrentRoutingTaskScreen },
@@ -49,7 +50,7 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: UserMenuScreen },
 ];
 
-export const HOME_TAB_INDEX = 2;
+const HOME_TAB_INDEX = 2;
 
 /** The number of tasks that the driver has neither accepted nor refused. */
 export function unansweredTaskCount(tasks: readonly { status?: string | null }[] | null | undefined): number {
@@ -169,8 +170,7 @@ export function HomeNavigationScreen() {
   }, []);
 
   const onTap = (index: number) => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    dropFocus();
     tabs.selectCurrentIndex(index);
     setCurrentIndex(index);
   };

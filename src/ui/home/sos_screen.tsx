@@ -18,7 +18,7 @@ interface SosCard {
   readonly address: string;
 }
 
-export function sosCards(supportPhone: string): readonly SosCard[] {
+function sosCards(supportPhone: string): readonly SosCard[] {
   return [
     {
       title: 'Пожарная служба',

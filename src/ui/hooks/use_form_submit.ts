@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { logger } from '../../utils/logger';
 import { ResponseError } from '../../utils/response_errors';
+import { dropFocus } from '../kit/focus';
 import type { Form } from '../kit/form';
 
 export interface FormSubmit {
@@ -22,8 +23,7 @@ export function useFormSubmit(): FormSubmit {
   const running = useRef(false);
   const submit = useCallback<FormSubmit['submit']>(async (form, action, options) => {
     if (running.current) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    dropFocus();
     setErrorText('');
     if (form !== null && !form.validate()) return;
     running.current = true;

@@ -6,6 +6,9 @@ import type { Mask } from './masks';
 /** A field check: the message to show, or none when the text is valid. */
 export type Validator = (value: string) => string | undefined;
 
+/** The message of a field that must be filled. */
+export const REQUIRED_MESSAGE = 'Обязательное поле';
+
 /** A text must not be empty. */
 export function required(message: string): Validator {
   return (value) => (value === '' ? message : undefined);

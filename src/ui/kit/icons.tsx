@@ -48,7 +48,7 @@ const ICONS: ReadonlyMap<string, IconDefinition> = new Map([
 ]);
 
 /** The icon of a style and code point; throws for one that the table lacks, so a typo shows at once. */
-export function faIconDefinition(style: FaStyle, codePoint: number): IconDefinition {
+function faIconDefinition(style: FaStyle, codePoint: number): IconDefinition {
   const icon = ICONS.get(`${style}:${codePoint.toString(16)}`);
   if (icon === undefined) throw new Error(`No ${style} icon U+${codePoint.toString(16).toUpperCase()}`);
   return icon;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /** How long a press must be held to count as a long press. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 /**
  * Props that make an element answer a long press (touch or mouse held still for half a second, or a

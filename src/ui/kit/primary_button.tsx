@@ -19,7 +19,7 @@ export interface PrimaryButtonProps {
 }
 
 /** A white progress circle, 12 inside the button's edges, that stands in for a label while work runs. */
-export function ButtonSpinner() {
+function ButtonSpinner() {
   return <CircularProgress size={26} thickness={4} sx={{ color: '#ffffff' }} aria-label="Загрузка" />;
 }
 

@@ -15,9 +15,9 @@ export interface StateText {
 }
 
 export const STATUS_PREFIX = 'Статус: ';
-export const LAST_ACTIVITY_PREFIX = 'Последняя активность: ';
-export const NO_GPS_POINT_TEXT = 'Очередь GPS-сообщений пуста';
-export const LOCATION_DENIED_TEXT = 'запрещен доступ к геолокации';
+const LAST_ACTIVITY_PREFIX = 'Последняя активность: ';
+const NO_GPS_POINT_TEXT = 'Очередь GPS-сообщений пуста';
+const LOCATION_DENIED_TEXT = 'запрещен доступ к геолокации';
 
 /** A service's busy flag as a state: nothing before the first report or for an absent flag. */
 export function busyStateText(flag: boolean | undefined): string {

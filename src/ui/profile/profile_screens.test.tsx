@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialler } from '../../platform/dialler/fake';
 import { installFacilities } from '../../platform/registry';
 import { appSettings } from '../../utils/app_settings';
+import { roundPercent } from '../kit/percent';
 import { endRegistrationFixture, field, startRegistrationFixture } from '../registration/test_support';
 import { continueRegistration } from './continue_registration';
-import { roundPercent } from './registration_progress_bar';
 import { UserMenuScreen } from './user_menu_screen';
 import { UserProfileScreen } from './user_profile_screen';
 

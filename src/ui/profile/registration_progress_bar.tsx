@@ -1,11 +1,7 @@
 import { LinearProgress } from '@mui/material';
 import { Color, TrelmoColors } from '../../utils/colors';
+import { roundPercent } from '../kit/percent';
 import { FitText } from './fit_text';
-
-/** A percent rounded to the nearest whole number, halves away from zero. */
-export function roundPercent(percent: number): number {
-  return Math.sign(percent) * Math.round(Math.abs(percent));
-}
 
 /** How far the driver's profile is filled: a bar and a line under it; only exactly 100 is complete. */
 export function RegistrationProgressBar({ percent }: { percent: number }) {

@@ -2,7 +2,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ImportExportRounded from '@mui/icons-material/ImportExportRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import { useMemo } from 'react';
 import { UserProfileBloc } from '../../bloc/user_profile_bloc';
 import type { UserProfile } from '../../data/repository/coffer_db/models/user_profile';
 import { ScreenRouter } from '../../modules/screen_router';
@@ -10,7 +9,7 @@ import { SettingsModule } from '../../modules/settings_module';
 import { appSettings } from '../../utils/app_settings';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
-import { useStream } from '../hooks/use_stream';
+import { useUserProfile } from '../hooks/use_user_profile';
 import { dial } from '../kit/device';
 import { IslandContainer } from '../kit/island_container';
 import { IslandListItem } from '../kit/island_list_item';
@@ -22,14 +21,8 @@ import { continueRegistration } from './continue_registration';
 import { FitText } from './fit_text';
 import { RegistrationProgressBar } from './registration_progress_bar';
 
-/** The signed-in driver's profile: the stream's latest value, the stored one before its first. */
-function useUserProfile(): Readonly<UserProfile> | undefined {
-  const stream = useMemo(() => UserProfileBloc.instance.userProfileStream, []);
-  return useStream(stream, UserProfileBloc.userProfile);
-}
-
 /** The initials of a name: the first letters of the first and the last name, each when there is one. */
-export function initialsOf(profile: Pick<UserProfile, 'firstName' | 'lastName'>): string {
+function initialsOf(profile: Pick<UserProfile, 'firstName' | 'lastName'>): string {
   return `${profile.firstName.slice(0, 1)}${profile.lastName.slice(0, 1)}`;
 }
 

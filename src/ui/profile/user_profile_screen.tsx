@@ -7,16 +7,16 @@ import Phone from '@mui/icons-material/Phone';
 import { type ReactNode, useRef, useState } from 'react';
 import { UserProfileBloc } from '../../bloc/user_profile_bloc';
 import { RegistrationModule } from '../../modules/registration_module';
-import { ScreenRouter } from '../../modules/screen_router';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useNavigation } from '../hooks/use_navigation';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
+import { LicenceIcon } from '../kit/licence_icon';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitledPage } from '../kit/title_bar';
-import { LicenceIcon } from '../registration/registration_page';
+import { openNextStep } from '../registration/registration_page';
 
 type Status = boolean | undefined;
 
@@ -83,10 +83,7 @@ export function UserProfileScreen() {
     if (continuing.current) return;
     continuing.current = true;
     unawaited(
-      (async () => {
-        const screen = await module.getNextStepScreen();
-        if (screen !== undefined) unawaited(ScreenRouter.navigatePushScreen(screen), 'Ошибка перехода');
-      })().finally(() => {
+      openNextStep().finally(() => {
         continuing.current = false;
       }),
       'Ошибка продолжения регистрации',

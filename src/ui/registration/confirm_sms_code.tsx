@@ -1,13 +1,11 @@
 import { confirmSmsCode } from '../../bloc/registration_actions';
-import { RegistrationModule } from '../../modules/registration_module';
-import { ScreenRouter } from '../../modules/screen_router';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useFormSubmit } from '../hooks/use_form_submit';
 import { FormTextField, required, useForm } from '../kit/form';
 import { FaIcon } from '../kit/icons';
 import { IslandWidget } from '../kit/island_widget';
-import { ErrorLine, RegistrationPage } from './registration_page';
+import { ErrorLine, openNextStep, RegistrationPage } from './registration_page';
 
 const CODE_CHECKS = [required('Введите код')];
 
@@ -19,8 +17,7 @@ export function ConfirmSMSCodeScreen() {
   const sendForm = () =>
     submit(form, async () => {
       await confirmSmsCode(form.value('code'));
-      const screen = await RegistrationModule.instance.getNextStepScreen();
-      if (screen !== undefined) unawaited(ScreenRouter.navigatePushScreen(screen), 'Ошибка перехода');
+      await openNextStep();
     });
 
   return (

@@ -35,7 +35,6 @@ function Row({ title, subtitle }: { title: string; subtitle: string }) {
  */
 export function RegistrationFinishScreen() {
   const [errorText, setErrorText] = useState('');
-  const [isRetrying, setRetrying] = useState(false);
   const started = useRef(false);
 
   const complete = useCallback(async () => {
@@ -54,23 +53,15 @@ export function RegistrationFinishScreen() {
     unawaited(complete(), 'Ошибка при заврешении регистрации');
   }, [complete]);
 
-  const retry = () => {
-    if (isRetrying) return;
-    setRetrying(true);
-    unawaited(
-      complete().finally(() => setRetrying(false)),
-      'Ошибка при заврешении регистрации',
-    );
-  };
+  // The try clears the error line first, which takes the button away until the next failure.
+  const retry = () => unawaited(complete(), 'Ошибка при заврешении регистрации');
 
   return (
     <RegistrationPage
       buttonText="Авторизоваться"
       onPressed={() => unawaited(ScreenRouter.navigateReplaceTo('/auth'), 'Ошибка перехода')}
       extraButton={
-        errorText === '' ? undefined : (
-          <PrimaryButton text="Повторить" loading={isRetrying} label="Повторить" onPressed={retry} />
-        )
+        errorText === '' ? undefined : <PrimaryButton text="Повторить" label="Повторить" onPressed={retry} />
       }
     >
       <IslandWidget

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { TrelmoColors } from '../../utils/colors';
-import licenceIcon from '../assets/driver_license.svg';
+import { RegistrationModule } from '../../modules/registration_module';
+import { ScreenRouter } from '../../modules/screen_router';
+import { unawaited } from '../../utils/unawaited';
 import { BackButton } from '../kit/back_button';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
 import { ErrorLine as KitErrorLine } from '../kit/error_line';
@@ -66,21 +67,8 @@ export function ErrorLine({ text }: { text: string }) {
   return <KitErrorLine text={text} style={{ marginTop: 15 }} />;
 }
 
-/** The application's driver-licence picture, drawn in one colour. */
-export function LicenceIcon({
-  height = 25,
-  color = TrelmoColors.primary.toCss(),
-}: {
-  height?: number;
-  color?: string;
-}) {
-  const width = (height * 32) / 24;
-  const mask = `url("${licenceIcon}") center / contain no-repeat`;
-  return (
-    <span
-      role="img"
-      aria-label="Водительское удостоверение"
-      style={{ display: 'inline-block', width, height, background: color, mask, WebkitMask: mask }}
-    />
-  );
+/** Pushes the next registration step that needs input, when there is one. */
+export async function openNextStep(): Promise<void> {
+  const screen = await RegistrationModule.instance.getNextStepScreen();
+  if (screen !== undefined) unawaited(ScreenRouter.navigatePushScreen(screen), 'Ошибка перехода');
 }

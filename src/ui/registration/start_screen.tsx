@@ -3,12 +3,10 @@ import { startRegistration } from '../../bloc/registration_actions';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useFormSubmit } from '../hooks/use_form_submit';
-import { FormTextField, required, useForm } from '../kit/form';
+import { useForm } from '../kit/form';
 import { IslandWidget } from '../kit/island_widget';
-import { phoneMask } from '../kit/masks';
+import { PhoneField } from '../kit/phone_field';
 import { ErrorLine, RegistrationPage } from './registration_page';
-
-const PHONE_CHECKS = [required('Укажите номер телефона')];
 
 /** The first screen of a registration: the driver's mobile phone, to which the server sends a code. */
 export function RegistrationStartScreen() {
@@ -33,15 +31,7 @@ export function RegistrationStartScreen() {
         subtitle="Для регистрации в Trelmo Driver вам необходимо указать мобильный телефон. После этого вам придет смс с кодом, необходимым для продолжения регистрации"
         asideIcon={<PhonelinkRingRounded sx={{ fontSize: 25, color: TrelmoColors.primary.toCss() }} />}
       >
-        <FormTextField
-          form={form}
-          name="phone"
-          label="Телефон"
-          placeholder="+7 (987) 654-32-10"
-          inputMode="tel"
-          mask={phoneMask}
-          validators={PHONE_CHECKS}
-        />
+        <PhoneField form={form} />
         <ErrorLine text={errorText} />
       </IslandWidget>
     </RegistrationPage>

@@ -2,10 +2,10 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Timeline from '@mui/icons-material/Timeline';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
-import { UserProfileBloc } from '../../bloc/user_profile_bloc';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useStream } from '../hooks/use_stream';
+import { useUserProfile } from '../hooks/use_user_profile';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { PrimaryButton } from '../kit/primary_button';
@@ -23,9 +23,8 @@ import type { TaskView } from './task_view';
 
 /** The warning that the driver's registration is not complete, with the way to go on with it. */
 function RegistrationIsNotComplete() {
-  const bloc = UserProfileBloc.instance;
-  const profile = useStream(bloc.userProfileStream, UserProfileBloc.userProfile);
-  if (profile === undefined || profile === null || profile.isRegistrationCompleted) return null;
+  const profile = useUserProfile();
+  if (profile === undefined || profile.isRegistrationCompleted) return null;
   return (
     <IslandWidget
       title="Профиль не заполнен"

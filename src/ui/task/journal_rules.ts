@@ -11,10 +11,11 @@ import {
   RoutingTaskRoutePointType,
 } from '../../data/repository/coffer_db/models/routing_task';
 import { formatDate } from '../../utils/humanize_duration';
+import { roundPercent } from '../kit/percent';
 
-export const NOT_GIVEN = 'Не указан';
-export const NOT_GIVEN_NEUTER = 'Не указано';
-export const NOT_GIVEN_FEMININE = 'Не указана';
+const NOT_GIVEN = 'Не указан';
+const NOT_GIVEN_NEUTER = 'Не указано';
+const NOT_GIVEN_FEMININE = 'Не указана';
 
 type TaskText = Pick<RoutingTask, 'taskNumber' | 'createdTime'>;
 
@@ -187,7 +188,5 @@ export function mapTitle(map: { kind: MapKind; name: string }): string {
 
 /** The profile banner's second line: the filling percent rounded, halves away from zero; none as 0. */
 export function profileFillingText(percent: number | null | undefined): string {
-  const value = percent ?? 0;
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return `Часть функций ограничена\nПрофиль заполнен на ${rounded === 0 ? 0 : rounded} %`;
+  return `Часть функций ограничена\nПрофиль заполнен на ${roundPercent(percent ?? 0)} %`;
 }

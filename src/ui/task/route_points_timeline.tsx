@@ -17,7 +17,6 @@ import {
 } from './timeline_rules';
 
 const text = TrelmoColors.text;
-export const TIMELINE_DEFAULT_COLOR = '#adadad';
 
 /** A line between two rows and its CSS background. */
 export function connectorOf(

@@ -34,13 +34,30 @@ export function shownTask(
   return byGuid(streamList) ?? byGuid(staticList) ?? opened;
 }
 
-function Rows({ rows, icons }: { rows: DetailRow[]; icons: Map<string, React.ReactNode> }) {
-  return rows.map((row, i) => (
-    <div key={row.label}>
-      {i === 0 ? null : <div style={{ height: 10 }} />}
-      <IslandListItem title={row.value} subtitle={row.label} asideIcon={icons.get(row.label)} />
-    </div>
-  ));
+/** The rows of a card, 10 apart, each with the icon of its label; `onTap` makes the rows it gives tappable. */
+function Rows({
+  rows,
+  icons,
+  onTap,
+}: {
+  rows: DetailRow[];
+  icons: Map<string, React.ReactNode>;
+  onTap?: (label: string) => (() => void) | undefined;
+}) {
+  return rows.map((row, i) => {
+    const tap = onTap?.(row.label);
+    return (
+      <div key={row.label}>
+        {i === 0 ? null : <div style={{ height: 10 }} />}
+        <IslandListItem
+          title={row.value}
+          subtitle={row.label}
+          asideIcon={icons.get(row.label)}
+          {...(tap === undefined ? {} : { onTap: tap })}
+        />
+      </div>
+    );
+  });
 }
 
 const TASK_ROW_ICONS = new Map<string, React.ReactNode>([
@@ -58,30 +75,23 @@ const CARGO_ROW_ICONS = new Map<string, React.ReactNode>([
   ['Масса груза', <SolidIcon key="m" codePoint={0xf5cd} />],
 ]);
 
+const CONTACT_ROW_ICONS = new Map<string, React.ReactNode>([
+  ['Покупатель', <BusinessRounded key="b" sx={{ fontSize: 30, color: PRIMARY }} />],
+  ['Грузополучатель', <SolidIcon key="g" codePoint={0xf4de} size={20} />],
+  ['Конт. лицо', <SolidIcon key="p" codePoint={0xf406} />],
+  ['Телефон', <SolidIcon key="t" codePoint={0xf879} />],
+]);
+
 function ContactsCard({ task }: { task: TaskView }) {
-  const rows = contactsCardRows(task);
-  const icons = [
-    <BusinessRounded key="b" sx={{ fontSize: 30, color: PRIMARY }} />,
-    <SolidIcon key="g" codePoint={0xf4de} size={20} />,
-    <SolidIcon key="p" codePoint={0xf406} />,
-    <SolidIcon key="t" codePoint={0xf879} />,
-  ];
   const phone = task.contactPersonPhone;
+  const call = () => (phone === '' ? undefined : dial(telAddress(phone)));
   return (
     <IslandWidget title="Контакты покупателя" asideIcon={<SolidIcon codePoint={0xf0c0} />}>
-      {rows.map((row, i) => (
-        <div key={row.label}>
-          {i === 0 ? null : <div style={{ height: 10 }} />}
-          <IslandListItem
-            title={row.value}
-            subtitle={row.label}
-            asideIcon={icons[i]}
-            {...(row.label === 'Телефон'
-              ? { onTap: () => (phone === '' ? undefined : dial(telAddress(phone))) }
-              : {})}
-          />
-        </div>
-      ))}
+      <Rows
+        rows={contactsCardRows(task)}
+        icons={CONTACT_ROW_ICONS}
+        onTap={(label) => (label === 'Телефон' ? call : undefined)}
+      />
     </IslandWidget>
   );
 }

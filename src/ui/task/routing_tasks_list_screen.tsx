@@ -4,15 +4,13 @@ import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
 import { useStream } from '../hooks/use_stream';
-import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitleBar } from '../kit/title_bar';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
-import { openTaskDetails } from './task_cards';
+import { openTaskDetails, VehicleRows } from './task_cards';
 import { refreshTasks } from './task_device';
-import { TrailerIcon, TruckIcon } from './task_icons';
 import type { TaskView } from './task_view';
 
 function CurrentBadge({ visible }: { visible: boolean }) {
@@ -48,17 +46,7 @@ export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskV
       {status === null ? (
         <>
           <div style={{ height: 15 }} />
-          <IslandListItem
-            title={orNotGiven(routingTask.truck)}
-            subtitle="Транспорт"
-            asideIcon={<TruckIcon />}
-          />
-          <div style={{ height: 10 }} />
-          <IslandListItem
-            title={orNotGiven(routingTask.trailer)}
-            subtitle="Полуприцеп"
-            asideIcon={<TrailerIcon />}
-          />
+          <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
           <div style={{ height: 15 }} />
           {/* The pair answers for this task; its presses never reach the card's own tap. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the press from reaching the card */}

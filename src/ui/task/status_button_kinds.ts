@@ -5,6 +5,7 @@
  */
 import type { StatusButtonKind } from '../../bloc/routing_tasks_bloc';
 import { readDecimalText } from '../../utils/decimal_text';
+import { REQUIRED_MESSAGE, required, type Validator } from '../kit/form';
 
 /** One step of a press's chain, in the order the dialogs open. */
 export type ChainStep =
@@ -153,15 +154,11 @@ export const DATA_REFUSED_LINE = 'Пользователь отказался о
 export const ARRIVED_LINE = 'Пользователь подтвердил, что приехал по адресу: ';
 export const NOT_ARRIVED_LINE = 'Пользователь не уверен, что приехал по адресу: ';
 
-export const REQUIRED_MESSAGE = 'Обязательное поле';
-export const INVALID_MESSAGE = 'Некорректное значение';
-export const KILOGRAMS_MESSAGE = 'Укажите вес в килограммах';
-
-/** A field check: the message to show, or undefined when the text passes. */
-export type TextCheck = (text: string) => string | undefined;
+const INVALID_MESSAGE = 'Некорректное значение';
+const KILOGRAMS_MESSAGE = 'Укажите вес в килограммах';
 
 /** The weight in kilograms: required, a number, above 0, and above 100 so that tonnes are not typed. */
-export const cargoWeightCheck: TextCheck = (text) => {
+export const cargoWeightCheck: Validator = (text) => {
   if (text === '') return REQUIRED_MESSAGE;
   const value = readDecimalText(text);
   if (value === undefined || value <= 0) return INVALID_MESSAGE;
@@ -170,7 +167,7 @@ export const cargoWeightCheck: TextCheck = (text) => {
 };
 
 /** The odometer and the fuel level: required, a number above 0, no upper bound. */
-export const positiveNumberCheck: TextCheck = (text) => {
+export const positiveNumberCheck: Validator = (text) => {
   if (text === '') return REQUIRED_MESSAGE;
   const value = readDecimalText(text);
   if (value === undefined || value <= 0) return INVALID_MESSAGE;
@@ -178,7 +175,7 @@ export const positiveNumberCheck: TextCheck = (text) => {
 };
 
 /** The consignment-note number: any text but the empty one, blanks included. */
-export const requiredTextCheck: TextCheck = (text) => (text === '' ? REQUIRED_MESSAGE : undefined);
+export const requiredTextCheck: Validator = required(REQUIRED_MESSAGE);
 
 /** What the consignee call offers, by whether a phone is stored. */
 export function consigneeCallActions(phone: string): { no: string; yes: string; contactLine: boolean } {

@@ -33,7 +33,7 @@ function taskAtPress(own: TaskView | null | undefined): TaskView | undefined {
 }
 
 /** Runs the dialog chain of one button kind on the task taken at the press. */
-export async function runStatusChain(kind: ChainKind, task: TaskView): Promise<void> {
+async function runStatusChain(kind: ChainKind, task: TaskView): Promise<void> {
   const button = STATUS_BUTTON_KINDS[kind];
   const status = button.status;
   switch (button.chain[0]) {
@@ -112,7 +112,7 @@ export function ShowNextRoutingTaskButton({ onPressed }: { onPressed: () => void
 }
 
 /** Every kind the state holder hands out, and the component that draws it. */
-export const STATUS_BUTTONS = {
+const STATUS_BUTTONS = {
   AcceptRejectStatusButton: ({ description }) => <AcceptRejectStatusButton routingTask={description.task} />,
   OnWayToDestinationStatusButton: ChainStatusButton,
   ArrivedToDestinationStatusButton: ChainStatusButton,

@@ -3,18 +3,14 @@
  * texts, summaries and the keys of the status-change fields they pass, in the order they pass them.
  */
 import type { StatusChangeFields } from '../../bloc/routing_tasks_bloc';
-import {
-  cargoWeightCheck,
-  positiveNumberCheck,
-  STATUS_BUTTON_KINDS,
-  type TextCheck,
-} from './status_button_kinds';
+import type { Validator } from '../kit/form';
+import { cargoWeightCheck, positiveNumberCheck, STATUS_BUTTON_KINDS } from './status_button_kinds';
 
 export interface StatusFormTextField {
   readonly key: string;
   readonly label: string;
   readonly hint: string;
-  readonly check: TextCheck;
+  readonly check: Validator;
   readonly summary: (text: string) => string;
 }
 

@@ -14,6 +14,7 @@ import { facility } from '../../platform/registry';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { type DialogControl, showDialog, showSheet } from '../dialogs/dialog_host';
+import { dropFocus } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
 import { FIELDSET, focusNextOnEnter, SendActions, showDataConfirmation } from './status_dialogs';
 import {
@@ -26,12 +27,12 @@ import {
 } from './status_form_kinds';
 
 /** A photo file that can no longer be read. */
-export class UnreadablePhotoError extends Error {
+class UnreadablePhotoError extends Error {
   override readonly name = 'UnreadablePhotoError';
 }
 
 /** The whole content of a picked photo, read now; an empty or released file cannot be read. */
-export async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
+async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
   await Promise.resolve();
   if (photo.bytes.byteLength === 0)
     throw new UnreadablePhotoError(`Не удалось прочитать фото: ${photo.name}`);
@@ -45,7 +46,7 @@ async function showImageSourceSheet(): Promise<PickedImage | undefined> {
       control.act(async () => {
         const image = await facility('imagePicker').pick(source);
         control.close(image);
-        (document.activeElement as HTMLElement | null)?.blur?.();
+        dropFocus();
       });
     return (
       <List sx={{ pb: '20px' }}>

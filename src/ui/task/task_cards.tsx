@@ -17,6 +17,17 @@ export function openTaskDetails(task: TaskView): void {
   );
 }
 
+/** The "Транспорт" and "Полуприцеп" rows of a task card, 10 apart, with the texts as given. */
+export function VehicleRows({ truck, trailer }: { truck: string; trailer: string }) {
+  return (
+    <>
+      <IslandListItem title={truck} subtitle="Транспорт" asideIcon={<TruckIcon />} />
+      <div style={{ height: 10 }} />
+      <IslandListItem title={trailer} subtitle="Полуприцеп" asideIcon={<TrailerIcon />} />
+    </>
+  );
+}
+
 /** The current task's card: number and date, vehicle, trailer and status; a tap opens the details. */
 export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
   return (
@@ -25,13 +36,7 @@ export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
       asideIcon={<TaskAsideIcon />}
       onTap={() => openTaskDetails(routingTask)}
     >
-      <IslandListItem title={orNotGiven(routingTask.truck)} subtitle="Транспорт" asideIcon={<TruckIcon />} />
-      <div style={{ height: 10 }} />
-      <IslandListItem
-        title={orNotGiven(routingTask.trailer)}
-        subtitle="Полуприцеп"
-        asideIcon={<TrailerIcon />}
-      />
+      <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
       <div style={{ height: 10 }} />
       <IslandListItem
         title={routingTask.statusTitle}
@@ -48,9 +53,7 @@ export function NewRoutingTask({ routingTask }: { routingTask: TaskView }) {
     <IslandWidget title={taskTitle(routingTask)} asideIcon={<TaskAsideIcon />}>
       <RoutePointsTimeline routingTask={routingTask} />
       <div style={{ height: 15 }} />
-      <IslandListItem title={routingTask.truck} subtitle="Транспорт" asideIcon={<TruckIcon />} />
-      <div style={{ height: 10 }} />
-      <IslandListItem title={routingTask.trailer} subtitle="Полуприцеп" asideIcon={<TrailerIcon />} />
+      <VehicleRows truck={routingTask.truck} trailer={routingTask.trailer} />
       <div style={{ height: 15 }} />
       <AcceptRejectStatusButton />
     </IslandWidget>

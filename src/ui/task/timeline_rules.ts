@@ -84,9 +84,7 @@ export function routePointRows(task: TimelineTask): RoutingTaskTimelinePoint[] {
  * The kinds of point the task has passed by its status. A row is passed by its kind, so that a point
  * missing from the task (an empty name) shifts no other row into the passed ones.
  */
-export function passedPointTypes(
-  task: Pick<TimelineTask, 'status' | 'withoutCargo'>,
-): RoutingTaskRoutePointType[] {
+function passedPointTypes(task: Pick<TimelineTask, 'status' | 'withoutCargo'>): RoutingTaskRoutePointType[] {
   const { loadingPoint, unloadingPoint, returnPoint, departurePoint, arrivalPoint } =
     RoutingTaskRoutePointType;
   const order = task.withoutCargo
@@ -143,7 +141,7 @@ const STATUS_ICONS = new Map<string, TimelineIcon>([
  * The detail lines of the current status row. They are taken from the task's own fields, so a task
  * without the point they name shows empty values, not a failure.
  */
-export function currentStatusLines(task: TimelineTask): string[] {
+function currentStatusLines(task: TimelineTask): string[] {
   const status = task.status;
   if (task.withoutCargo) {
     if (

@@ -1,14 +1,13 @@
 import { Checkbox, FormControlLabel } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { RegistrationModule, type RegistrationStepKey } from '../../../modules/registration_module';
-import { ScreenRouter } from '../../../modules/screen_router';
 import { TrelmoColors } from '../../../utils/colors';
 import { unawaited } from '../../../utils/unawaited';
 import { useFormSubmit } from '../../hooks/use_form_submit';
-import { type Form, FormTextField, useForm } from '../../kit/form';
+import { type Form, FormTextField, useForm, type Validator } from '../../kit/form';
 import { IslandWidget } from '../../kit/island_widget';
 import type { Mask } from '../../kit/masks';
-import { ErrorLine, RegistrationPage } from '../registration_page';
+import { ErrorLine, openNextStep, RegistrationPage } from '../registration_page';
 import { validateField } from './field_checks';
 
 /** One text field of a data step. */
@@ -21,7 +20,7 @@ export interface DataField {
   readonly enterKey?: 'next' | 'done';
   readonly mask?: Mask;
   /** The field's own check, after the required and rejected rules. */
-  readonly check?: (text: string) => string | undefined;
+  readonly check?: Validator;
 }
 
 /** A data step: its card, its fields and its server call. */
@@ -149,8 +148,7 @@ export function DataStepScreen({ step }: { step: DataStep }) {
   const sendForm = () =>
     submit(form, async () => {
       await step.send((name) => (CATEGORY_E_FIELDS.includes(name) && !categoryE ? '' : form.value(name)));
-      const screen = await module.getNextStepScreen();
-      if (screen !== undefined) unawaited(ScreenRouter.navigatePushScreen(screen), 'Ошибка перехода');
+      await openNextStep();
     });
 
   const parts: StepParts = { field, categoryE, setCategoryE, isLoading };

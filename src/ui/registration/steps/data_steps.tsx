@@ -8,8 +8,8 @@ import {
 } from '../../../bloc/registration_actions';
 import { TrelmoColors } from '../../../utils/colors';
 import { FaIcon } from '../../kit/icons';
+import { LicenceIcon } from '../../kit/licence_icon';
 import { digitMask } from '../../kit/masks';
-import { LicenceIcon } from '../registration_page';
 import { CategoriesRow, type DataField, type DataStep, DataStepScreen, FieldPair } from './data_step';
 import { checkFormDate, checkLength } from './field_checks';
 
@@ -34,7 +34,24 @@ const dateField = (name: string, label: string, enterKey?: 'next' | 'done'): Dat
   ...(enterKey === undefined ? {} : { enterKey }),
 });
 
-export const FULL_NAME_STEP: DataStep = {
+/** A document number: the digits laid into `pattern`, and valid only when every slot is filled. */
+const numberField = (
+  name: string,
+  label: string,
+  hint: string,
+  pattern: string,
+  message: string,
+): DataField => ({
+  name,
+  label,
+  hint,
+  kind: 'number',
+  enterKey: 'next',
+  mask: digitMask(pattern),
+  check: checkLength(pattern.length, message),
+});
+
+const FULL_NAME_STEP: DataStep = {
   stepKey: 'full_name',
   title: 'ФИО',
   subtitle: 'Укажите ваши реальные фамилию, имя и отчество',
@@ -52,7 +69,7 @@ export const FULL_NAME_STEP: DataStep = {
     }),
 };
 
-export const DATE_OF_BIRTH_STEP: DataStep = {
+const DATE_OF_BIRTH_STEP: DataStep = {
   stepKey: 'date_of_birth',
   title: 'Дата рождения',
   subtitle: 'Для продолжения укажите свою дату рождения',
@@ -61,21 +78,19 @@ export const DATE_OF_BIRTH_STEP: DataStep = {
   send: (value) => sendDateOfBirth(value('date_of_birth')),
 };
 
-export const DRIVER_LICENSE_STEP: DataStep = {
+const DRIVER_LICENSE_STEP: DataStep = {
   stepKey: 'driver_license',
   title: 'Водительское удостоверение',
   subtitle: 'Укажите данные вашего водительского удостоверения',
   icon: <LicenceIcon />,
   fields: [
-    {
-      name: 'driver_licence_number',
-      label: 'Серия Номер',
-      hint: '01 23 456789',
-      kind: 'number',
-      enterKey: 'next',
-      mask: digitMask('00 00 000000'),
-      check: checkLength(12, 'Введите корректный номер ВУ'),
-    },
+    numberField(
+      'driver_licence_number',
+      'Серия Номер',
+      '01 23 456789',
+      '00 00 000000',
+      'Введите корректный номер ВУ',
+    ),
     dateField('category_c_begin_date', 'Дата начала', 'next'),
     dateField('category_c_end_date', 'Дата окончания', 'next'),
     dateField('category_e_begin_date', 'Дата начала', 'next'),
@@ -107,21 +122,13 @@ export const DRIVER_LICENSE_STEP: DataStep = {
     }),
 };
 
-export const DOPOG_STEP: DataStep = {
+const DOPOG_STEP: DataStep = {
   stepKey: 'dopog',
   title: 'ДОПОГ',
   subtitle: 'Укажите данные вашего свидетельства ДОПОГ',
   icon: <LocalFireDepartment sx={{ fontSize: 25, color: primary }} />,
   fields: [
-    {
-      name: 'adr_number',
-      label: 'Номер ДОПОГ',
-      hint: '01 234567',
-      kind: 'number',
-      enterKey: 'next',
-      mask: digitMask('00 000000'),
-      check: checkLength(9, 'Введите корректный номер ДОПОГ'),
-    },
+    numberField('adr_number', 'Номер ДОПОГ', '01 234567', '00 000000', 'Введите корректный номер ДОПОГ'),
     dateField('adr_date_of_issue', 'Дата начала', 'next'),
     dateField('adr_expire_date', 'Дата окончания', 'done'),
   ],

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../../utils/logger';
-import {
-  checkFormDate,
-  checkLength,
-  DATE_MESSAGE,
-  REJECTED_MESSAGE,
-  REQUIRED_MESSAGE,
-  validateField,
-} from './field_checks';
+import { REQUIRED_MESSAGE } from '../../kit/form';
+import { checkFormDate, checkLength, DATE_MESSAGE, REJECTED_MESSAGE, validateField } from './field_checks';
 
 describe('the date check of the data steps', () => {
   it.each<[string, string | undefined]>([

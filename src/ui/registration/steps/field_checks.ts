@@ -1,8 +1,8 @@
 import { DateTime } from '../../../utils/date_time';
 import { logger } from '../../../utils/logger';
+import { REQUIRED_MESSAGE, type Validator } from '../../kit/form';
 
 export const DATE_MESSAGE = 'Введите корректную дату';
-export const REQUIRED_MESSAGE = 'Обязательное поле';
 export const REJECTED_MESSAGE = 'Отклонено модератором';
 
 const FORM_DATE = /^(\d\d)\.(\d\d)\.(\d{4})$/;
@@ -11,10 +11,7 @@ const FORM_DATE = /^(\d\d)\.(\d\d)\.(\d{4})$/;
  * Reads a typed "dd.MM.yyyy" date strictly: exactly ten characters, a day that exists in the calendar
  * (no carrying into the next month), a year from 1900 to fifty years after `currentYear`.
  */
-export function readFormDate(
-  text: string,
-  currentYear: number,
-): { day: number; month: number; year: number } {
+function readFormDate(text: string, currentYear: number): { day: number; month: number; year: number } {
   const match = FORM_DATE.exec(text);
   if (match === null) throw new RangeError(`Not a dd.MM.yyyy date: ${JSON.stringify(text)}`);
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -38,7 +35,7 @@ export function checkFormDate(text: string, currentYear = DateTime.now().year): 
 }
 
 /** A text of exactly `length` characters, or `message`. */
-export function checkLength(length: number, message: string): (text: string) => string | undefined {
+export function checkLength(length: number, message: string): Validator {
   return (text) => (text.length === length ? undefined : message);
 }
 
@@ -51,7 +48,7 @@ export function validateField(
   rules: {
     required: boolean;
     takeRejected: () => boolean;
-    own?: (text: string) => string | undefined;
+    own?: Validator;
   },
 ): string | undefined {
   if (rules.required && text === '') return REQUIRED_MESSAGE;

@@ -10,7 +10,6 @@ import {
   uploadPickedImage,
 } from '../../../bloc/registration_actions';
 import { RegistrationModule } from '../../../modules/registration_module';
-import { ScreenRouter } from '../../../modules/screen_router';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker/types';
 import { facility } from '../../../platform/registry';
 import { TrelmoColors } from '../../../utils/colors';
@@ -24,11 +23,12 @@ import errorPicture from '../../assets/error_picture.svg';
 import { showSheet } from '../../dialogs/dialog_host';
 import { useFormSubmit } from '../../hooks/use_form_submit';
 import { IslandWidget } from '../../kit/island_widget';
+import { LicenceIcon } from '../../kit/licence_icon';
 import type { PictureSource } from '../../kit/picture';
-import { ErrorLine, LicenceIcon, RegistrationPage } from '../registration_page';
+import { ErrorLine, openNextStep, RegistrationPage } from '../registration_page';
 import { FormImagePreviewWidget } from './form_image_preview_widget';
 
-export const UPLOAD_FAILED_MESSAGE = 'Не удалось загрузить изображения на сервер, попробуйте еще раз';
+const UPLOAD_FAILED_MESSAGE = 'Не удалось загрузить изображения на сервер, попробуйте еще раз';
 
 /** One member of the photo-step family. */
 export interface PhotoStep {
@@ -42,7 +42,7 @@ export interface PhotoStep {
   readonly send: (frontId: number, backId: number) => Promise<void>;
 }
 
-export const DRIVER_LICENCE_PHOTO_STEP: PhotoStep = {
+const DRIVER_LICENCE_PHOTO_STEP: PhotoStep = {
   title: 'Фото ВУ',
   subtitle:
     'Сфотографируйте или выберете из галереи, фото вашего водительского удостоверения так, как показано в примере ниже.',
@@ -54,7 +54,7 @@ export const DRIVER_LICENCE_PHOTO_STEP: PhotoStep = {
   send: sendLicencePhotos,
 };
 
-export const DOPOG_PHOTO_STEP: PhotoStep = {
+const DOPOG_PHOTO_STEP: PhotoStep = {
   title: 'Фото ДОПОГ',
   subtitle:
     'Сфотографируйте или выберете из галереи, фото вашего свидетельства ДОПОГ так, как показано в примере ниже.',
@@ -197,7 +197,7 @@ function showImageSourceActionSheet(onPicked: (picked: PickedImage | undefined) 
  * pictures the server already holds; new pictures are uploaded at the send, front before back, and the
  * two ids go to the server before the next step opens.
  */
-export function PhotoStepScreen({ step }: { step: PhotoStep }) {
+function PhotoStepScreen({ step }: { step: PhotoStep }) {
   const [initial] = useState(() => {
     const module = RegistrationModule.instance;
     return {
@@ -282,8 +282,7 @@ export function PhotoStepScreen({ step }: { step: PhotoStep }) {
         return;
       }
       await step.send(frontId, backId);
-      const screen = await RegistrationModule.instance.getNextStepScreen();
-      if (screen !== undefined) unawaited(ScreenRouter.navigatePushScreen(screen), 'Ошибка перехода');
+      await openNextStep();
     });
 
   const ready = front.set && back.set && !front.rejected && !back.rejected && !isLoading;

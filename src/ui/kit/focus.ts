@@ -1,0 +1,5 @@
+/** Drops the input focus, which hides the on-screen keyboard. */
+export function dropFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
