@@ -37,7 +37,7 @@ export function RecoveryPasswordScreen() {
           <ErrorLine text={errorText} style={{ marginTop: 15 }} />
         </IslandWidget>
       </AlignmentScrollablePage>
-      <div style={{ position: 'absolute', top: 15, left: 15 }}>
+      <div style={{ position: 'absolute', top: 'calc(15px + env(safe-area-inset-top, 0px))', left: 15 }}>
         <BackButton />
       </div>
       <BottomPrimaryButton

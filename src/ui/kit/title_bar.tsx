@@ -16,7 +16,8 @@ export interface TitleBarProps {
 /** The white title bar of a page: 45 high, title centred, icons in the primary colour. */
 export function TitleBar({ title, onBack, actions, titleStyle }: TitleBarProps) {
   return (
-    <AppBar>
+    // Clear of the status bar and the notch: the page is laid out under them (viewport-fit=cover).
+    <AppBar sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar variant="dense" disableGutters sx={{ minHeight: 45, height: 45, px: 1 }}>
         <div style={{ width: 48, display: 'flex' }}>
           {onBack === undefined ? null : <BackButton onBack={onBack} />}
