@@ -5,15 +5,13 @@ import {
   DataMessageForServerInputType,
   GetDataMessagesForMobileArguments,
   GetDataMessagesForMobileQuery,
-  LoginArguments,
-  LoginMutation,
   SendDataMessagesForServerArguments,
   SendDataMessagesForServerMutation,
 } from '../src/data/api/graphql/index';
 import { DateTime } from '../src/utils/date_time';
 import { chatMessagesFromDriver, queueDispatcherMessage, replyToDriverChat } from './chat';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand, startStand } from './server';
-import { postForData } from './test_client';
+import { postForData, signInOnStand } from './test_client';
 
 let stand: Stand;
 beforeEach(async () => {
@@ -25,14 +23,7 @@ afterEach(async () => {
 
 const send = <T>(operation: ApiOperation<T>, token?: string) => postForData(stand.url, operation, token);
 
-async function signIn(): Promise<string> {
-  const answer = await send(
-    new LoginMutation(
-      new LoginArguments({ login: DEMO_DRIVER_LOGIN, password: DEMO_DRIVER_PASSWORD, imei: 'd' }),
-    ),
-  );
-  return answer.riRerire!.login!.token!;
-}
+const signIn = () => signInOnStand(stand.url, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
 
 async function sendChat(token: string, texts: string[]): Promise<void> {
   const at = DateTime.utc({ year: 2024, month: 5, day: 1, hour: 9 });

@@ -4,8 +4,6 @@ import {
   GetAccountInfoQuery,
   GetRegistrationFormStateByAuthUserQuery,
   GetRegistrationHashQuery,
-  LoginArguments,
-  LoginMutation,
   RegistrationCompleteArguments,
   RegistrationCompleteMutation,
   RegistrationConfirmSmsCodeArguments,
@@ -28,7 +26,7 @@ import {
   type StandRegistrationField,
   startStand,
 } from './server';
-import { postForData } from './test_client';
+import { postForData, signInOnStand } from './test_client';
 
 let stand: Stand;
 beforeEach(async () => {
@@ -64,12 +62,7 @@ async function registerWithNames(): Promise<string> {
   return registrationHash;
 }
 
-async function signInAsRegistered(): Promise<string> {
-  const answer = await send(
-    new LoginMutation(new LoginArguments({ login: PHONE, password: STAND_REGISTRATION_PASSWORD, imei: 'd' })),
-  );
-  return answer.riRerire!.login!.token!;
-}
+const signInAsRegistered = () => signInOnStand(stand.url, PHONE, STAND_REGISTRATION_PASSWORD);
 
 describe('a registration held as a moderator holds it', () => {
   it('a completed registration signs in by its phone and shares its form state with the signed-in driver', async () => {

@@ -46,7 +46,7 @@ import {
   type Stand,
   startStand,
 } from './server';
-import { postOperation } from './test_client';
+import { postOperation, signInOnStand } from './test_client';
 
 let stand: Stand;
 beforeEach(async () => {
@@ -59,10 +59,8 @@ afterEach(async () => {
 const send = <T>(operation: ApiOperation<T>, token?: string | null) =>
   postOperation(stand.url, operation, token);
 
-async function signIn(login = DEMO_DRIVER_LOGIN, password = DEMO_DRIVER_PASSWORD): Promise<string> {
-  const answer = await send(new LoginMutation(new LoginArguments({ login, password, imei: 'dev-1' })));
-  return answer.data!.riRerire!.login!.token!;
-}
+const signIn = (login = DEMO_DRIVER_LOGIN, password = DEMO_DRIVER_PASSWORD) =>
+  signInOnStand(stand.url, login, password);
 
 const pageAfter = (lastId: number | null) =>
   new GetDataMessagesForMobileQuery(new GetDataMessagesForMobileArguments({ lastId, countMessages: 20 }));

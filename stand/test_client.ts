@@ -1,6 +1,11 @@
 /** The client side of the stand's tests: an operation sent as the app puts it on the wire. */
 import { print } from 'graphql';
-import type { ApiOperation, JsonObject } from '../src/data/api/graphql/index';
+import {
+  type ApiOperation,
+  type JsonObject,
+  LoginArguments,
+  LoginMutation,
+} from '../src/data/api/graphql/index';
 
 /** The HTTP status, the data parsed by the operation (none when the answer has none) and the errors. */
 export interface OperationAnswer<T> {
@@ -47,4 +52,15 @@ export async function postForData<T>(url: string, operation: ApiOperation<T>, to
   if (answer.errors.length > 0) throw new Error(answer.errors.map((error) => error.message).join('; '));
   if (answer.data === null) throw new Error(`The answer to ${operation.operationName} holds no data`);
   return answer.data;
+}
+
+/** Signs a driver in on the stand at `url` and answers the token it issued. */
+export async function signInOnStand(url: string, login: string, password: string): Promise<string> {
+  const answer = await postForData(
+    url,
+    new LoginMutation(new LoginArguments({ login, password, imei: 'dev-1' })),
+  );
+  const token = answer.riRerire?.login?.token;
+  if (token === null || token === undefined) throw new Error(`The stand gave ${login} no token`);
+  return token;
 }
