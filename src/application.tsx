@@ -1,10 +1,11 @@
-import { Button } from '@mui/material';
+import { Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
 import { startUp } from './bloc/start_up';
 import { logger } from './modules/logger_module';
 import { installPlatform } from './platform';
 import { MyApp } from './ui/root';
 import { registerScreens } from './ui/routes';
+import { theme } from './ui/theme';
 import { unawaited } from './utils/unawaited';
 
 let root: Root | undefined;
@@ -59,10 +60,13 @@ export async function application(container: HTMLElement): Promise<void> {
   } catch (error) {
     logger.error('Ошибка запуска приложения', error);
     rootOf(container).render(
-      <StartUpFailureView
-        text={failureText(error)}
-        onRetry={() => unawaited(application(container), 'Ошибка запуска приложения')}
-      />,
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <StartUpFailureView
+          text={failureText(error)}
+          onRetry={() => unawaited(application(container), 'Ошибка запуска приложения')}
+        />
+      </ThemeProvider>,
     );
     return;
   }
