@@ -46,7 +46,8 @@ function RouteView({
   );
   return (
     <RouteContext.Provider value={handle}>
-      <div
+      {/* Each route is the page's main landmark while it is on top; covered ones are hidden. */}
+      <main
         className="route"
         hidden={!isTop}
         inert={!isTop}
@@ -54,7 +55,7 @@ function RouteView({
         style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none' }}
       >
         {route.screen as ReactNode}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 }

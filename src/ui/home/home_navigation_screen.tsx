@@ -178,9 +178,9 @@ export function HomeNavigationScreen() {
   const Screen = HOME_TABS[currentIndex]?.Screen ?? SosScreen;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Screen key={currentIndex} />
-      </main>
+      </div>
       <Paper component="nav" elevation={10} square>
         <BottomNavigation
           showLabels

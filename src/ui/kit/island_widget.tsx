@@ -30,7 +30,7 @@ export function IslandWidget(props: IslandWidgetProps) {
       </div>
     ));
   return (
-    <IslandContainer color={color} margin="0 0 20px 0" onTap={onTap} label={onTap ? title : undefined}>
+    <IslandContainer color={color} margin="0 0 20px 0" onTap={onTap}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div

@@ -47,6 +47,8 @@ export function PullToRefresh({
       ref={area}
       data-testid="pull-to-refresh"
       aria-label="Потяните вниз, чтобы обновить"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard, so that its arrows scroll a list with nothing to focus in it
+      tabIndex={0}
       style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', position: 'relative' }}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
@@ -66,6 +68,7 @@ export function PullToRefresh({
           }}
         >
           <CircularProgress
+            aria-label="Обновление"
             size={24}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={(pull / PULL_THRESHOLD) * 100}

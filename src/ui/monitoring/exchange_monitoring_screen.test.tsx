@@ -26,6 +26,7 @@ import { TrelmoColors } from '../../utils/colors';
 import { DateTime } from '../../utils/date_time';
 import { captureLog } from '../../utils/logger';
 import { DialogHost, dismissAllDialogs } from '../dialogs/dialog_host';
+import { startingWith } from '../test_support/screen_fixture';
 import { ExchangeMonitoringScreen } from './exchange_monitoring_screen';
 import { closeTestBoxes, openTestBoxes } from './test_boxes';
 
@@ -58,7 +59,7 @@ afterEach(async () => {
 });
 
 function card(title: string): HTMLElement {
-  return screen.getByRole('button', { name: title });
+  return screen.getByRole('button', { name: startingWith(title) });
 }
 
 function body(title: string): string {
@@ -96,15 +97,14 @@ describe('the cards before any service has reported', () => {
   it('show an empty state, no data, no errors, empty GPS queues and the time of drawing', async () => {
     render(<ExchangeMonitoringScreen />);
     expect(screen.getByRole('heading', { name: 'Мониторинг' })).toBeTruthy();
-    const titles = screen.getAllByRole('button').map((element) => element.getAttribute('aria-label'));
-    expect(titles.filter((title) => title !== 'Назад')).toEqual([
-      READER,
-      WRITER,
-      UPLOADER,
-      ACCUMULATOR,
-      SENDER,
-      PUSH,
-    ]);
+    // Each card is a button named by its text, title first.
+    const cards = screen
+      .getAllByRole('button')
+      .filter((element) => element.getAttribute('aria-label') !== 'Назад');
+    const order = [READER, WRITER, UPLOADER, ACCUMULATOR, SENDER, PUSH];
+    expect(cards.map((card) => order.find((title) => startingWith(title)(card.textContent ?? '')))).toEqual(
+      order,
+    );
     for (const title of [READER, WRITER, UPLOADER, ACCUMULATOR, SENDER]) {
       expect(stateOf(title).textContent).toBe('');
       expect(body(title)).toContain('Последняя активность: 1 мая 2024, 12:00:00');

@@ -62,7 +62,6 @@ export function ContinueRegistrationMenuItem() {
     <IslandContainer
       color={TrelmoColors.warning.withAlpha(200)}
       margin="0 0 20px 0"
-      label="Заполнить профиль"
       onTap={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
     >
       <IslandListItem
@@ -76,7 +75,7 @@ export function ContinueRegistrationMenuItem() {
 
 function MenuCard({ title, icon, onTap }: { title: string; icon: React.ReactNode; onTap: () => void }) {
   return (
-    <IslandContainer margin="0 0 10px 0" label={title} onTap={onTap}>
+    <IslandContainer margin="0 0 10px 0" onTap={onTap}>
       <IslandListItem title={title} asideIcon={icon} />
     </IslandContainer>
   );

@@ -133,6 +133,8 @@ function PointRow({
       <LocationOn
         data-testid="pin"
         data-coloured={tappable}
+        // Names what a tap on the point does, after the point's own texts.
+        {...(tappable ? { titleAccess: 'Показать на карте' } : {})}
         sx={{ color: tappable ? TrelmoColors.primary.toCss() : dim }}
       />
     </div>
@@ -154,7 +156,6 @@ function PointRow({
     >
       {tappable ? (
         <ButtonBase
-          aria-label={`Показать на карте: ${row.name}`}
           sx={{ borderRadius: '8px', width: '100%', display: 'block' }}
           onClick={() =>
             void MapsSheet.show((map) => showMarker(map, row.latitude!, row.longitude!, row.name))

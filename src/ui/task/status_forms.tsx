@@ -4,17 +4,14 @@
  * them; one send runs at a time.
  */
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import Close from '@mui/icons-material/Close';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { ButtonBase, DialogContent, DialogTitle, IconButton, List, ListItemButton } from '@mui/material';
+import { ButtonBase, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { useState } from 'react';
-import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
-import { facility } from '../../platform/registry';
+import type { PickedImage } from '../../platform/image_picker/types';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
-import { type DialogControl, showDialog, showSheet } from '../dialogs/dialog_host';
-import { dropFocus } from '../kit/focus';
+import { type DialogControl, showDialog } from '../dialogs/dialog_host';
+import { showImageSourceSheet } from '../dialogs/image_source_sheet';
 import { FormTextField, useForm } from '../kit/form';
 import { FIELDSET, focusNextOnEnter, SendActions, showDataConfirmation } from './status_dialogs';
 import {
@@ -37,31 +34,6 @@ async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
   if (photo.bytes.byteLength === 0)
     throw new UnreadablePhotoError(`Не удалось прочитать фото: ${photo.name}`);
   return photo.bytes.slice();
-}
-
-/** Asks camera or gallery; the picked file, or nothing when cancelled or dismissed. */
-async function showImageSourceSheet(): Promise<PickedImage | undefined> {
-  const picked = await showSheet<PickedImage | undefined>((control) => {
-    const pick = (source: ImageSource) =>
-      control.act(async () => {
-        const image = await facility('imagePicker').pick(source);
-        control.close(image);
-        dropFocus();
-      });
-    return (
-      <List sx={{ pb: '20px' }}>
-        <ListItemButton onClick={() => void pick('camera')}>
-          <CameraAlt sx={{ mr: 2 }} />
-          Камера
-        </ListItemButton>
-        <ListItemButton onClick={() => void pick('gallery')}>
-          <PhotoLibrary sx={{ mr: 2 }} />
-          Галерея фото
-        </ListItemButton>
-      </List>
-    );
-  });
-  return picked ?? undefined;
 }
 
 const THUMB = {
@@ -119,7 +91,7 @@ function PhotoGroupRow({
   onChange: (photos: PickedImage[]) => void;
 }) {
   const add = async () => {
-    const picked = await showImageSourceSheet();
+    const picked = (await showImageSourceSheet('list'))?.picked;
     if (picked !== undefined) onChange([...photos, picked]);
   };
   return (
