@@ -16,6 +16,7 @@ import { FormTextField, required, useForm } from '../kit/form';
 import { IslandContainer } from '../kit/island_container';
 import { PrimaryButton } from '../kit/primary_button';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
+import { TOUCH_TARGET } from '../kit/touch_target';
 import { RecoveryPasswordScreen } from './recovery_password_screen';
 
 const LOGIN_CHECKS = [required('Укажите логин')];
@@ -92,6 +93,7 @@ export function AuthScreen() {
           </form>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 10 }}>
             <Button
+              sx={TOUCH_TARGET}
               disabled={isLoading}
               onClick={() => {
                 dropFocus();
@@ -101,6 +103,7 @@ export function AuthScreen() {
               Регистрация
             </Button>
             <Button
+              sx={TOUCH_TARGET}
               disabled={isLoading}
               onClick={() => {
                 dropFocus();

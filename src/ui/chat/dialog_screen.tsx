@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DialogBloc } from '../../bloc/dialog_bloc';
-import { OWN_MESSAGE_TYPE } from '../../data/repository/coffer_db/models/chat_message';
 import { TrelmoColors } from '../../utils/colors';
 import { useStream } from '../hooks/use_stream';
 import { TitledPage } from '../kit/title_bar';
 import { DialogItem } from './dialog_item';
 import { MessageInput } from './message_input';
+import { isOwnMessage } from './message_look';
 import { scrollToNewest } from './scroll_to_newest';
 
 /** After each drawing of a non-empty list the area goes back to the newest message this much later. */
@@ -49,7 +49,7 @@ export function DialogScreen() {
                 <DialogItem
                   key={message.createdTime.toString()}
                   text={message.message}
-                  isOwn={message.type === OWN_MESSAGE_TYPE}
+                  isOwn={isOwnMessage(message.type)}
                   createdTime={message.createdTime}
                   status={message.status}
                 />

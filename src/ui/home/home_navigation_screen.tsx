@@ -141,33 +141,54 @@ function requestLocationAfterFirstFrame(): void {
   }
 }
 
-/** The signed-in driver's workspace: five tabs, only the selected one on screen. */
-export function HomeNavigationScreen() {
-  const tabs = BottomNavBarStateModule.instance;
-  // The route table has chosen the tab before this screen was built; start on it.
-  const [currentIndex, setCurrentIndex] = useState<number>(() => tabs.currentIndex);
-  useBackRule(onWillPop);
-
+/** Refreshes true time once when the home screen opens and at each lifecycle change while it stands. */
+function useTrueTimeRefresh(): void {
   useEffect(() => {
     unawaited(TrueTime.instance.updateNTPDuration(), 'Ошибка обновления NTP');
-    const offLifecycle = facility('lifecycle').subscribe(didChangeAppLifecycleState);
+    return facility('lifecycle').subscribe(didChangeAppLifecycleState);
+  }, []);
+}
+
+/** The selected tab: the tab module's choice at the start, then each of its changes. */
+function useSelectedTab(tabs: BottomNavBarStateModule): [number, (index: number) => void] {
+  // The route table has chosen the tab before this screen was built; start on it.
+  const [currentIndex, setCurrentIndex] = useState<number>(() => tabs.currentIndex);
+  useEffect(() => {
     const navBar = tabs.currentIndexUpdates.subscribe((index) => {
       if (index !== null) setCurrentIndex(index);
     });
+    return () => navBar.unsubscribe();
+  }, [tabs]);
+  return [currentIndex, setCurrentIndex];
+}
+
+/** Shows each error text of the toast module in the snack bar. */
+function useErrorSnacks(): void {
+  useEffect(() => {
     const toasts = ToastStateModule.instance.errorUpdates.subscribe((text) => {
       if (text !== null && text !== '') showSnack(text);
     });
-    let frame: number | undefined;
-    if (AuthModule.instance.authToken !== undefined) {
-      frame = requestAnimationFrame(() => requestLocationAfterFirstFrame());
-    }
-    return () => {
-      navBar.unsubscribe();
-      toasts.unsubscribe();
-      offLifecycle();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
+    return () => toasts.unsubscribe();
   }, []);
+}
+
+/** A signed-in driver is asked for location access after the home screen's first frame. */
+function useLocationRequestAfterFirstFrame(): void {
+  useEffect(() => {
+    if (AuthModule.instance.authToken === undefined) return;
+    const frame = requestAnimationFrame(() => requestLocationAfterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
+/** The signed-in driver's workspace: five tabs, only the selected one on screen. */
+export function HomeNavigationScreen() {
+  const tabs = BottomNavBarStateModule.instance;
+  const [currentIndex, setCurrentIndex] = useSelectedTab(tabs);
+  useBackRule(onWillPop);
+  useTrueTimeRefresh();
+  useErrorSnacks();
+  useLocationRequestAfterFirstFrame();
 
   const onTap = (index: number) => {
     dropFocus();

@@ -57,7 +57,7 @@ function Avatar({ profile }: { profile: Readonly<UserProfile> | undefined }) {
 }
 
 /** The continue-registration card: opens the registration-status screen. */
-export function ContinueRegistrationMenuItem() {
+function ContinueRegistrationMenuItem() {
   return (
     <IslandContainer
       color={TrelmoColors.warning.withAlpha(200)}

@@ -6,6 +6,7 @@ import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useStream } from '../hooks/use_stream';
 import { useUserProfile } from '../hooks/use_user_profile';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { PrimaryButton } from '../kit/primary_button';
@@ -67,7 +68,7 @@ function SetStatusWidget() {
     <IslandWidget
       title="Изменить статус"
       subtitle="Установить следующий статус"
-      asideIcon={<SolidIcon codePoint={0xf0ae} />}
+      asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
     >
       {description === undefined ? null : (
         <>
@@ -87,7 +88,7 @@ function NextPointWidget() {
     <IslandWidget
       title="Следующий пункт маршрута"
       subtitle={address}
-      asideIcon={<SolidIcon codePoint={0xf5a0} />}
+      asideIcon={<SolidIcon codePoint={FaCodePoint.mapLocationDot} />}
     >
       {latitude === null || longitude === null ? null : (
         <>
@@ -118,7 +119,7 @@ function RouteCard({ task }: { task: TaskView }) {
           <IslandListItem
             title={distance}
             subtitle="Общее расстояние"
-            asideIcon={<SolidIcon codePoint={0xf545} />}
+            asideIcon={<SolidIcon codePoint={FaCodePoint.ruler} />}
           />
         </>
       )}
@@ -135,7 +136,10 @@ function RoutingTaskCards({ task }: { task: TaskView }) {
       {task.isAccepted ? <RouteCard task={task} /> : null}
       <NextPointWidget />
       {task.isAccepted ? (
-        <IslandWidget title="Ход выполнения задания" asideIcon={<SolidIcon codePoint={0xf0ae} />}>
+        <IslandWidget
+          title="Ход выполнения задания"
+          asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
+        >
           <RouteStatusTimeline routingTask={task} />
         </IslandWidget>
       ) : null}

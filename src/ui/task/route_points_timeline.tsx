@@ -3,6 +3,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TrelmoColors } from '../../utils/colors';
+import { TOUCH_TARGET } from '../kit/touch_target';
 import { MapsSheet } from './maps_sheet';
 import { showMarker } from './task_device';
 import { TASK_ICONS } from './task_icons';
@@ -156,7 +157,7 @@ function PointRow({
     >
       {tappable ? (
         <ButtonBase
-          sx={{ borderRadius: '8px', width: '100%', display: 'block' }}
+          sx={{ ...TOUCH_TARGET, borderRadius: '8px', width: '100%', display: 'block' }}
           onClick={() =>
             void MapsSheet.show((map) => showMarker(map, row.latitude!, row.longitude!, row.name))
           }

@@ -4,6 +4,7 @@ import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { useNavigation } from '../hooks/use_navigation';
 import { useStream } from '../hooks/use_stream';
 import { dial } from '../kit/device';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
@@ -63,30 +64,33 @@ function Rows({
 const TASK_ROW_ICONS = new Map<string, React.ReactNode>([
   ['Транспорт', <TruckIcon key="t" />],
   ['Полуприцеп', <TrailerIcon key="p" />],
-  ['Водитель', <FaIcon key="d" style="regular" codePoint={0xf2bb} size={22} color={PRIMARY} />],
-  ['№ путевого листа', <SolidIcon key="w" codePoint={0xf292} />],
-  ['Общее расстояние', <SolidIcon key="r" codePoint={0xf545} />],
-  ['Текущий статус', <SolidIcon key="s" codePoint={0xf0ae} />],
+  [
+    'Водитель',
+    <FaIcon key="d" style="regular" codePoint={FaCodePoint.addressCard} size={22} color={PRIMARY} />,
+  ],
+  ['№ путевого листа', <SolidIcon key="w" codePoint={FaCodePoint.hashtag} />],
+  ['Общее расстояние', <SolidIcon key="r" codePoint={FaCodePoint.ruler} />],
+  ['Текущий статус', <SolidIcon key="s" codePoint={FaCodePoint.listCheck} />],
 ]);
 
 const CARGO_ROW_ICONS = new Map<string, React.ReactNode>([
-  ['№ ТТН', <SolidIcon key="n" codePoint={0xf570} />],
-  ['Груз', <SolidIcon key="c" codePoint={0xf043} />],
-  ['Масса груза', <SolidIcon key="m" codePoint={0xf5cd} />],
+  ['№ ТТН', <SolidIcon key="n" codePoint={FaCodePoint.fileInvoice} />],
+  ['Груз', <SolidIcon key="c" codePoint={FaCodePoint.droplet} />],
+  ['Масса груза', <SolidIcon key="m" codePoint={FaCodePoint.weightHanging} />],
 ]);
 
 const CONTACT_ROW_ICONS = new Map<string, React.ReactNode>([
   ['Покупатель', <BusinessRounded key="b" sx={{ fontSize: 30, color: PRIMARY }} />],
-  ['Грузополучатель', <SolidIcon key="g" codePoint={0xf4de} size={20} />],
-  ['Конт. лицо', <SolidIcon key="p" codePoint={0xf406} />],
-  ['Телефон', <SolidIcon key="t" codePoint={0xf879} />],
+  ['Грузополучатель', <SolidIcon key="g" codePoint={FaCodePoint.truckRampBox} size={20} />],
+  ['Конт. лицо', <SolidIcon key="p" codePoint={FaCodePoint.userLarge} />],
+  ['Телефон', <SolidIcon key="t" codePoint={FaCodePoint.phoneFlip} />],
 ]);
 
 function ContactsCard({ task }: { task: TaskView }) {
   const phone = task.contactPersonPhone;
   const call = () => (phone === '' ? undefined : dial(telAddress(phone)));
   return (
-    <IslandWidget title="Контакты покупателя" asideIcon={<SolidIcon codePoint={0xf0c0} />}>
+    <IslandWidget title="Контакты покупателя" asideIcon={<SolidIcon codePoint={FaCodePoint.users} />}>
       <Rows
         rows={contactsCardRows(task)}
         icons={CONTACT_ROW_ICONS}
@@ -106,7 +110,7 @@ export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }
       <IslandWidget title={taskTitle(task)} asideIcon={<TaskAsideIcon />}>
         <Rows rows={taskCardRows(task)} icons={TASK_ROW_ICONS} />
       </IslandWidget>
-      <IslandWidget title="Груз" asideIcon={<SolidIcon codePoint={0xe041} />}>
+      <IslandWidget title="Груз" asideIcon={<SolidIcon codePoint={FaCodePoint.trailer} />}>
         <Rows rows={cargoCardRows(task)} icons={CARGO_ROW_ICONS} />
       </IslandWidget>
       {task.routePoints.map((point) => {
@@ -121,7 +125,7 @@ export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }
             <IslandListItem
               title={card.name}
               subtitle={card.address}
-              asideIcon={<SolidIcon codePoint={0xf3c5} />}
+              asideIcon={<SolidIcon codePoint={FaCodePoint.locationDot} />}
             />
             {card.dates === undefined ? null : (
               <>
@@ -129,7 +133,7 @@ export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }
                 <IslandListItem
                   title={card.dates.value}
                   subtitle={card.dates.label}
-                  asideIcon={<SolidIcon codePoint={0xf783} />}
+                  asideIcon={<SolidIcon codePoint={FaCodePoint.calendarDay} />}
                 />
               </>
             )}
@@ -137,7 +141,10 @@ export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }
         );
       })}
       <ContactsCard task={task} />
-      <IslandWidget title="Ход выполнения задания" asideIcon={<SolidIcon codePoint={0xf0ae} />}>
+      <IslandWidget
+        title="Ход выполнения задания"
+        asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
+      >
         <RouteStatusTimeline routingTask={task} />
       </IslandWidget>
     </TaskPage>

@@ -34,7 +34,7 @@ function CurrentBadge({ visible }: { visible: boolean }) {
 }
 
 /** One journal card: a task without status can be answered here; any other opens its details on a tap. */
-export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; isCurrent: boolean }) {
+function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; isCurrent: boolean }) {
   const status = routingTask.status;
   return (
     <IslandWidget
@@ -79,7 +79,7 @@ export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskV
 }
 
 /** The journal cards of a list: none while no list has come. */
-export function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
+function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
   if (tasks === undefined) return [];
   const current = RoutingTasksBloc.currentRoutingTaskGuid;
   return tasks.map((task) => (

@@ -239,13 +239,6 @@ describe('accept and refuse', () => {
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     press('Отказаться');
     await settle();
-    console.log(
-      'DEBUG',
-      storedTask('task-1')?.status,
-      RoutingTasksBloc.currentRoutingTask?.status,
-      RoutingTasksBloc.instance.getNextStatus,
-      document.body.textContent?.slice(0, 400),
-    );
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Показать следующее задание' })).toBeTruthy(),
     );

@@ -12,8 +12,9 @@ import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { showImageSourceSheet } from '../dialogs/image_source_sheet';
+import { focusNextOnEnter } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
-import { FIELDSET, focusNextOnEnter, SendActions, showDataConfirmation } from './status_dialogs';
+import { FIELDSET, SendActions, showDataConfirmation } from './status_dialogs';
 import {
   COMPLETED_FORM,
   formFields,

@@ -1,6 +1,7 @@
 /** The task cards of the current-task tab: the task's info card and the new-task card. */
 import { ScreenRouter } from '../../modules/screen_router';
 import { unawaited } from '../../utils/unawaited';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { orNotGiven, taskTitle } from './journal_rules';
@@ -41,7 +42,7 @@ export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
       <IslandListItem
         title={routingTask.statusTitle}
         subtitle="Текущий статус"
-        asideIcon={<SolidIcon codePoint={0xf0ae} />}
+        asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
       />
     </IslandWidget>
   );

@@ -7,6 +7,7 @@ import {
   sendLicenceData,
 } from '../../../bloc/registration_actions';
 import { TrelmoColors } from '../../../utils/colors';
+import { FaCodePoint } from '../../kit/fa_code_points';
 import { FaIcon } from '../../kit/icons';
 import { LicenceIcon } from '../../kit/licence_icon';
 import { digitMask } from '../../kit/masks';
@@ -73,7 +74,7 @@ const DATE_OF_BIRTH_STEP: DataStep = {
   stepKey: 'date_of_birth',
   title: 'Дата рождения',
   subtitle: 'Для продолжения укажите свою дату рождения',
-  icon: <FaIcon style="solid" codePoint={0xf1fd} size={22} color={primary} />,
+  icon: <FaIcon style="solid" codePoint={FaCodePoint.cakeCandles} size={22} color={primary} />,
   fields: [dateField('date_of_birth', 'Дата рождения')],
   send: (value) => sendDateOfBirth(value('date_of_birth')),
 };
