@@ -16,8 +16,10 @@ import { FormTextField, required, useForm } from '../kit/form';
 import { IslandContainer } from '../kit/island_container';
 import { PrimaryButton } from '../kit/primary_button';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
-import { TOUCH_TARGET } from '../kit/touch_target';
 import { RecoveryPasswordScreen } from './recovery_password_screen';
+
+/** The two links stand one under the other: each is a full finger high, so neither covers the other. */
+const LINK_BUTTON = { minHeight: 48 } as const;
 
 const LOGIN_CHECKS = [required('Укажите логин')];
 const PASSWORD_CHECKS = [required('Укажите пароль')];
@@ -93,7 +95,7 @@ export function AuthScreen() {
           </form>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 10 }}>
             <Button
-              sx={TOUCH_TARGET}
+              sx={LINK_BUTTON}
               disabled={isLoading}
               onClick={() => {
                 dropFocus();
@@ -103,7 +105,7 @@ export function AuthScreen() {
               Регистрация
             </Button>
             <Button
-              sx={TOUCH_TARGET}
+              sx={LINK_BUTTON}
               disabled={isLoading}
               onClick={() => {
                 dropFocus();

@@ -16,7 +16,7 @@ export function DialogScreen() {
   const stream = useMemo(() => DialogBloc.instance.stream, []);
   const messages = useStream(stream, DialogBloc.dialogMessagesList);
   const [text, setText] = useState('');
-  const area = useRef<HTMLDivElement | null>(null);
+  const area = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     if (messages.length === 0) return;
@@ -27,9 +27,12 @@ export function DialogScreen() {
   return (
     <TitledPage title="Чат">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
+        <section
           ref={area}
           data-testid="chat-messages"
+          aria-label="Сообщения"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard, so that its arrows scroll the messages
+          tabIndex={0}
           style={{
             flex: 1,
             minHeight: 0,
@@ -56,7 +59,7 @@ export function DialogScreen() {
               ))
             )}
           </div>
-        </div>
+        </section>
         <MessageInput
           textController={{ text, setText }}
           scrollController={area}

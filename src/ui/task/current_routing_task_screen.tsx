@@ -10,6 +10,7 @@ import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { PrimaryButton } from '../kit/primary_button';
+import { SPACING, Stacked } from '../kit/stacked';
 import { continueRegistration } from '../profile/continue_registration';
 import { distanceText, profileFillingText } from './journal_rules';
 import { MapsSheet } from './maps_sheet';
@@ -34,13 +35,14 @@ function RegistrationIsNotComplete() {
       asideIcon={<PersonIcon sx={{ fontSize: 30, color: TrelmoColors.warning.toCss() }} />}
       asideIconColor={TrelmoColors.background.warning}
     >
-      <div style={{ height: 15 }} />
-      <PrimaryButton
-        text="Заполнить профиль"
-        color={TrelmoColors.background.warning}
-        textColor={TrelmoColors.text.warning}
-        onPressed={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
-      />
+      <Stacked spaceAbove={SPACING.blocks}>
+        <PrimaryButton
+          text="Заполнить профиль"
+          color={TrelmoColors.background.warning}
+          textColor={TrelmoColors.text.warning}
+          onPressed={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
+        />
+      </Stacked>
     </IslandWidget>
   );
 }
@@ -71,10 +73,9 @@ function SetStatusWidget() {
       asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
     >
       {description === undefined ? null : (
-        <>
-          <div style={{ height: 15 }} />
+        <Stacked spaceAbove={SPACING.blocks}>
           <StatusButton description={description} />
-        </>
+        </Stacked>
       )}
     </IslandWidget>
   );
@@ -91,15 +92,14 @@ function NextPointWidget() {
       asideIcon={<SolidIcon codePoint={FaCodePoint.mapLocationDot} />}
     >
       {latitude === null || longitude === null ? null : (
-        <>
-          <div style={{ height: 15 }} />
+        <Stacked spaceAbove={SPACING.blocks}>
           <PrimaryButton
             text="Показать на карте"
             color={TrelmoColors.border.grey}
             textColor={TrelmoColors.primary}
             onPressed={() => void MapsSheet.show((map) => showMarker(map, latitude, longitude, address))}
           />
-        </>
+        </Stacked>
       )}
     </IslandWidget>
   );
@@ -112,17 +112,16 @@ function RouteCard({ task }: { task: TaskView }) {
       title="Этапы маршрутного задания"
       asideIcon={<Timeline sx={{ fontSize: 30, color: PRIMARY }} />}
     >
-      <RoutePointsTimeline routingTask={task} />
-      {distance === undefined ? null : (
-        <>
-          <div style={{ height: 10 }} />
+      <Stacked gap={SPACING.rows}>
+        <RoutePointsTimeline routingTask={task} />
+        {distance === undefined ? null : (
           <IslandListItem
             title={distance}
             subtitle="Общее расстояние"
             asideIcon={<SolidIcon codePoint={FaCodePoint.ruler} />}
           />
-        </>
-      )}
+        )}
+      </Stacked>
     </IslandWidget>
   );
 }

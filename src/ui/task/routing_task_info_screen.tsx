@@ -8,6 +8,7 @@ import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
+import { SPACING, Stacked } from '../kit/stacked';
 import {
   cargoCardRows,
   contactsCardRows,
@@ -45,20 +46,22 @@ function Rows({
   icons: Map<string, React.ReactNode>;
   onTap?: (label: string) => (() => void) | undefined;
 }) {
-  return rows.map((row, i) => {
-    const tap = onTap?.(row.label);
-    return (
-      <div key={row.label}>
-        {i === 0 ? null : <div style={{ height: 10 }} />}
-        <IslandListItem
-          title={row.value}
-          subtitle={row.label}
-          asideIcon={icons.get(row.label)}
-          {...(tap === undefined ? {} : { onTap: tap })}
-        />
-      </div>
-    );
-  });
+  return (
+    <Stacked gap={SPACING.rows}>
+      {rows.map((row) => {
+        const tap = onTap?.(row.label);
+        return (
+          <IslandListItem
+            key={row.label}
+            title={row.value}
+            subtitle={row.label}
+            asideIcon={icons.get(row.label)}
+            {...(tap === undefined ? {} : { onTap: tap })}
+          />
+        );
+      })}
+    </Stacked>
+  );
 }
 
 const TASK_ROW_ICONS = new Map<string, React.ReactNode>([
@@ -122,21 +125,20 @@ export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }
             title={card.title}
             asideIcon={<Icon sx={{ fontSize: 30, color: PRIMARY }} />}
           >
-            <IslandListItem
-              title={card.name}
-              subtitle={card.address}
-              asideIcon={<SolidIcon codePoint={FaCodePoint.locationDot} />}
-            />
-            {card.dates === undefined ? null : (
-              <>
-                <div style={{ height: 10 }} />
+            <Stacked gap={SPACING.rows}>
+              <IslandListItem
+                title={card.name}
+                subtitle={card.address}
+                asideIcon={<SolidIcon codePoint={FaCodePoint.locationDot} />}
+              />
+              {card.dates === undefined ? null : (
                 <IslandListItem
                   title={card.dates.value}
                   subtitle={card.dates.label}
                   asideIcon={<SolidIcon codePoint={FaCodePoint.calendarDay} />}
                 />
-              </>
-            )}
+              )}
+            </Stacked>
           </IslandWidget>
         );
       })}

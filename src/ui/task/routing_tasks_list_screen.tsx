@@ -6,6 +6,7 @@ import { formatDate } from '../../utils/humanize_duration';
 import { useStream } from '../hooks/use_stream';
 import { IslandWidget } from '../kit/island_widget';
 import { PullToRefresh } from '../kit/pull_to_refresh';
+import { SPACING, Stacked } from '../kit/stacked';
 import { TitleBar } from '../kit/title_bar';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
@@ -44,20 +45,19 @@ function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; is
       onTap={() => openTaskDetails(routingTask)}
     >
       {status === null ? (
-        <>
-          <div style={{ height: 15 }} />
+        <Stacked gap={SPACING.blocks} spaceAbove={SPACING.blocks}>
           <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
-          <div style={{ height: 15 }} />
           {/* The pair answers for this task; its presses never reach the card's own tap. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the press from reaching the card */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
           <div onClick={(event) => event.stopPropagation()}>
             <AcceptRejectStatusButton routingTask={routingTask} />
           </div>
-        </>
+        </Stacked>
       ) : (
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 15, fontSize: 12 }}>
           <span
+            data-testid="journal-status"
             style={{
               fontWeight: 700,
               textTransform: 'uppercase',
