@@ -35,9 +35,9 @@ export function AuthScreen() {
       <div
         style={{
           position: 'absolute',
-          bottom: 20,
-          left: 0,
-          right: 0,
+          bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+          left: 'env(safe-area-inset-left, 0px)',
+          right: 'env(safe-area-inset-right, 0px)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -107,11 +107,14 @@ describe('the home screen', () => {
     await waitFor(() => expect(asked() - before).toBe(2));
   });
 
-  it('shows the error texts of the toast module as snack bars', async () => {
+  it('shows the error texts of the toast module as snack bars, an empty one too', async () => {
     await startScreens(signedIn);
     await renderApp();
     act(() => ToastStateModule.instance.errorController.next('Нет связи с сервером'));
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Нет связи с сервером');
+    // An empty text is an event like any other: its bar replaces the one on view.
+    act(() => ToastStateModule.instance.errorController.next(''));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveProperty('textContent', ''));
   });
 });
 

@@ -155,7 +155,7 @@ export function HomeNavigationScreen() {
       if (index !== null) setCurrentIndex(index);
     });
     const toasts = ToastStateModule.instance.errorUpdates.subscribe((text) => {
-      if (text !== null && text !== '') showSnack(text);
+      if (text !== null) showSnack(text);
     });
     let frame: number | undefined;
     if (AuthModule.instance.authToken !== undefined) {

@@ -53,9 +53,10 @@ function failureText(error: unknown): string {
 /**
  * Pulls the numbered data messages the dispatch server keeps for the device, page by page after the
  * last one taken, and applies each to the boxes: new, cancelled and current tasks, chat messages and
- * profile-change notices. The id of every message is stored before the message is handled; a message
- * whose handling fails is logged, filed under its id in "errorsDataMessagesForMobile" and skipped, so
- * one bad message never blocks the queue.
+ * profile-change notices. The id of every message is stored after the message's effect, once its
+ * handling has ended, so a message is taken again when the device stops before its effect is stored; a
+ * message whose handling fails is logged, filed under its id in "errorsDataMessagesForMobile" and
+ * skipped, so one bad message never blocks the queue.
  */
 export class DataMessagesForMobileReaderService {
   private _settingsBox: Box<unknown>;

@@ -145,6 +145,23 @@ describe('the photo steps', () => {
     expect(server.sent).toEqual([['licence', 21, 6]]);
   });
 
+  it('a rejected side without a value is marked over its example; a picked picture clears the mark', async () => {
+    await openStep('driver_license_photo', [
+      field('driver_licence_front_photo', null, false),
+      field('driver_licence_back_photo', '6', true),
+    ]);
+    await waitFor(() => expect(server.looked).toEqual([6]));
+    const front = frame('Лицевая сторона');
+    expect(front.getAttribute('data-rejected')).toBe('true');
+    expect(within(front).getByRole('img').getAttribute('src')).toBe(licenceFront);
+    expect(within(front).getByRole('button', { name: 'Добавить: Лицевая сторона' })).toBeTruthy();
+    expect(screen.getByText('Отклонено модератором')).toBeTruthy();
+    expect(sendButton().disabled).toBe(true);
+    await pick('Лицевая сторона', 'new-front.jpg');
+    expect(frame('Лицевая сторона').getAttribute('data-rejected')).toBe('false');
+    expect(sendButton().disabled).toBe(false);
+  });
+
   it('a failed front upload with a good back: the message, then the next press uploads only the front', async () => {
     await openStep('driver_license_photo', []);
     await pick('Лицевая сторона', 'front.jpg');
