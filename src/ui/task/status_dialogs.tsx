@@ -4,13 +4,14 @@
  * an affirmative button acts through the host, so a double tap acts once.
  */
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { RoutingTasksBloc, type StatusChangeFields } from '../../bloc/routing_tasks_bloc';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { dial } from '../kit/device';
+import { focusNextOnEnter } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
 import {
   ARRIVED_LINE,
@@ -185,15 +186,7 @@ export async function showDataConfirmation(summary: readonly string[]): Promise<
   return answer === true;
 }
 
-/** Enter in a field moves the focus on to the next field of the form. */
-export function focusNextOnEnter(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'Enter') return;
-  const inputs = [...event.currentTarget.querySelectorAll('input')];
-  const at = inputs.indexOf(event.target as HTMLInputElement);
-  if (at === -1) return;
-  event.preventDefault();
-  inputs[at + 1]?.focus();
-}
+export { focusNextOnEnter };
 
 /** A plain group of fields: no border, no spacing of its own. */
 export const FIELDSET = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
@@ -230,6 +223,7 @@ function CargoForm({
             label="Масса груза, кг"
             placeholder="Введите массу груза"
             inputMode="decimal"
+            enterKeyHint="next"
             validators={[cargoWeightCheck]}
           />
           <FormTextField
