@@ -200,4 +200,25 @@ describe('the root view', () => {
     fireEvent.pointerDown(screen.getByLabelText('Пароль'));
     expect(document.activeElement).toBe(login);
   });
+
+  it('on the chat tab, a tap that no control takes drops the focus of the message field', async () => {
+    await startScreens(signedIn);
+    await renderApp();
+    fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Чат' }));
+    const field = await screen.findByRole('textbox', { name: 'Сообщение' });
+    const bar = field.closest('div')!.parentElement!.parentElement!;
+    const taps: [string, Element, boolean][] = [
+      ['the free message area', screen.getByTestId('chat-messages'), false],
+      ['the empty-list text', screen.getByText('Сообщений нет'), false],
+      ['the input bar around the field', bar, false],
+      ['the paper clip, which reacts to nothing', bar.querySelector('svg[aria-hidden="true"]')!, false],
+      ['the field itself', field, true],
+      ['the send button', screen.getByRole('button', { name: 'Отправить' }), true],
+    ];
+    for (const [place, target, keeps] of taps) {
+      field.focus();
+      fireEvent.pointerDown(target);
+      expect(document.activeElement === field, place).toBe(keeps);
+    }
+  });
 });
