@@ -25,7 +25,7 @@ import type { PushPermission } from '../../platform/push_messaging/types';
 import { TrelmoColors } from '../../utils/colors';
 import { DateTime } from '../../utils/date_time';
 import { captureLog } from '../../utils/logger';
-import { DialogHost, dismissAllDialogs } from '../dialogs/dialog_host';
+import { DialogHost, dismissAllDialogs, dismissTopDialog } from '../dialogs/dialog_host';
 import { ExchangeMonitoringScreen } from './exchange_monitoring_screen';
 import { closeTestBoxes, openTestBoxes } from './test_boxes';
 
@@ -411,6 +411,31 @@ describe('the long presses', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(log.lines()).toContain('info: Пользователь выбрал "Предоставить" доступ к геопозиции');
     expect(log.lines().join('\n')).not.toContain('Не предоставить');
+  });
+
+  it('the back action while "Предоставить" asks closes the request with no answer and opens nothing after it', async () => {
+    LocationModule.instance.permissionGranted = 'denied';
+    facilities.location.permission = 'denied';
+    let answer: (permission: 'denied') => void = () => undefined;
+    vi.spyOn(facilities.location, 'requestPermission').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    render(
+      <>
+        <ExchangeMonitoringScreen />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.contextMenu(card(ACCUMULATOR));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Предоставить' }));
+    act(() => void dismissTopDialog());
+    await vi.waitFor(() => expect(screen.queryByText('Предоставить доступ к геопозиции?')).toBeNull());
+    await act(async () => {
+      answer('denied');
+    });
+    expect(screen.queryByText('Доступ к геопозиции запрещен')).toBeNull();
+    expect(log.lines()).toContain('warning: Пользователь выбрал "Не предоставить" доступ к геопозиции');
   });
 
   it('"Предоставить" with access still missing opens "Доступ к геопозиции запрещен"; "Ок" closes it once', async () => {

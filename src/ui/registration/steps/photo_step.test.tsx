@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PickedImage } from '../../../platform/image_picker/types';
 import { captureLog } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import licenceFront from '../../assets/driver_licence_front.svg';
-import { DialogHost, dismissAllDialogs } from '../../dialogs/dialog_host';
+import { DialogHost, dismissAllDialogs, dismissTopDialog } from '../../dialogs/dialog_host';
 import { endRegistrationFixture, field, startRegistrationFixture } from '../test_support';
 
 const server = vi.hoisted(() => ({
@@ -238,6 +239,28 @@ describe('the photo steps', () => {
     expect(log.lines()).toContain('error: Ошибка получения изображения с камеры');
     expect(screen.getByText('Выберете источник изображений')).toBeTruthy();
     expect(fixture.picker.calls).toEqual(['gallery', 'gallery', 'camera']);
+  });
+
+  it('a sheet closed by the back action while the picker runs takes nothing from it', async () => {
+    await openStep('driver_license_photo', []);
+    let deliver!: (picked: PickedImage) => void;
+    fixture.picker.pick = () =>
+      new Promise((resolve) => {
+        deliver = resolve;
+      });
+    fireEvent.click(within(frame('Лицевая сторона')).getByRole('button'));
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Галерея фото' }));
+    });
+    act(() => void dismissTopDialog());
+    await waitFor(() => expect(screen.queryByText('Выберете источник изображений')).toBeNull());
+    await act(async () =>
+      deliver({ bytes: new Uint8Array([1]), displayAddress: 'blob:late', name: 'late.jpg' }),
+    );
+    expect(
+      within(frame('Лицевая сторона')).getByRole('button', { name: 'Добавить: Лицевая сторона' }),
+    ).toBeTruthy();
+    expect(sendButton().disabled).toBe(true);
   });
 
   it('a stored photo value that is not an integer counts as no photo', async () => {

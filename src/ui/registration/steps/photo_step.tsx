@@ -158,6 +158,8 @@ function showImageSourceActionSheet(onPicked: (picked: PickedImage | undefined) 
           logger.error(failure, error);
           return;
         }
+        // Closed by the back action while the picker ran: that gave no answer.
+        if (ctl.closed) return;
         onPicked(picked);
         ctl.close();
       });
