@@ -125,7 +125,9 @@ export class DataMessagesForMobileReaderService {
     let retries = PAGE_RETRIES;
     while (more && retries >= 0 && this.cycle.isStarted && this.cycle.runIsCurrent) {
       try {
-        const page = await ApiProvider.coreProvider.getDataMessagesForMobile(lastId);
+        const page = await this.cycle.limited((options) =>
+          ApiProvider.coreProvider.getDataMessagesForMobile(lastId, options),
+        );
         more = page.isMore ?? false;
         const messages = page.messages;
         if (
