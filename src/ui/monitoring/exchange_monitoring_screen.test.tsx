@@ -306,6 +306,18 @@ describe('the push card', () => {
   });
 });
 
+/** Shows the screen and long-presses the accumulator card; the location request that opens. */
+async function openLocationRequest(): Promise<HTMLElement> {
+  render(
+    <>
+      <ExchangeMonitoringScreen />
+      <DialogHost />
+    </>,
+  );
+  fireEvent.contextMenu(card(ACCUMULATOR));
+  return screen.findByRole('dialog');
+}
+
 describe('the long presses', () => {
   it('on the reader card forgets the last id, logs it and reads at once; the id line changes at the next report', async () => {
     const read = vi
@@ -365,14 +377,7 @@ describe('the long presses', () => {
 
   it('"Не предоставлять" closes the request without asking the platform', async () => {
     LocationModule.instance.permissionGranted = 'denied';
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openLocationRequest();
     expect(within(dialog).getByText('Предоставить доступ к геопозиции?')).toBeTruthy();
     await userEvent.setup().click(within(dialog).getByRole('button', { name: 'Не предоставлять' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -387,14 +392,7 @@ describe('the long presses', () => {
     const request = vi
       .spyOn(facilities.location, 'requestPermission')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openLocationRequest();
     const grant = within(dialog).getByRole('button', { name: 'Предоставить' });
     fireEvent.click(grant);
     fireEvent.click(grant);
@@ -420,14 +418,7 @@ describe('the long presses', () => {
     vi.spyOn(facilities.location, 'requestPermission').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openLocationRequest();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Предоставить' }));
     act(() => void dismissTopDialog());
     await vi.waitFor(() => expect(screen.queryByText('Предоставить доступ к геопозиции?')).toBeNull());
