@@ -285,15 +285,20 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   /**
-   * After every earlier operation: closes the files and deletes the lock, compaction and box files. The
-   * compaction file goes before the box file: a compaction file without a box file is restored at the
+   * After every earlier operation: deletes the lock file, closes the files and deletes the compaction and
+   * box files. The lock file goes while the lock is still held, so that a process waiting on it finds
+   * it gone and takes the lock of the file made in its place, which is the one every later opener meets.
+   * The compaction file goes before the box file: a compaction file without a box file is restored at the
    * next open, so a deletion cut short must never leave one behind.
    */
   deleteFromDisk(): Promise<void> {
     this.gathering = undefined;
     return this.sync.syncReadWrite(async () => {
-      await this.closeInternal();
-      await this.files.delete(this.lockPath);
+      try {
+        await this.files.delete(this.lockPath);
+      } finally {
+        await this.closeInternal();
+      }
       await this.files.delete(this.compactionPath);
       await this.files.delete(this.path);
     });
