@@ -4,9 +4,10 @@
  * drains it 60 points at a time as the GPS sender does (no network: only the store's part).
  * The main-thread time is the renderer's own count of its main thread's task time (DevTools
  * `Performance.getMetrics`, "TaskDuration") over the drain, after the queue is open.
- * Run with: npx tsx scripts/gps_drain_bench.ts [points] [runs]
+ * Run with: npx tsx scripts/gps_drain_bench.ts [points] [runs]; with DRAIN_PROFILE=<path> each run's drain
+ * is also profiled (DevTools, 100 µs sampling) into <path>.<run>.cpuprofile.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,9 +79,19 @@ async function main(): Promise<void> {
       const open_ms = await call<number>(tab, 'drainOpen');
       const cdp = await context.newCDPSession(tab);
       await cdp.send('Performance.enable');
+      const profile = process.env.DRAIN_PROFILE;
+      if (profile !== undefined) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       const before = await taskSeconds(cdp);
       const result = await call<{ points: number; batches: number; drain_ms: number }>(tab, 'drainRun');
       const main_ms = ((await taskSeconds(cdp)) - before) * 1000;
+      if (profile !== undefined) {
+        const { profile: taken } = await cdp.send('Profiler.stop');
+        writeFileSync(`${profile}.${run + 1}.cpuprofile`, JSON.stringify(taken));
+      }
       if (result.points !== points) throw new Error(`drained ${result.points} points, expected ${points}`);
       rows.push({ main_ms, drain_ms: result.drain_ms, open_ms, batches: result.batches });
       process.stdout.write(

@@ -263,7 +263,17 @@ export class StorageBackendVm implements StorageBackend {
     try {
       const writer = new BufferedFileWriter(output);
       const reader = new BufferedFileReader(handle);
-      for (const frame of live) await writer.write(await reader.bytesAt(frame.offset, frame.length!));
+      // Frames that lie back to back in the file are copied as one run, in pieces of the chunk size.
+      let start = live[0]!.offset;
+      let end = start;
+      for (const frame of live) {
+        if (frame.offset !== end) {
+          await copyRun(reader, writer, start, end);
+          start = frame.offset;
+        }
+        end = frame.offset + frame.length!;
+      }
+      await copyRun(reader, writer, start, end);
       await writer.flush();
       await output.flush();
     } finally {
@@ -337,32 +347,50 @@ class BufferedFileReader {
   }
 }
 
-/** Collects bytes and writes them in one call whenever 64000 or more have gathered. */
+/** Copies the bytes from `start` to `end` of the box file to the compaction file's writer. */
+async function copyRun(reader: BufferedFileReader, writer: BufferedFileWriter, start: number, end: number) {
+  for (let at = start; at < end; at += COMPACTION_BUFFER_BYTES) {
+    writer.write(await reader.bytesAt(at, Math.min(COMPACTION_BUFFER_BYTES, end - at)));
+    if (writer.full) await writer.flush();
+  }
+}
+
+/** Collects bytes in a buffer of 64000 and writes it in one call whenever it is full. */
 class BufferedFileWriter {
-  private readonly pending: Uint8Array[] = [];
-  private pendingBytes = 0;
+  private readonly buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
+  private filled = 0;
+  /** Bytes that did not fit into the buffer; they start the next one. */
+  private rest: Uint8Array | undefined;
   private position = 0;
 
   constructor(private readonly handle: FileHandle) {}
 
-  async write(bytes: Uint8Array): Promise<void> {
-    this.pending.push(bytes.slice());
-    this.pendingBytes += bytes.length;
-    if (this.pendingBytes >= COMPACTION_BUFFER_BYTES) await this.flush();
+  get full(): boolean {
+    return this.filled === this.buffer.length;
+  }
+
+  /** Takes at most a buffer's worth of bytes; `flush` when `full` before writing more. */
+  write(bytes: Uint8Array): void {
+    const room = this.buffer.length - this.filled;
+    if (bytes.length <= room) {
+      this.buffer.set(bytes, this.filled);
+      this.filled += bytes.length;
+      return;
+    }
+    this.buffer.set(bytes.subarray(0, room), this.filled);
+    this.filled += room;
+    this.rest = bytes.slice(room);
   }
 
   async flush(): Promise<void> {
-    if (this.pendingBytes === 0) return;
-    const joined = new Uint8Array(this.pendingBytes);
-    let at = 0;
-    for (const part of this.pending) {
-      joined.set(part, at);
-      at += part.length;
-    }
-    await this.handle.write(this.position, joined);
-    this.position += joined.length;
-    this.pending.length = 0;
-    this.pendingBytes = 0;
+    if (this.filled === 0) return;
+    await this.handle.write(this.position, this.buffer.subarray(0, this.filled));
+    this.position += this.filled;
+    this.filled = 0;
+    const rest = this.rest;
+    this.rest = undefined;
+    if (rest !== undefined) this.write(rest);
+    if (this.full) await this.flush();
   }
 }
 
