@@ -307,6 +307,32 @@ async function openBox(
   }
 }
 
+/** The chunk in which `copyRuns` moves bytes from one file to the other. */
+const COPY_CHUNK_BYTES = 64000;
+
+/**
+ * Copies the runs (start and end offsets, one after the other) of `source` back to back into `target`
+ * from its start; answers the bytes copied, fewer when a run reaches past the end of `source`.
+ */
+function copyRuns(source: SyncAccessHandle, target: SyncAccessHandle, list: ArrayBuffer): number {
+  const runs = new Float64Array(list);
+  const buffer = new Uint8Array(COPY_CHUNK_BYTES);
+  let copied = 0;
+  for (let r = 0; r < runs.length; r += 2) {
+    const end = runs[r + 1]!;
+    for (let at = runs[r]!; at < end; ) {
+      const chunk = buffer.subarray(0, Math.min(COPY_CHUNK_BYTES, end - at));
+      const read = source.read(chunk, { at });
+      const written = target.write(chunk.subarray(0, read), { at: copied });
+      if (written !== read) fail('QuotaExceededError', `Wrote ${written} of ${read} bytes`);
+      copied += read;
+      if (read < chunk.length) return copied;
+      at += read;
+    }
+  }
+  return copied;
+}
+
 /** Serves one request; the handle operations are synchronous, the rest wait for the file system. */
 function serve(request: OpfsRequest): OpfsResult | Promise<OpfsResult> {
   switch (request.op) {
@@ -332,6 +358,8 @@ function serve(request: OpfsRequest): OpfsResult | Promise<OpfsResult> {
     case 'truncate':
       openFile(request.handle).access.truncate(request.length);
       return null;
+    case 'copyRuns':
+      return copyRuns(openFile(request.handle).access, openFile(request.target).access, request.runs);
     case 'flush':
       openFile(request.handle).access.flush();
       return null;

@@ -249,7 +249,15 @@ export class StorageBackendVm implements StorageBackend {
 
   private async rewrite(frames: Iterable<Frame>): Promise<void> {
     const handle = this.openHandle();
-    const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
+    const live: Frame[] = [];
+    let sorted = true;
+    for (const frame of frames) {
+      if (frame.offset < 0) continue;
+      if (live.length > 0 && frame.offset < live[live.length - 1]!.offset) sorted = false;
+      live.push(frame);
+    }
+    // Keys that came in the order of their writes (a queue, a log) are in file order already.
+    if (!sorted) live.sort((a, b) => a.offset - b.offset);
     if (live.length === 0) {
       // Nothing in the file is still needed (a drained queue): the file replays to an empty box, and so
       // does an empty file, so cutting it to nothing stands in for the copy and the rename.
@@ -261,20 +269,13 @@ export class StorageBackendVm implements StorageBackend {
     }
     const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
     try {
-      const writer = new BufferedFileWriter(output);
-      const reader = new BufferedFileReader(handle);
-      // Frames that lie back to back in the file are copied as one run, in pieces of the chunk size.
-      let start = live[0]!.offset;
-      let end = start;
+      // Frames that lie back to back in the file are copied as one run.
+      const runs: number[] = [live[0]!.offset, live[0]!.offset];
       for (const frame of live) {
-        if (frame.offset !== end) {
-          await copyRun(reader, writer, start, end);
-          start = frame.offset;
-        }
-        end = frame.offset + frame.length!;
+        if (frame.offset !== runs[runs.length - 1]) runs.push(frame.offset, frame.offset);
+        runs[runs.length - 1] = frame.offset + frame.length!;
       }
-      await copyRun(reader, writer, start, end);
-      await writer.flush();
+      await copyRuns(handle, output, runs);
       await output.flush();
     } finally {
       await output.close();
@@ -347,12 +348,28 @@ class BufferedFileReader {
   }
 }
 
-/** Copies the bytes from `start` to `end` of the box file to the compaction file's writer. */
-async function copyRun(reader: BufferedFileReader, writer: BufferedFileWriter, start: number, end: number) {
-  for (let at = start; at < end; at += COMPACTION_BUFFER_BYTES) {
-    writer.write(await reader.bytesAt(at, Math.min(COMPACTION_BUFFER_BYTES, end - at)));
-    if (writer.full) await writer.flush();
+/**
+ * Copies the runs of the box file (start and end offsets, one after the other) back to back into the
+ * compaction file: in one request where the file system offers it, else through 64000-byte buffers.
+ */
+async function copyRuns(handle: FileHandle, output: FileHandle, runs: readonly number[]): Promise<void> {
+  let total = 0;
+  for (let r = 0; r < runs.length; r += 2) total += runs[r + 1]! - runs[r]!;
+  const copied = await handle.copyRuns?.(runs, output);
+  if (copied !== undefined) {
+    if (copied < total) throw new CofferError('Could not compact box: Unexpected EOF.');
+    return;
   }
+  const writer = new BufferedFileWriter(output);
+  const reader = new BufferedFileReader(handle);
+  for (let r = 0; r < runs.length; r += 2) {
+    const end = runs[r + 1]!;
+    for (let at = runs[r]!; at < end; at += COMPACTION_BUFFER_BYTES) {
+      writer.write(await reader.bytesAt(at, Math.min(COMPACTION_BUFFER_BYTES, end - at)));
+      if (writer.full) await writer.flush();
+    }
+  }
+  await writer.flush();
 }
 
 /** Collects bytes in a buffer of 64000 and writes it in one call whenever it is full. */

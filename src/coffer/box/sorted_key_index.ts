@@ -140,13 +140,26 @@ export class SortedKeyIndex<K, V> {
    * meanwhile is seen when it sorts after the walk's position and not after that last key. So the caller
    * may change the index while walking.
    */
-  *values(): Generator<V> {
-    const map = this.map;
-    for (const key of this.keys()) yield map.get(key) as V;
+  values(): Generator<V> {
+    return this.walk(true) as Generator<V>;
   }
 
   /** The keys in order, walked as `values` walks them. */
-  *keys(): Generator<K> {
+  keys(): Generator<K> {
+    return this.walk(false) as Generator<K>;
+  }
+
+  /** Every value in key order, as a new array: for a caller that takes them all at once. */
+  valueArray(): V[] {
+    const map = this.map;
+    const values: V[] = new Array(map.size);
+    let at = 0;
+    for (const chunk of this.chunks) for (const key of chunk) values[at++] = map.get(key) as V;
+    return values;
+  }
+
+  private *walk(values: boolean): Generator<K | V> {
+    const map = this.map;
     const compare = this.compare;
     const first = this.chunks;
     if (first.length === 0) return;
@@ -176,7 +189,7 @@ export class SortedKeyIndex<K, V> {
       if (compare(key, end) > 0) return;
       previous = key;
       started = true;
-      yield key;
+      yield values ? (map.get(key) as V) : key;
     }
   }
 
