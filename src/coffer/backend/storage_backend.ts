@@ -1,6 +1,6 @@
 import { BinaryWriterImpl } from '../binary/binary_writer';
 import type { Frame } from '../binary/frame';
-import { framesFromBytes } from '../binary/frame_helper';
+import { framesFromBytes, replayPiece } from '../binary/frame_helper';
 import type { Keystore } from '../box/keystore';
 import { CofferError } from '../coffer_error';
 import type { TypeRegistry } from '../registry/type_adapter';
@@ -9,6 +9,11 @@ import { ReadWriteSync } from './task_queue';
 
 /** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
 const COMPACTION_BUFFER_BYTES = 64000;
+/**
+ * The piece in which the box file is read at open: the next piece is read while one is replayed, and the
+ * whole file is never in memory beside the values made from it.
+ */
+const REPLAY_PIECE_BYTES = 1 << 22;
 /** The largest writer buffer kept from one group for the next. */
 const SPARE_WRITER_BYTES = 1 << 20;
 
@@ -83,9 +88,12 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       try {
         const handle = this.openHandle();
-        const bytes = this.openedBytes ?? (await handle.read(0, this.writeOffset));
+        const bytes = this.openedBytes;
         this.openedBytes = undefined;
-        const { recoveryOffset } = framesFromBytes(bytes, keystore, registry);
+        const recoveryOffset =
+          bytes !== undefined
+            ? framesFromBytes(bytes, keystore, registry).recoveryOffset
+            : await replayFile(handle, this.writeOffset, keystore, registry);
         if (recoveryOffset >= 0) {
           console.log('Recovering corrupted box.');
           await handle.truncate(recoveryOffset);
@@ -346,6 +354,50 @@ class BufferedFileReader {
     }
     return this.buffer.subarray(position - this.bufferStart, end - this.bufferStart);
   }
+}
+
+/**
+ * Replays a box file of `length` bytes into the keystore, reading it in pieces, and answers the recovery
+ * offset: −1 when every byte belongs to a sound frame, else where the first frame that is not starts.
+ * A frame cut by the end of a piece is replayed with the next one.
+ */
+export async function replayFile(
+  handle: FileHandle,
+  length: number,
+  keystore: Keystore<unknown>,
+  registry: TypeRegistry,
+  pieceBytes = REPLAY_PIECE_BYTES,
+): Promise<number> {
+  let next = 0;
+  const readNext = () => {
+    const size = Math.min(pieceBytes, length - next);
+    const reading = handle.read(next, size);
+    // A piece read ahead is not awaited when the replay stops before it; its failure then goes nowhere.
+    reading.catch(() => undefined);
+    next += size;
+    return reading;
+  };
+  return keystore.replayInPieces(async () => {
+    let base = 0;
+    let carried = new Uint8Array(0);
+    let reading = readNext();
+    for (;;) {
+      let bytes = await reading;
+      const last = next >= length || bytes.length === 0;
+      if (!last) reading = readNext();
+      if (carried.length > 0) {
+        const joined = new Uint8Array(carried.length + bytes.length);
+        joined.set(carried);
+        joined.set(bytes, carried.length);
+        bytes = joined;
+      }
+      const { used, stop } = replayPiece(bytes, base, keystore, registry);
+      if (stop === 'end' && last) return -1;
+      if (stop === 'checksum' || (stop === 'torn' && last)) return base + used;
+      carried = bytes.slice(used);
+      base += used;
+    }
+  });
 }
 
 /**

@@ -105,6 +105,16 @@ export class Keystore<E> {
     }
   }
 
+  /** `replay` for a replay that waits for the file between its pieces; nothing else uses the box meanwhile. */
+  async replayInPieces<T>(replay: () => Promise<T>): Promise<T> {
+    this.store.beginLoad();
+    try {
+      return await replay();
+    } finally {
+      this.store.endLoad();
+    }
+  }
+
   /** Applies one frame and answers the frame it replaced or removed. */
   insert(frame: Frame, notify = true): Frame | undefined {
     let previous: Frame | undefined;
