@@ -39,8 +39,8 @@ interface OpenFile {
 
 const filesByPath = new Map<string, OpenFile>();
 const handles = new Map<number, OpenFile>();
-/** A held lock: its path and how to give it back. */
-const locks = new Map<number, { path: string; release: () => void }>();
+/** A held lock: its path, how to give it back, and whether it is an access handle on the file itself. */
+const locks = new Map<number, { path: string; release: () => void; onFile: boolean }>();
 let nextId = 1;
 
 function parts(path: string): string[] {
@@ -154,6 +154,8 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function remove(path: string): Promise<void> {
+  // A lock that is an access handle on this very file keeps it from being removed: the removal ends it.
+  for (const held of locks.values()) if (held.path === path && held.onFile) held.release();
   try {
     const { dir, name } = await directoryOf(path, false);
     await dir.removeEntry(name);
@@ -235,6 +237,7 @@ async function lock(path: string, dir?: FileSystemDirectoryHandle): Promise<numb
   const file = where.getFileHandle(name, { create: true });
   const locksApi = (navigator as unknown as { locks?: WebLocks }).locks;
   let release: () => void;
+  let onFile = false;
   if (locksApi !== undefined) {
     const [made, taken] = await Promise.allSettled([file, webLock(locksApi, path)]);
     if (made.status === 'rejected') {
@@ -246,10 +249,15 @@ async function lock(path: string, dir?: FileSystemDirectoryHandle): Promise<numb
     release = taken.value;
   } else {
     const access = await accessHandle(await file);
-    release = () => access.close();
+    let open = true;
+    release = () => {
+      if (open) access.close();
+      open = false;
+    };
+    onFile = true;
   }
   const id = nextId++;
-  locks.set(id, { path, release });
+  locks.set(id, { path, release, onFile });
   return id;
 }
 
