@@ -70,6 +70,11 @@ export class SortedKeyIndex<K, V> {
   /** Inserts or replaces; answers the previous value of the key. */
   insert(key: K, value: V): V | undefined {
     const map = this.map;
+    if (!this.loading && this.appends(key)) {
+      // A key above every other is new: no look-up for a previous value.
+      map.set(key, value);
+      return undefined;
+    }
     const size = map.size;
     const previous = map.get(key);
     map.set(key, value);
@@ -86,6 +91,18 @@ export class SortedKeyIndex<K, V> {
     map.delete(key);
     if (!this.loading) this.unlink(key);
     return value;
+  }
+
+  /** Puts `key` at the end of the order when it sorts after every key there; answers whether it did. */
+  private appends(key: K): boolean {
+    const chunks = this.chunks;
+    if (chunks.length === 0) return false;
+    const last = chunks[chunks.length - 1]!;
+    if (this.compare(key, last[last.length - 1]!) <= 0) return false;
+    this.layout++;
+    if (last.length >= CHUNK) chunks.push([key]);
+    else last.push(key);
+    return true;
   }
 
   /** Puts a new key into the order. */
