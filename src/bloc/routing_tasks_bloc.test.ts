@@ -187,6 +187,8 @@ describe('changing a status', () => {
     ['15000', '15.0'],
     ['20500.5', '20.5005'],
     ['150', '0.15'],
+    // A comma as the decimal mark: the text goes out as typed.
+    ['20500,5', '20.5005'],
   ])('keeps the weight %s typed in kilograms as %s tonnes and sends the text', async (typed, shown) => {
     const device = await startDevice();
     const current = await signedInWithTask();

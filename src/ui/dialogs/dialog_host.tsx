@@ -118,6 +118,17 @@ function hideSnack(id: number): void {
   for (const listener of snackListeners) listener();
 }
 
+/**
+ * Closes the dialog or sheet on top without an answer, as the system back action does; dialogs that a
+ * tap outside leaves open close too. False when none is open.
+ */
+export function dismissTopDialog(): boolean {
+  const top = entries.at(-1);
+  if (top === undefined) return false;
+  top.control.dismiss();
+  return true;
+}
+
 /** Closes every dialog and sheet without an answer; for tests and for a new start. */
 export function dismissAllDialogs(): void {
   for (const entry of [...entries]) entry.control.dismiss();

@@ -104,6 +104,8 @@ export function showImageSourceSheet(look: ImageSourceLook): Promise<ImageChoice
             logger.error(PICK_FAILURE[source], error);
             return;
           }
+          // Closed by the back action while the picker ran: that gave no answer.
+          if (control.closed) return;
           control.close({ picked });
           dropFocus();
         });

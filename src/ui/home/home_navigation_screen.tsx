@@ -166,7 +166,7 @@ function useSelectedTab(tabs: BottomNavBarStateModule): [number, (index: number)
 function useErrorSnacks(): void {
   useEffect(() => {
     const toasts = ToastStateModule.instance.errorUpdates.subscribe((text) => {
-      if (text !== null && text !== '') showSnack(text);
+      if (text !== null) showSnack(text);
     });
     return () => toasts.unsubscribe();
   }, []);

@@ -11,7 +11,8 @@ const TEXT_FIELDS = 'input[type="text"], input[type="password"], input[type="tel
 
 /**
  * Enter in a field of the group that handles it: a field whose action key reads "done" closes the
- * keyboard; any other moves the focus on to the next field of the group (the last keeps it).
+ * keyboard; any other moves the focus on to the next field of the group, and in the group's last
+ * field submits the field's form, when the field stands in one.
  */
 export function focusNextOnEnter(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== 'Enter') return;
@@ -20,6 +21,8 @@ export function focusNextOnEnter(event: KeyboardEvent<HTMLElement>): void {
   const at = inputs.indexOf(input);
   if (at === -1) return;
   event.preventDefault();
+  const next = inputs[at + 1];
   if (input.getAttribute('enterkeyhint') === 'done') input.blur();
-  else inputs[at + 1]?.focus();
+  else if (next !== undefined) next.focus();
+  else input.form?.requestSubmit();
 }

@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Color } from '../../utils/colors';
 import { IslandAsideIcon } from './island_aside_icon';
@@ -17,6 +18,13 @@ export interface IslandWidgetProps {
   children?: ReactNode;
   onTap?: () => void;
 }
+
+const BODY = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  '& > *': { width: '100%', maxWidth: '100%', boxSizing: 'border-box' },
+} as const;
 
 /** A titled card; cards placed one under another stand 20 apart. */
 export function IslandWidget(props: IslandWidgetProps) {
@@ -62,7 +70,8 @@ export function IslandWidget(props: IslandWidgetProps) {
         {aside}
       </div>
       {children === undefined ? null : (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</div>
+        // A child fills the card's width unless it sets a narrower width of its own; then it is centred.
+        <Box sx={BODY}>{children}</Box>
       )}
     </IslandContainer>
   );

@@ -2,6 +2,12 @@ import { CircularProgress } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { unawaited } from '../../utils/unawaited';
 
+/** The refresh circle's size and its stroke, in pixels. */
+const SPINNER_SIZE = 24;
+export const SPINNER_STROKE = 2.5;
+/** The circle draws in a box 44 units across, whatever its size; its thickness is in those units. */
+const SPINNER_THICKNESS = (SPINNER_STROKE * 44) / SPINNER_SIZE;
+
 /** How far the list must be pulled down, in pixels, to refresh. */
 export const PULL_THRESHOLD = 70;
 
@@ -69,7 +75,8 @@ export function PullToRefresh({
         >
           <CircularProgress
             aria-label="Обновление"
-            size={24}
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={(pull / PULL_THRESHOLD) * 100}
           />

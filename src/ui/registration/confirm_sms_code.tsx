@@ -45,6 +45,7 @@ export function ConfirmSMSCodeScreen() {
           label="Код СМС"
           placeholder="Введите код из СМС"
           inputMode="numeric"
+          autoComplete="one-time-code"
           disabled={isLoading}
           validators={CODE_CHECKS}
         />

@@ -221,6 +221,7 @@ function CargoForm({
             label="Масса груза, кг"
             placeholder="Введите массу груза"
             inputMode="decimal"
+            enterKeyHint="next"
             validators={[cargoWeightCheck]}
           />
           <FormTextField

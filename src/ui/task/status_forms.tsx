@@ -174,7 +174,7 @@ function StatusForm({
       <DialogContent>
         <div style={{ marginBottom: 10 }}>{kind.intro}</div>
         <fieldset onKeyDown={focusNextOnEnter} style={FIELDSET}>
-          {kind.textFields.map((field) => (
+          {kind.textFields.map((field, index) => (
             <FormTextField
               key={field.key}
               form={form}
@@ -182,6 +182,7 @@ function StatusForm({
               label={field.label}
               placeholder={field.hint}
               inputMode="decimal"
+              enterKeyHint={index < kind.textFields.length - 1 ? 'next' : undefined}
               validators={[field.check]}
             />
           ))}

@@ -98,7 +98,10 @@ export class DataMessagesForServerWriterService {
 
   private async sendBatch(batch: DataMessageForServer[]): Promise<BatchOutcome> {
     try {
-      const payload = await ApiProvider.coreProvider.sendDataMessagesForServer(batch.map((m) => m.toApi()));
+      const messages = batch.map((m) => m.toApi());
+      const payload = await this.cycle.limited((options) =>
+        ApiProvider.coreProvider.sendDataMessagesForServer(messages, options),
+      );
       this._errorMessage = undefined;
       const errors = payload.errors ?? [];
       if (errors.length > 0) {

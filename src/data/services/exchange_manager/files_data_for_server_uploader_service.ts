@@ -102,7 +102,10 @@ export class FilesDataForServerUploaderService {
     const ids: number[] = [];
     for (const image of group.files) {
       try {
-        const id = await ApiProvider.coreProvider.uploadImageToServer(image);
+        const id = await this.cycle.limited(
+          (options) => ApiProvider.coreProvider.uploadImageToServer(image, options),
+          image.byteLength,
+        );
         ids.push(id);
         logger.info(`Загружено фото на сервер imageId: ${id}`);
       } catch (error) {

@@ -19,6 +19,8 @@ export interface DataField {
   readonly hint: string;
   readonly kind: 'name' | 'date' | 'number';
   readonly enterKey?: 'next' | 'done';
+  /** What the browser or the phone may fill in, where the field has an autocomplete token. */
+  readonly autoComplete?: string;
   readonly mask?: Mask;
   /** The field's own check, after the required and rejected rules. */
   readonly check?: Validator;
@@ -124,6 +126,7 @@ export function DataStepScreen({ step }: { step: DataStep }) {
         inputMode={definition.kind === 'name' ? 'text' : 'numeric'}
         autoCapitalize={definition.kind === 'name' ? 'words' : undefined}
         enterKeyHint={definition.enterKey}
+        autoComplete={definition.autoComplete}
         mask={definition.mask}
         disabled={isLoading}
         validators={validatorsOf(definition)}

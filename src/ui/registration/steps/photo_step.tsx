@@ -75,7 +75,8 @@ interface SideState {
 
 /**
  * A side from the form state: a stored picture counts only when its value is an image id; a rejected
- * one is shown and marked but has no id, so that it must be picked again.
+ * one is shown and marked but has no id, so that it must be picked again. A rejected side without a
+ * value is marked all the same, over its example picture.
  */
 function initialSide(
   module: RegistrationModule,
@@ -85,7 +86,7 @@ function initialSide(
   const value = module.getFormStateFieldValue(field);
   const storedId = value === '' ? undefined : module.getFormStateFieldValueInt(field);
   const present = storedId !== undefined;
-  const rejected = present && module.isNotAcceptedField(field);
+  const rejected = module.isNotAcceptedField(field);
   return {
     id: present && !rejected ? storedId : undefined,
     file: undefined,
