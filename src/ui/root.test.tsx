@@ -42,6 +42,9 @@ describe('the navigator', () => {
     expect(covered.hidden).toBe(true);
     expect(covered.hasAttribute('inert')).toBe(true);
     expect(screen.queryByRole('button', { name: 'A: 1' })).toBeNull();
+    // The top route is the page's one main landmark.
+    const main = screen.getByRole('main');
+    expect(main.contains(screen.getByRole('button', { name: 'B: 0' }))).toBe(true);
 
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть B' }));
     expect(screen.getByRole('button', { name: 'A: 1' })).toBeTruthy();

@@ -119,7 +119,13 @@ export function showImageSourceSheet(look: ImageSourceLook): Promise<ImageChoice
           onTap={() => unawaited(pick(source), 'Ошибка выбора изображения')}
         />
       ));
-      if (look === 'list') return <List sx={{ pb: '20px' }}>{rows}</List>;
+      // A group of buttons, not a list of items: the rows are buttons themselves.
+      if (look === 'list')
+        return (
+          <List component="div" sx={{ pb: '20px' }}>
+            {rows}
+          </List>
+        );
       return (
         <div style={{ paddingBottom: 'calc(40px + env(safe-area-inset-bottom, 0px))' }}>
           <div

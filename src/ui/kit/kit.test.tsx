@@ -178,4 +178,19 @@ describe('Enter in a group of fields', () => {
     // Enter in a field of the group never reaches a form around it.
     expect(notCancelled).toBe(key !== 'Enter');
   });
+
+  it("in a form, Enter in the group's last field submits the form once; in another field it does not", () => {
+    const submitted = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    render(
+      <form onSubmit={submitted} onKeyDown={focusNextOnEnter}>
+        <input aria-label="login" type="text" enterKeyHint="next" />
+        <input aria-label="password" type="password" enterKeyHint="go" />
+      </form>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('login'), { key: 'Enter' });
+    expect(submitted).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByLabelText('password'));
+    fireEvent.keyDown(screen.getByLabelText('password'), { key: 'Enter' });
+    expect(submitted).toHaveBeenCalledTimes(1);
+  });
 });
