@@ -1,9 +1,5 @@
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { type BoxEvent, Coffer } from '../coffer';
-import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
-import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
-import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
-import { KindedNumber } from '../data/repository/coffer_db/models/record_fields';
 import {
   COMPLETED_STATUS,
   REJECTED_STATUS,
@@ -11,22 +7,16 @@ import {
   type RoutingTaskRoutePoint,
   RoutingTaskRoutePointType,
 } from '../data/repository/coffer_db/models/routing_task';
-import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '../modules/local_data_module';
-import { TrueTime } from '../modules/true_time';
-import { readDecimalText } from '../utils/decimal_text';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
-import { type Snapshot, snapshotOf } from './snapshot';
+import type { Snapshot } from './snapshot';
+import { type StatusChangeFields, StatusChangeSteps } from './status_change_steps';
+
+export type { StatusChangeFields } from './status_change_steps';
 
 /** A pseudo-status, never stored: as the next status it means the driver may ask for the next task. */
 export const NEXT_ROUTING_TASK_STATUS = 'ПолучитьСледующееМЗ';
-
-/** The photo groups of a status form, queued in this order. */
-const PHOTO_FIELDS = ['ttn_front_photos', 'ttn_back_photos', 'dashboard_photos'] as const;
-
-/** The status-change fields a status form hands over: typed texts, and lists of image bytes. */
-export type StatusChangeFields = Map<string, string | Uint8Array[]>;
 
 /** The status buttons of the current-task tab, by the next status they lead to. */
 const BUTTON_OF_STATUS = new Map([
@@ -58,19 +48,9 @@ export interface StatusButtonDescription {
 }
 
 /** Later loading dates first; where either has none, later creation times first. */
-function compareTasks(a: RoutingTask, b: RoutingTask): number {
+function compareTasks(a: Snapshot<RoutingTask>, b: Snapshot<RoutingTask>): number {
   const byLoading = a.loadingDate && b.loadingDate ? b.loadingDate.compareTo(a.loadingDate) : 0;
   return byLoading !== 0 ? byLoading : b.createdTime.compareTo(a.createdTime);
-}
-
-/**
- * The weight typed in kilograms, kept in the task in tonnes as a real (15000 typed is 15.0 t); a text
- * that is no number fails the change.
- */
-function readCargoWeight(text: string): KindedNumber {
-  const kilograms = readDecimalText(text);
-  if (kilograms === undefined) throw new TypeError(`Вес груза не является числом: ${text}`);
-  return KindedNumber.real(kilograms / 1000);
 }
 
 /**
@@ -123,8 +103,7 @@ export class RoutingTasksBloc {
 
   settingsSubscription: Subscription | undefined;
   routingTasksSubscription: Subscription | undefined;
-  /** The status changes in progress or waiting, by task guid: each settles when its change is over. */
-  private readonly statusChanges = new Map<string, Promise<void>>();
+  private readonly steps = new StatusChangeSteps(() => this._updateData());
 
   private constructor() {}
 
@@ -162,9 +141,10 @@ export class RoutingTasksBloc {
     return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
   }
 
-  private _getSortedRoutingTasks(): RoutingTask[] {
-    const tasks: RoutingTask[] = [];
-    for (const task of this.tasksBox().values()) if (task) tasks.push(task);
+  /** Every stored task as the driver sees it (with its status changes under way), sorted. */
+  private _getSortedRoutingTasks(): Snapshot<RoutingTask>[] {
+    const tasks: Snapshot<RoutingTask>[] = [];
+    for (const task of this.tasksBox().values()) if (task) tasks.push(this.steps.shown(task));
     return tasks.sort(compareTasks);
   }
 
@@ -173,14 +153,14 @@ export class RoutingTasksBloc {
    * the driver asks for the next task). Otherwise the active task with the earliest loading date (among
    * equal dates the one created first) becomes current, and its guid is stored without waiting.
    */
-  private _getCurrentRoutingTaskGuid(): string | undefined {
+  private _getCurrentRoutingTaskGuid(sorted: readonly Snapshot<RoutingTask>[]): string | undefined {
     const storedValue = Coffer.box(SETTINGS_BOX).get(CURRENT_ROUTING_TASK_GUID_KEY);
     const stored = typeof storedValue === 'string' ? storedValue : undefined;
     if (stored !== undefined) {
-      const task = this.tasksBox().get(stored);
+      const task = sorted.find((t) => t.taskGuid === stored);
       if (task && ((!task.isCompleted && !task.isRejected) || task.isFinished)) return stored;
     }
-    const candidates = this._getSortedRoutingTasks().filter(
+    const candidates = sorted.filter(
       (t) => t.loadingDate !== null && !t.isCompleted && t.status !== REJECTED_STATUS,
     );
     const chosen = candidates[candidates.length - 1];
@@ -194,19 +174,13 @@ export class RoutingTasksBloc {
 
   /** The refresh: one uninterrupted pass that republishes the whole state. */
   _updateData(): void {
-    const snapshots = new Map<string, Snapshot<RoutingTask>>();
-    RoutingTasksBloc.routingTasksList = Object.freeze(
-      this._getSortedRoutingTasks().map((task) => {
-        const snapshot = snapshotOf(task);
-        snapshots.set(task.taskGuid, snapshot);
-        return snapshot;
-      }),
-    );
+    const sorted = this._getSortedRoutingTasks();
+    RoutingTasksBloc.routingTasksList = Object.freeze(sorted);
     RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
-    const guid = this._getCurrentRoutingTaskGuid();
+    const guid = this._getCurrentRoutingTaskGuid(sorted);
     RoutingTasksBloc.currentRoutingTaskGuid = guid;
     // The current task is the very snapshot the list holds.
-    RoutingTasksBloc.currentRoutingTask = guid === undefined ? undefined : snapshots.get(guid);
+    RoutingTasksBloc.currentRoutingTask = sorted.find((t) => t.taskGuid === guid);
     RoutingTasksBloc._currentRoutingTaskStreamController.next(RoutingTasksBloc.currentRoutingTask);
   }
 
@@ -257,16 +231,12 @@ export class RoutingTasksBloc {
   }
 
   /**
-   * Changes the status of the task (by default the current one): sets the finished flag for a refusal
-   * or completion, the status, the typed weight and consignment-note number; queues each photo group
-   * with the uploader and waits for it; stamps the history and saves the task; then queues the status
-   * message with one position fix, or none when no position can be had. Once the task is saved the
-   * message is always queued, so no change shows on the device that the server never hears of.
-   *
-   * Every change applies to the task at once, also while an earlier change of the same task still
-   * waits for its photos or its position fix, so the screens show the new status and offer the next
-   * step. Only the status messages keep the order of the changes: a change's message is queued after
-   * the message of the change before it, or the server would keep the earlier status as the last one.
+   * Changes the status of the task (by default the current one). The change is recorded in one write
+   * before anything else of it is stored, and the screens show it at once, so a second press meets the
+   * next button; its task, photo groups and status message (with one position fix, or none when no
+   * position can be had) are then stored from that record, one change of a task after the other.
+   * After a crash the start-up stores what the record still lacks: the device never shows a status
+   * whose message is not queued.
    */
   changeStatus(
     status: string,
@@ -278,66 +248,11 @@ export class RoutingTasksBloc {
       if (given) logger.warning(`Смена статуса ${given.taskGuid} на ${status} отменена: задание не найдено`);
       return Promise.resolve();
     }
-    const previous = this.statusChanges.get(task.taskGuid) ?? Promise.resolve();
-    const change = this.applyStatusChange(task, status, options.fields, previous);
-    const settled = change.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.statusChanges.set(task.taskGuid, settled);
-    unawaited(
-      settled.then(() => {
-        if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
-      }),
-      'Ошибка смены статуса',
-    );
-    return change;
-  }
-
-  /** `previous` settles when the change before this one has queued its message or ended. */
-  private async applyStatusChange(
-    task: RoutingTask,
-    status: string,
-    givenFields: StatusChangeFields | undefined,
-    previous: Promise<void>,
-  ): Promise<void> {
-    const fields: StatusChangeFields = givenFields ?? new Map();
-    if (status === REJECTED_STATUS || status === COMPLETED_STATUS) task.isFinished = true;
-    task.status = status;
-    const weight = fields.get('cargo_weight');
-    if (typeof weight === 'string') task.cargoWeight = readCargoWeight(weight);
-    const ttnNumber = fields.get('ttn_number');
-    if (typeof ttnNumber === 'string') task.ttnNumber = ttnNumber;
-    // The stored task changed in place; the screens see it at once, before any wait.
-    this._updateData();
-    const uploader = ExchangeManagerModule.instance.filesDataForServerUploaderService;
-    for (const field of PHOTO_FIELDS) {
-      const photos = fields.get(field);
-      if (photos === undefined) continue;
-      if (this.isWipedTask(task)) return this.dropChange(task, status);
-      const images = typeof photos === 'string' ? [] : photos;
-      await uploader.uploadToServer(FilesDataForServer.routingTaskFieldPhotos(field, images, task.taskGuid));
-      fields.delete(field);
-    }
-    if (this.isWipedTask(task)) return this.dropChange(task, status);
-    task.historyChanges = [...task.historyChanges, TrueTime.instance.now.toUtc()];
-    unawaited(task.save(), 'Ошибка сохранения задания');
-    this._updateData();
-    let position: GpsMessage | null = null;
     try {
-      position = await GpsMessage.now();
+      return this.steps.change(task, status, options.fields ?? new Map());
     } catch (error) {
-      logger.warning(`Не удалось получить gps данные для смены статуса: ${String(error)}`);
+      return Promise.reject(error);
     }
-    await previous;
-    // The message is handed over in the same turn as this test, so it cannot reach the next driver's queue.
-    if (this.isWipedTask(task)) return this.dropChange(task, status);
-    const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
-    unawaited(
-      writer.sendToServer(DataMessageForServer.setRoutingTaskStatus(status, task.taskGuid, fields, position)),
-      'Ошибка постановки статуса в очередь',
-    );
-    logger.info(`Статус ${task.taskGuid} изменен на - ${status}`);
   }
 
   /**
@@ -349,21 +264,6 @@ export class RoutingTasksBloc {
     if (task instanceof RoutingTask && task.box !== undefined) return task;
     if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return undefined;
     return this.tasksBox().get(task.taskGuid) ?? undefined;
-  }
-
-  /**
-   * True when the task's box was wiped for another driver's sign-in since the task was read: its
-   * change belongs to the previous driver and must reach neither the new boxes nor the new queue. A
-   * sign-out alone keeps the boxes, so a change then still goes out after the next sign-in.
-   */
-  private isWipedTask(task: RoutingTask): boolean {
-    const box = task.box;
-    if (box === undefined) return false;
-    return !Coffer.isBoxOpen(ROUTING_TASKS_BOX) || this.tasksBox() !== box;
-  }
-
-  private dropChange(task: RoutingTask, status: string): void {
-    logger.warning(`Смена статуса ${task.taskGuid} на ${status} отменена: данные водителя удалены`);
   }
 }
 
