@@ -138,7 +138,7 @@ describe('changing a status', () => {
   }
 
   it('to "Завершено" with a dashboard photo queues one group and sends the typed fields only', async () => {
-    const device = await startDevice();
+    await startDevice();
     const current = await signedInWithTask();
     ExchangeManagerModule.instance.filesDataForServerUploaderService.stopUploading();
     const fields: StatusChangeFields = new Map<string, string | Uint8Array[]>([
@@ -249,5 +249,6 @@ describe('changing a status', () => {
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     await bloc().changeStatus('ЗаданиеПринял');
     expect(Coffer.box('dataMessagesForServerBoxName', DataMessageForServer).length).toBe(0);
+    expect(sent(device)).toEqual([]);
   });
 });
