@@ -151,7 +151,11 @@ describe('changing a status', () => {
     // The status message waits in the queue for the photo message of its group, which sorts before it.
     const queued = [...Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).values()];
     expect(queued.map((m) => JSON.parse(m!.messageData))).toMatchObject([
-      { status_guid: 'Завершено', routing_task_guid: 't-1', fields: { odometer: '123456', fuel_level: '40' } },
+      {
+        status_guid: 'Завершено',
+        routing_task_guid: 't-1',
+        fields: { odometer: '123456', fuel_level: '40' },
+      },
     ]);
     expect(Object.keys(JSON.parse(queued[0]!.messageData).fields)).toEqual(['odometer', 'fuel_level']);
     const groups = [...Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).values()];
