@@ -77,7 +77,7 @@ export class DataMessagesForServerWriterService {
   /**
    * Queues the message under the text form of its time stamp, waits for the write and answers the key;
    * sends nothing. When a queued message already holds that key, the message takes the next free
-   * millisecond, unless `replaces` says the queued one is an earlier copy of this message. With
+   * millisecond; a key whose message `replaces` says is an earlier copy of this one counts as free. With
    * `heldUntil` the message is held from before its write until that promise fulfils.
    */
   async enqueue(
@@ -87,9 +87,16 @@ export class DataMessagesForServerWriterService {
       heldUntil?: Promise<unknown>;
     } = {},
   ): Promise<string> {
-    const taken = this._box.get(message.boxKey);
-    const replacing = taken !== undefined && taken !== null && (options.replaces?.(taken) ?? false);
-    const timestamp = replacing ? message.timestamp : freeTimeKey(message.timestamp, this._box);
+    const replaces = options.replaces;
+    const timestamp =
+      replaces === undefined
+        ? freeTimeKey(message.timestamp, this._box)
+        : freeTimeKey(message.timestamp, {
+            containsKey: (key) => {
+              const queued = this._box.get(key);
+              return queued !== undefined && (queued === null || !replaces(queued));
+            },
+          });
     const queued =
       timestamp === message.timestamp
         ? message

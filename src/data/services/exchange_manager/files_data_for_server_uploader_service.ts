@@ -135,9 +135,13 @@ export class FilesDataForServerUploaderService {
   }
 }
 
-/** True when the queued message is the photo message of this very group (its time stamp, task and field). */
+/**
+ * True when the queued message is the photo message of this group: of its task and its field. It is
+ * looked for from the group's time stamp on, where the group's own message is stored; a task's field
+ * has photos in one status change only, so no other group's message can be met there first.
+ */
 function isMessageOf(queued: DataMessageForServer, group: FilesDataForServer): boolean {
-  if (queued.messageType !== group.messageType || !queued.timestamp.equals(group.timestamp)) return false;
+  if (queued.messageType !== group.messageType) return false;
   const data = JSON.parse(queued.messageData) as { routing_task_guid?: unknown; field?: unknown };
   return (
     data.routing_task_guid === group.params.get('routing_task_guid') &&
