@@ -4,13 +4,14 @@ import { DataMessageForServer } from '../data/repository/coffer_db/models/data_m
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
 import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
 import { KindedNumber } from '../data/repository/coffer_db/models/record_fields';
+import { RoutingTask, type RoutingTaskRoutePoint } from '../data/repository/coffer_db/models/routing_task';
 import {
-  COMPLETED_STATUS,
-  REJECTED_STATUS,
-  RoutingTask,
-  type RoutingTaskRoutePoint,
-  RoutingTaskRoutePointType,
-} from '../data/repository/coffer_db/models/routing_task';
+  nextPointKind,
+  STATUS,
+  type StatusButtonKind,
+  statusRow,
+} from '../data/repository/routing_task_status';
+import { PHOTO_GROUPS, type StatusChangeFields, sentFields } from '../data/repository/status_change_fields';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '../modules/local_data_module';
 import { TrueTime } from '../modules/true_time';
@@ -18,33 +19,6 @@ import { readDecimalText } from '../utils/decimal_text';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
 import { type Snapshot, snapshotOf } from './snapshot';
-
-/** A pseudo-status, never stored: as the next status it means the driver may ask for the next task. */
-export const NEXT_ROUTING_TASK_STATUS = 'ПолучитьСледующееМЗ';
-
-/** The photo groups of a status form, queued in this order. */
-const PHOTO_FIELDS = ['ttn_front_photos', 'ttn_back_photos', 'dashboard_photos'] as const;
-
-/** The status-change fields a status form hands over: typed texts, and lists of image bytes. */
-export type StatusChangeFields = Map<string, string | Uint8Array[]>;
-
-/** The status buttons of the current-task tab, by the next status they lead to. */
-const BUTTON_OF_STATUS = new Map([
-  ['ЗаданиеПринял', 'AcceptRejectStatusButton'],
-  ['ВПутиКПунктуНазначения', 'OnWayToDestinationStatusButton'],
-  ['ПрибылВПунктНазначения', 'ArrivedToDestinationStatusButton'],
-  ['ВПутиНаЗагрузку', 'OnWayToDownloadStatusButton'],
-  ['ПрибылНаЗагрузку', 'ArrivedToDownloadStatusButton'],
-  ['Загрузился', 'DownloadedStatusButton'],
-  ['ВПутиНаРазгрузку', 'OnWayToUnloadStatusButton'],
-  ['ПрибылНаРазгрузку', 'ArrivedToUnloadStatusButton'],
-  ['Разгрузился', 'UnloadedStatusButton'],
-  ['Возвращаюсь', 'RetrievalStatusButton'],
-  [COMPLETED_STATUS, 'CompletedStatusButton'],
-  [NEXT_ROUTING_TASK_STATUS, 'ShowNextRoutingTaskButton'],
-] as const);
-
-export type StatusButtonKind = typeof BUTTON_OF_STATUS extends Map<string, infer K> ? K : never;
 
 /**
  * Which status button the screens show: its kind, the status it sets and the task it acts on. The
@@ -181,7 +155,7 @@ export class RoutingTasksBloc {
       if (task && ((!task.isCompleted && !task.isRejected) || task.isFinished)) return stored;
     }
     const candidates = this._getSortedRoutingTasks().filter(
-      (t) => t.loadingDate !== null && !t.isCompleted && t.status !== REJECTED_STATUS,
+      (t) => t.loadingDate !== null && !t.isCompleted && t.status !== STATUS.rejected,
     );
     const chosen = candidates[candidates.length - 1];
     if (chosen === undefined) return stored;
@@ -221,18 +195,18 @@ export class RoutingTasksBloc {
   get getNextStatus(): string | undefined {
     const task = RoutingTasksBloc.currentRoutingTask;
     if (task === undefined) return undefined;
-    if (task.status === REJECTED_STATUS) return NEXT_ROUTING_TASK_STATUS;
+    if (task.status === STATUS.rejected) return STATUS.nextTask;
     const required = task.requiredStatuses;
     if (required.length === 0) return undefined;
     const i = task.status === null ? -1 : required.indexOf(task.status);
-    return i + 1 >= required.length ? NEXT_ROUTING_TASK_STATUS : required[i + 1];
+    return i + 1 >= required.length ? STATUS.nextTask : required[i + 1];
   }
 
   /** The status button for the next status, or none when no button leads there. */
   get getNextStatusButton(): StatusButtonDescription | undefined {
     const status = this.getNextStatus;
     if (status === undefined) return undefined;
-    const kind = BUTTON_OF_STATUS.get(status as never);
+    const kind = statusRow(status)?.button;
     if (kind === undefined) return undefined;
     const task = kind === 'AcceptRejectStatusButton' ? null : (RoutingTasksBloc.currentRoutingTask ?? null);
     return { kind, status, task };
@@ -251,9 +225,9 @@ export class RoutingTasksBloc {
   get getNextPoint(): RoutingTaskRoutePoint | undefined {
     const task = RoutingTasksBloc.currentRoutingTask;
     if (task === undefined || task.status === null) return undefined;
-    const type = nextPointType(task);
-    if (type === undefined) return undefined;
-    return task.routePoints.find((point) => point.type === type);
+    const kind = nextPointKind(task);
+    if (kind === undefined) return undefined;
+    return task.routePoints.find((point) => point.type.name === kind);
   }
 
   /**
@@ -301,23 +275,21 @@ export class RoutingTasksBloc {
     givenFields: StatusChangeFields | undefined,
     previous: Promise<void>,
   ): Promise<void> {
-    const fields: StatusChangeFields = givenFields ?? new Map();
-    if (status === REJECTED_STATUS || status === COMPLETED_STATUS) task.isFinished = true;
+    const fields: StatusChangeFields = givenFields ?? {};
+    if (statusRow(status)?.finishes === true) task.isFinished = true;
     task.status = status;
-    const weight = fields.get('cargo_weight');
-    if (typeof weight === 'string') task.cargoWeight = readCargoWeight(weight);
-    const ttnNumber = fields.get('ttn_number');
-    if (typeof ttnNumber === 'string') task.ttnNumber = ttnNumber;
+    if (fields.cargo_weight !== undefined) task.cargoWeight = readCargoWeight(fields.cargo_weight);
+    if (fields.ttn_number !== undefined) task.ttnNumber = fields.ttn_number;
     // The stored task changed in place; the screens see it at once, before any wait.
     this._updateData();
     const uploader = ExchangeManagerModule.instance.filesDataForServerUploaderService;
-    for (const field of PHOTO_FIELDS) {
-      const photos = fields.get(field);
+    for (const group of PHOTO_GROUPS) {
+      const photos = fields[group];
       if (photos === undefined) continue;
       if (this.isWipedTask(task)) return this.dropChange(task, status);
-      const images = typeof photos === 'string' ? [] : photos;
-      await uploader.uploadToServer(FilesDataForServer.routingTaskFieldPhotos(field, images, task.taskGuid));
-      fields.delete(field);
+      await uploader.uploadToServer(
+        FilesDataForServer.routingTaskFieldPhotos(group, [...photos], task.taskGuid),
+      );
     }
     if (this.isWipedTask(task)) return this.dropChange(task, status);
     task.historyChanges = [...task.historyChanges, TrueTime.instance.now.toUtc()];
@@ -334,7 +306,9 @@ export class RoutingTasksBloc {
     if (this.isWipedTask(task)) return this.dropChange(task, status);
     const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
     unawaited(
-      writer.sendToServer(DataMessageForServer.setRoutingTaskStatus(status, task.taskGuid, fields, position)),
+      writer.sendToServer(
+        DataMessageForServer.setRoutingTaskStatus(status, task.taskGuid, sentFields(fields), position),
+      ),
       'Ошибка постановки статуса в очередь',
     );
     logger.info(`Статус ${task.taskGuid} изменен на - ${status}`);
@@ -365,27 +339,4 @@ export class RoutingTasksBloc {
   private dropChange(task: RoutingTask, status: string): void {
     logger.warning(`Смена статуса ${task.taskGuid} на ${status} отменена: данные водителя удалены`);
   }
-}
-
-function nextPointType(task: Snapshot<RoutingTask>): RoutingTaskRoutePointType | undefined {
-  const status = task.status;
-  if (task.withoutCargo) {
-    if (status === 'ЗаданиеПринял') return RoutingTaskRoutePointType.departurePoint;
-    if (status === 'ВПутиКПунктуНазначения') return RoutingTaskRoutePointType.arrivalPoint;
-    return undefined;
-  }
-  if (status === 'ЗаданиеПринял' || status === 'ВПутиНаЗагрузку' || status === 'ПрибылНаЗагрузку') {
-    return RoutingTaskRoutePointType.loadingPoint;
-  }
-  if (status === 'Загрузился' || status === 'ВПутиНаРазгрузку' || status === 'ПрибылНаРазгрузку') {
-    return RoutingTaskRoutePointType.unloadingPoint;
-  }
-  if (
-    !task.forMercenary &&
-    task.requiredStatuses.includes('Возвращаюсь') &&
-    (status === 'Разгрузился' || status === 'Возвращаюсь')
-  ) {
-    return RoutingTaskRoutePointType.returnPoint;
-  }
-  return undefined;
 }
