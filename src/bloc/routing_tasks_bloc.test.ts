@@ -4,6 +4,7 @@ import { Coffer } from '../coffer';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
 import { RoutingTask, RoutingTaskRoutePointType } from '../data/repository/coffer_db/models/routing_task';
+import type { StatusChangeFields } from '../data/repository/status_change_fields';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import {
   CURRENT_ROUTING_TASK_GUID_KEY,
@@ -12,7 +13,7 @@ import {
   ROUTING_TASKS_BOX,
   SETTINGS_BOX,
 } from '../modules/local_data_module';
-import { RoutingTasksBloc, type StatusChangeFields } from './routing_tasks_bloc';
+import { RoutingTasksBloc } from './routing_tasks_bloc';
 import type { Snapshot } from './snapshot';
 import { type Device, signIn, startDevice, stopDevices, waitFor } from './test_support/device';
 import { routingTask as task } from './test_support/routing_tasks';
@@ -141,11 +142,11 @@ describe('changing a status', () => {
     await startDevice();
     const current = await signedInWithTask();
     ExchangeManagerModule.instance.filesDataForServerUploaderService.stopUploading();
-    const fields: StatusChangeFields = new Map<string, string | Uint8Array[]>([
-      ['odometer', '123456'],
-      ['fuel_level', '40'],
-      ['dashboard_photos', [new Uint8Array([1, 2])]],
-    ]);
+    const fields: StatusChangeFields = {
+      odometer: '123456',
+      fuel_level: '40',
+      dashboard_photos: [new Uint8Array([1, 2])],
+    };
     await bloc().changeStatus('Завершено', { fields });
 
     // The status message waits in the queue for the photo message of its group, which sorts before it.
@@ -192,10 +193,7 @@ describe('changing a status', () => {
     const device = await startDevice();
     const current = await signedInWithTask();
     await bloc().changeStatus('Загрузился', {
-      fields: new Map([
-        ['cargo_weight', typed],
-        ['ttn_number', 'Т-77'],
-      ]),
+      fields: { cargo_weight: typed, ttn_number: 'Т-77' },
     });
     await waitFor(() => sent(device).length === 1, 'the status message');
     expect(current.cargoWeight).toBeNull();

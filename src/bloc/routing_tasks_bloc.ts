@@ -1,51 +1,17 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { type BoxEvent, Coffer } from '../coffer';
-import {
-  COMPLETED_STATUS,
-  REJECTED_STATUS,
-  RoutingTask,
-  type RoutingTaskRoutePoint,
-  RoutingTaskRoutePointType,
-} from '../data/repository/coffer_db/models/routing_task';
+import { RoutingTask, type RoutingTaskRoutePoint } from '../data/repository/coffer_db/models/routing_task';
+import { STATUS } from '../data/repository/routing_task_status';
+import type { StatusChangeFields } from '../data/repository/status_change_fields';
 import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '../modules/local_data_module';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
+import { Published, SingleInstance } from './holder_kit';
 import type { Snapshot } from './snapshot';
-import { type StatusChangeFields, StatusChangeSteps } from './status_change_steps';
+import { StatusChangeSteps } from './status_change_steps';
+import { progressOf, type RoutingTaskProgress, type StatusButtonDescription } from './status_progression';
 
-export type { StatusChangeFields } from './status_change_steps';
-
-/** A pseudo-status, never stored: as the next status it means the driver may ask for the next task. */
-export const NEXT_ROUTING_TASK_STATUS = 'ПолучитьСледующееМЗ';
-
-/** The status buttons of the current-task tab, by the next status they lead to. */
-const BUTTON_OF_STATUS = new Map([
-  ['ЗаданиеПринял', 'AcceptRejectStatusButton'],
-  ['ВПутиКПунктуНазначения', 'OnWayToDestinationStatusButton'],
-  ['ПрибылВПунктНазначения', 'ArrivedToDestinationStatusButton'],
-  ['ВПутиНаЗагрузку', 'OnWayToDownloadStatusButton'],
-  ['ПрибылНаЗагрузку', 'ArrivedToDownloadStatusButton'],
-  ['Загрузился', 'DownloadedStatusButton'],
-  ['ВПутиНаРазгрузку', 'OnWayToUnloadStatusButton'],
-  ['ПрибылНаРазгрузку', 'ArrivedToUnloadStatusButton'],
-  ['Разгрузился', 'UnloadedStatusButton'],
-  ['Возвращаюсь', 'RetrievalStatusButton'],
-  [COMPLETED_STATUS, 'CompletedStatusButton'],
-  [NEXT_ROUTING_TASK_STATUS, 'ShowNextRoutingTaskButton'],
-] as const);
-
-export type StatusButtonKind = typeof BUTTON_OF_STATUS extends Map<string, infer K> ? K : never;
-
-/**
- * Which status button the screens show: its kind, the status it sets and the task it acts on. The
- * accept/refuse button of the current-task tab acts on the current task (no task of its own); the
- * next-task button's action is `RoutingTasksBloc::showNextRoutingTask`.
- */
-export interface StatusButtonDescription {
-  readonly kind: StatusButtonKind;
-  readonly status: string;
-  readonly task: Snapshot<RoutingTask> | null;
-}
+export type { RoutingTaskProgress, StatusButtonDescription } from './status_progression';
 
 /** Later loading dates first; where either has none, later creation times first. */
 function compareTasks(a: Snapshot<RoutingTask>, b: Snapshot<RoutingTask>): number {
@@ -53,52 +19,59 @@ function compareTasks(a: Snapshot<RoutingTask>, b: Snapshot<RoutingTask>): numbe
   return byLoading !== 0 ? byLoading : b.createdTime.compareTo(a.createdTime);
 }
 
+const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
+
 /**
  * The driver's routing tasks: the list of every stored task, newest loading date first, and the one
- * current task, on replaying streams and in statics; the current task's guid is kept under
- * "currentRoutingTaskGuid" in "settings". Also the status progression of the current task and the
- * status change itself. What is published is a frozen snapshot of each stored task, made anew at every
- * refresh; the statics hold the same snapshots. A status change acts on the stored task of the guid.
+ * current task with where it stands (its next status, button and point), on replaying streams and in
+ * statics; the current task's guid is kept under "currentRoutingTaskGuid" in "settings". What is
+ * published is a frozen snapshot of each task as the driver sees it (a status change shows at once,
+ * before it is stored), made anew at every refresh; the statics hold the same snapshots. The
+ * progression rules and the status change itself live beside it; a status change acts on the stored
+ * task of the guid.
  */
 export class RoutingTasksBloc {
-  private static _instance: RoutingTasksBloc | undefined;
-  private static _routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
-  private static _currentRoutingTaskStreamController = new ReplaySubject<Snapshot<RoutingTask> | undefined>(
-    1,
-  );
-  private static _routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
-  private static _currentRoutingTaskStream =
-    RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
+  private static readonly single = new SingleInstance(() => new RoutingTasksBloc(), {
+    start: (bloc) => unawaited(bloc.initState(), 'Ошибка инициализации заданий'),
+    drop: (bloc) => {
+      bloc.settingsSubscription?.unsubscribe();
+      bloc.routingTasksSubscription?.unsubscribe();
+    },
+  });
+  private static readonly tasks = new Published<readonly Snapshot<RoutingTask>[]>(NO_TASKS);
+  private static readonly current = new Published<Snapshot<RoutingTask> | undefined>(undefined);
+  private static readonly progress = new Published<RoutingTaskProgress>(progressOf(undefined, undefined));
 
+  /** Guid of the current task as last chosen. */
   static currentRoutingTaskGuid: string | undefined;
-  static currentRoutingTask: Snapshot<RoutingTask> | undefined;
-  static routingTasksList: readonly Snapshot<RoutingTask>[] = [];
+
+  /** The current task: the stored task under `currentRoutingTaskGuid`, none when it has no entry. */
+  static get currentRoutingTask(): Snapshot<RoutingTask> | undefined {
+    return RoutingTasksBloc.current.value;
+  }
+
+  /** The sorted task list last published on `routingTasksStream`. */
+  static get routingTasksList(): readonly Snapshot<RoutingTask>[] {
+    return RoutingTasksBloc.tasks.value;
+  }
+
+  /** Where the current task stands, as last published on `currentRoutingTaskProgressStream`. */
+  static get currentRoutingTaskProgress(): RoutingTaskProgress {
+    return RoutingTasksBloc.progress.value;
+  }
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): RoutingTasksBloc {
-    if (RoutingTasksBloc._instance === undefined) {
-      const bloc = new RoutingTasksBloc();
-      RoutingTasksBloc._instance = bloc;
-      unawaited(bloc.initState(), 'Ошибка инициализации заданий');
-    }
-    return RoutingTasksBloc._instance;
+    return RoutingTasksBloc.single.instance;
   }
 
   /** Drops the instance, its subscriptions and its statics; for tests. */
   static resetInstance(): void {
-    RoutingTasksBloc._instance?.settingsSubscription?.unsubscribe();
-    RoutingTasksBloc._instance?.routingTasksSubscription?.unsubscribe();
-    RoutingTasksBloc._instance = undefined;
+    RoutingTasksBloc.single.reset();
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
-    RoutingTasksBloc.currentRoutingTask = undefined;
-    RoutingTasksBloc.routingTasksList = [];
-    RoutingTasksBloc._routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
-    RoutingTasksBloc._currentRoutingTaskStreamController = new ReplaySubject<
-      Snapshot<RoutingTask> | undefined
-    >(1);
-    RoutingTasksBloc._routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
-    RoutingTasksBloc._currentRoutingTaskStream =
-      RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
+    RoutingTasksBloc.tasks.renew();
+    RoutingTasksBloc.current.renew();
+    RoutingTasksBloc.progress.renew();
   }
 
   settingsSubscription: Subscription | undefined;
@@ -108,11 +81,16 @@ export class RoutingTasksBloc {
   private constructor() {}
 
   get routingTasksStream(): Observable<readonly Snapshot<RoutingTask>[]> {
-    return RoutingTasksBloc._routingTasksStream;
+    return RoutingTasksBloc.tasks.stream;
   }
 
   get currentRoutingTaskStream(): Observable<Snapshot<RoutingTask> | undefined> {
-    return RoutingTasksBloc._currentRoutingTaskStream;
+    return RoutingTasksBloc.current.stream;
+  }
+
+  /** The current task with its next status, button and point, at every refresh. */
+  get currentRoutingTaskProgressStream(): Observable<RoutingTaskProgress> {
+    return RoutingTasksBloc.progress.stream;
   }
 
   /** Refreshes once, then follows both boxes with exactly one subscription each. */
@@ -131,10 +109,9 @@ export class RoutingTasksBloc {
   /** Empties the statics and publishes an empty list and no current task; subscriptions stay. */
   static reset(): void {
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
-    RoutingTasksBloc.currentRoutingTask = undefined;
-    RoutingTasksBloc.routingTasksList = Object.freeze([]);
-    RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
-    RoutingTasksBloc._currentRoutingTaskStreamController.next(undefined);
+    RoutingTasksBloc.tasks.publish(NO_TASKS);
+    RoutingTasksBloc.current.publish(undefined);
+    RoutingTasksBloc.progress.publish(progressOf(undefined, undefined));
   }
 
   private tasksBox() {
@@ -161,7 +138,7 @@ export class RoutingTasksBloc {
       if (task && ((!task.isCompleted && !task.isRejected) || task.isFinished)) return stored;
     }
     const candidates = sorted.filter(
-      (t) => t.loadingDate !== null && !t.isCompleted && t.status !== REJECTED_STATUS,
+      (t) => t.loadingDate !== null && !t.isCompleted && t.status !== STATUS.rejected,
     );
     const chosen = candidates[candidates.length - 1];
     if (chosen === undefined) return stored;
@@ -174,14 +151,14 @@ export class RoutingTasksBloc {
 
   /** The refresh: one uninterrupted pass that republishes the whole state. */
   _updateData(): void {
-    const sorted = this._getSortedRoutingTasks();
-    RoutingTasksBloc.routingTasksList = Object.freeze(sorted);
-    RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
+    const sorted = Object.freeze(this._getSortedRoutingTasks());
+    RoutingTasksBloc.tasks.publish(sorted);
     const guid = this._getCurrentRoutingTaskGuid(sorted);
     RoutingTasksBloc.currentRoutingTaskGuid = guid;
     // The current task is the very snapshot the list holds.
-    RoutingTasksBloc.currentRoutingTask = sorted.find((t) => t.taskGuid === guid);
-    RoutingTasksBloc._currentRoutingTaskStreamController.next(RoutingTasksBloc.currentRoutingTask);
+    const current = sorted.find((t) => t.taskGuid === guid);
+    RoutingTasksBloc.current.publish(current);
+    RoutingTasksBloc.progress.publish(progressOf(guid, current));
   }
 
   /** Only a guid stored by someone else, differing from the one held, brings a refresh. */
@@ -193,23 +170,17 @@ export class RoutingTasksBloc {
 
   /** The next status of the current task, or none. */
   get getNextStatus(): string | undefined {
-    const task = RoutingTasksBloc.currentRoutingTask;
-    if (task === undefined) return undefined;
-    if (task.status === REJECTED_STATUS) return NEXT_ROUTING_TASK_STATUS;
-    const required = task.requiredStatuses;
-    if (required.length === 0) return undefined;
-    const i = task.status === null ? -1 : required.indexOf(task.status);
-    return i + 1 >= required.length ? NEXT_ROUTING_TASK_STATUS : required[i + 1];
+    return RoutingTasksBloc.progress.value.nextStatus;
   }
 
   /** The status button for the next status, or none when no button leads there. */
   get getNextStatusButton(): StatusButtonDescription | undefined {
-    const status = this.getNextStatus;
-    if (status === undefined) return undefined;
-    const kind = BUTTON_OF_STATUS.get(status as never);
-    if (kind === undefined) return undefined;
-    const task = kind === 'AcceptRejectStatusButton' ? null : (RoutingTasksBloc.currentRoutingTask ?? null);
-    return { kind, status, task };
+    return RoutingTasksBloc.progress.value.nextStatusButton;
+  }
+
+  /** The route point the driver is heading for, or none. */
+  get getNextPoint(): RoutingTaskRoutePoint | undefined {
+    return RoutingTasksBloc.progress.value.nextPoint;
   }
 
   /** The next-task action: forget the stored current task and choose again at once. */
@@ -219,15 +190,6 @@ export class RoutingTasksBloc {
       'Ошибка сброса текущего задания',
     );
     this._updateData();
-  }
-
-  /** The route point the driver is heading for, or none. */
-  get getNextPoint(): RoutingTaskRoutePoint | undefined {
-    const task = RoutingTasksBloc.currentRoutingTask;
-    if (task === undefined || task.status === null) return undefined;
-    const type = nextPointType(task);
-    if (type === undefined) return undefined;
-    return task.routePoints.find((point) => point.type === type);
   }
 
   /**
@@ -249,7 +211,7 @@ export class RoutingTasksBloc {
       return Promise.resolve();
     }
     try {
-      return this.steps.change(task, status, options.fields ?? new Map());
+      return this.steps.change(task, status, options.fields ?? {});
     } catch (error) {
       return Promise.reject(error);
     }
@@ -265,27 +227,4 @@ export class RoutingTasksBloc {
     if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return undefined;
     return this.tasksBox().get(task.taskGuid) ?? undefined;
   }
-}
-
-function nextPointType(task: Snapshot<RoutingTask>): RoutingTaskRoutePointType | undefined {
-  const status = task.status;
-  if (task.withoutCargo) {
-    if (status === 'ЗаданиеПринял') return RoutingTaskRoutePointType.departurePoint;
-    if (status === 'ВПутиКПунктуНазначения') return RoutingTaskRoutePointType.arrivalPoint;
-    return undefined;
-  }
-  if (status === 'ЗаданиеПринял' || status === 'ВПутиНаЗагрузку' || status === 'ПрибылНаЗагрузку') {
-    return RoutingTaskRoutePointType.loadingPoint;
-  }
-  if (status === 'Загрузился' || status === 'ВПутиНаРазгрузку' || status === 'ПрибылНаРазгрузку') {
-    return RoutingTaskRoutePointType.unloadingPoint;
-  }
-  if (
-    !task.forMercenary &&
-    task.requiredStatuses.includes('Возвращаюсь') &&
-    (status === 'Разгрузился' || status === 'Возвращаюсь')
-  ) {
-    return RoutingTaskRoutePointType.returnPoint;
-  }
-  return undefined;
 }

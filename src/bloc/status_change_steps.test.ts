@@ -43,10 +43,7 @@ async function changeWaitingForItsFix(device: Device): Promise<RoutingTaskStatus
   await waitFor(() => RoutingTasksBloc.currentRoutingTask?.taskGuid === 't-1', 'the current task');
   device.location.holdFixes = true;
   void RoutingTasksBloc.instance.changeStatus('Разгрузился', {
-    fields: new Map<string, string | Uint8Array[]>([
-      ['cargo_weight', '20000'],
-      ['ttn_front_photos', [photo]],
-    ]),
+    fields: { cargo_weight: '20000', ttn_front_photos: [photo] },
   });
   await waitFor(
     () => tasks().get('t-1')?.status === 'Разгрузился' && groups().length === 1,

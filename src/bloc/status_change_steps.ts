@@ -3,12 +3,10 @@ import { DataMessageForServer } from '../data/repository/coffer_db/models/data_m
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
 import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
 import { KindedNumber } from '../data/repository/coffer_db/models/record_fields';
-import {
-  COMPLETED_STATUS,
-  REJECTED_STATUS,
-  RoutingTask,
-} from '../data/repository/coffer_db/models/routing_task';
+import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
 import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
+import { STATUS, statusRow } from '../data/repository/routing_task_status';
+import { PHOTO_GROUPS, type StatusChangeFields, sentFields } from '../data/repository/status_change_fields';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import {
   DATA_MESSAGES_FOR_SERVER_BOX,
@@ -25,12 +23,6 @@ import { logger } from '../utils/logger';
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
 import { type Snapshot, snapshotOf } from './snapshot';
-
-/** The photo groups of a status form, queued in this order. */
-const PHOTO_FIELDS = ['ttn_front_photos', 'ttn_back_photos', 'dashboard_photos'] as const;
-
-/** The status-change fields a status form hands over: typed texts, and lists of image bytes. */
-export type StatusChangeFields = Map<string, string | Uint8Array[]>;
 
 /** What a change sets on its task. */
 interface TaskEffect {
@@ -52,9 +44,12 @@ function readCargoWeight(text: string): KindedNumber {
 /**
  * Sets what the change brings on a task: the finished flag for a refusal or completion, the status, the
  * typed weight and consignment-note number, and its history entry. Doing it twice changes nothing more.
+ * A change that was pressed before the dispatcher's cancel came is not applied over it.
  */
 function applyEffect(task: RoutingTask, effect: TaskEffect): void {
-  if (effect.status === REJECTED_STATUS || effect.status === COMPLETED_STATUS) task.isFinished = true;
+  // A task the dispatcher cancelled meanwhile stays cancelled; the change is still reported.
+  if (task.status === STATUS.rejected && !task.isFinished) return;
+  if (statusRow(effect.status)?.finishes === true) task.isFinished = true;
   task.status = effect.status;
   const weight = effect.fields.get('cargo_weight');
   if (weight !== undefined) task.cargoWeight = readCargoWeight(weight);
@@ -98,18 +93,16 @@ function nextPhotoGroupKey(): number {
  * position) and its history entry, so the groups' photo messages sort before the status message.
  */
 function recordOf(taskGuid: string, status: string, given: StatusChangeFields): RoutingTaskStatusChange {
-  const fields = new Map<string, string>();
-  for (const [key, value] of given) if (typeof value === 'string') fields.set(key, value);
+  const fields = sentFields(given);
   const weight = fields.get('cargo_weight');
   if (weight !== undefined) readCargoWeight(weight);
   const photoGroups: FilesDataForServer[] = [];
   const photoGroupKeys: number[] = [];
   let key = nextPhotoGroupKey();
-  for (const field of PHOTO_FIELDS) {
-    const photos = given.get(field);
+  for (const field of PHOTO_GROUPS) {
+    const photos = given[field];
     if (photos === undefined) continue;
-    const images = typeof photos === 'string' ? [] : photos;
-    photoGroups.push(FilesDataForServer.routingTaskFieldPhotos(field, images, taskGuid));
+    photoGroups.push(FilesDataForServer.routingTaskFieldPhotos(field, [...photos], taskGuid));
     photoGroupKeys.push(key++);
   }
   const message = DataMessageForServer.setRoutingTaskStatus(status, taskGuid, fields, null, {
@@ -232,6 +225,7 @@ export class StatusChangeSteps {
       await recorded;
     } catch (error) {
       // Nothing of the change is stored: the task shows its status as it was.
+      if (boxes.wiped) return this.drop(change, undefined);
       this.unshowChange(change);
       throw error;
     }
@@ -252,6 +246,8 @@ export class StatusChangeSteps {
       await changesBox().delete(change.boxKey);
       released.resolve();
     } catch (error) {
+      // A write into the boxes of a wipe fails: the change goes with them.
+      if (boxes.wiped) return this.drop(change, released);
       // The record stays, and so does the hold: the next start-up finishes the change.
       released.reject(error);
       throw error;

@@ -18,6 +18,7 @@ import { DataMessageForServer } from '../../data/repository/coffer_db/models/dat
 import { FilesDataForServer } from '../../data/repository/coffer_db/models/files_data_for_server';
 import { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
 import { RoutingTaskStatusChange } from '../../data/repository/coffer_db/models/routing_task_status_change';
+import type { PhotoGroupName, StatusChangeFields } from '../../data/repository/status_change_fields';
 import { AuthModule } from '../../modules/auth_module';
 import { ExchangeManagerModule } from '../../modules/exchange_manager_module';
 import {
@@ -40,7 +41,6 @@ import { RoutingTasksBloc } from '../routing_tasks_bloc';
 import { signIn } from '../sign_in';
 import type { Snapshot } from '../snapshot';
 import { startUp } from '../start_up';
-import type { StatusChangeFields } from '../status_change_steps';
 
 /** The road every task of the test goes: with cargo, photos at the unloading and at the end. */
 export const ROAD = [
@@ -55,9 +55,9 @@ export const ROAD = [
 ] as const;
 
 /** The photo fields each status of the road hands over. */
-export const PHOTO_FIELDS_OF_STATUS: ReadonlyMap<string, readonly string[]> = new Map([
-  ['Разгрузился', ['ttn_front_photos', 'ttn_back_photos']],
-  ['Завершено', ['dashboard_photos']],
+export const PHOTO_FIELDS_OF_STATUS: ReadonlyMap<string, readonly PhotoGroupName[]> = new Map([
+  ['Разгрузился', ['ttn_front_photos', 'ttn_back_photos'] as const],
+  ['Завершено', ['dashboard_photos'] as const],
 ]);
 
 /** Tasks driven at the same time. */
@@ -151,18 +151,13 @@ function photo(random: () => number): Uint8Array {
 }
 
 function fieldsFor(status: string, random: () => number): StatusChangeFields {
-  const fields: StatusChangeFields = new Map();
-  if (status === 'Загрузился') {
-    fields.set('cargo_weight', '20000');
-    fields.set('ttn_number', 'Т-1');
-  }
-  if (status === 'Разгрузился') fields.set('cargo_weight', '19500');
-  if (status === 'Завершено') {
-    fields.set('odometer', '123456');
-    fields.set('fuel_level', '40');
-  }
-  for (const field of PHOTO_FIELDS_OF_STATUS.get(status) ?? []) fields.set(field, [photo(random)]);
-  return fields;
+  const photos = Object.fromEntries(
+    (PHOTO_FIELDS_OF_STATUS.get(status) ?? []).map((field) => [field, [photo(random)]]),
+  );
+  if (status === 'Загрузился') return { cargo_weight: '20000', ttn_number: 'Т-1' };
+  if (status === 'Разгрузился') return { cargo_weight: '19500', ...photos };
+  if (status === 'Завершено') return { odometer: '123456', fuel_level: '40', ...photos };
+  return {};
 }
 
 function nextOnRoad(task: Snapshot<RoutingTask>): string | undefined {

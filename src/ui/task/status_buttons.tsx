@@ -4,11 +4,8 @@
  * of the current task while the chain is open never changes another task.
  */
 import type { ComponentType } from 'react';
-import {
-  RoutingTasksBloc,
-  type StatusButtonDescription,
-  type StatusButtonKind,
-} from '../../bloc/routing_tasks_bloc';
+import { RoutingTasksBloc, type StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
+import { STATUS, type StatusButtonKind } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
@@ -82,7 +79,7 @@ export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskVi
   const press = (kind: 'accept' | 'reject') => {
     const task = taskAtPress(routingTask);
     if (task === undefined) return;
-    const status = kind === 'accept' ? 'ЗаданиеПринял' : 'ОтказалсяОтЗадания';
+    const status = kind === 'accept' ? STATUS.accepted : STATUS.rejected;
     unawaited(
       showAcceptOrReject(kind, () => startStatusChange(status, task)).then((yes) => {
         if (yes) logger.info(kind === 'accept' ? ACCEPT_LINE : REJECT_LINE);

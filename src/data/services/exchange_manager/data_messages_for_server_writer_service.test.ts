@@ -198,39 +198,39 @@ function photoGroup(task: string, seconds: number): FilesDataForServer {
 
 describe('the messages that wait in the outbound queue', () => {
   // Each case queues status messages s1, s2, s3 (task "t" unless named), and what holds some back;
-  // `first` goes at once, `then` once the hold is over.
+  // `first` goes at once, `afterwards` once the hold is over.
   const cases: {
     what: string;
     tasks: [string, string, string];
     photoGroupAt?: number;
     heldMessage?: number;
     first: number[];
-    then: number[];
+    afterwards: number[];
   }[] = [
     {
       what: 'a held message holds back the later ones of its task, not those of another task',
       tasks: ['t', 't', 'u'],
       heldMessage: 1,
       first: [3],
-      then: [1, 2],
+      afterwards: [1, 2],
     },
     {
       what: 'a status message waits for a photo group of its task stamped before it',
       tasks: ['t', 'u', 't'],
       photoGroupAt: 0,
       first: [2],
-      then: [1, 3],
+      afterwards: [1, 3],
     },
     {
       what: 'a photo group stamped after a status message does not hold it',
       tasks: ['t', 't', 't'],
       photoGroupAt: 2.5,
       first: [1, 2],
-      then: [3],
+      afterwards: [3],
     },
   ];
 
-  it.each(cases)('$what', async ({ tasks, photoGroupAt, heldMessage, first, then }) => {
+  it.each(cases)('$what', async ({ tasks, photoGroupAt, heldMessage, first, afterwards }) => {
     const device = await startDevice();
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     writer().stopWriting();
@@ -251,6 +251,6 @@ describe('the messages that wait in the outbound queue', () => {
     await files.delete(0);
     await writer()._sendDataMessages();
     await waitFor(() => queueBox().length === 0 && !writer().isBusy, 'an empty queue');
-    expect(batches(device)).toEqual([first, then]);
+    expect(batches(device)).toEqual([first, afterwards]);
   });
 });
