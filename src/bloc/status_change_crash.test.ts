@@ -135,7 +135,7 @@ function check(state: ChildState, stand: StandState, tally: Tally): void {
   for (const task of state.tasks) {
     const shownRoad: readonly string[] = ROAD.slice(
       0,
-      task.status === null ? 0 : ROAD.indexOf(task.status as never) + 1,
+      task.status === null ? 0 : ROAD.indexOf(task.status) + 1,
     );
     const statuses = known.filter(ofTask(task.guid, 'set_routing_task_status'));
     for (const status of ROAD) {
@@ -176,7 +176,7 @@ function check(state: ChildState, stand: StandState, tally: Tally): void {
 }
 
 describe('a status change killed at a random moment', () => {
-  it(`is either not there at all or whole after each of ${KILLS} kills, and reaches the server once`, async () => {
+  it(`is either not there at all or whole after each of ${KILLS} kills, and is reported once`, async () => {
     const directory = mkdtempSync(join(tmpdir(), 'status-kill-'));
     directories.push(directory);
     const random = seededRandom(1811);
@@ -194,24 +194,30 @@ describe('a status change killed at a random moment', () => {
       redeliveries: 0,
       problems: [],
     };
-    const up = async () => {
-      stand ??= await startStand({ port, state });
-    };
-    const down = async () => {
-      await stand?.close();
-      stand = undefined;
+    // The server goes down and comes back one step at a time, also when a step is timed in a run.
+    let steps = Promise.resolve();
+    const serve = (on: boolean) => {
+      steps = steps.then(async () => {
+        if (on && stand === undefined) stand = await startStand({ port, state });
+        if (!on && stand !== undefined) {
+          await stand.close();
+          stand = undefined;
+        }
+      });
+      return steps;
     };
     try {
       for (let run = 0; run < KILLS; run++) {
         // The first run signs the driver in; later the server comes and goes.
-        if (run === 0 || random() < 0.6) await up();
-        else await down();
+        await serve(run === 0 || random() < 0.6);
         const killAfterMs = 300 + Math.floor(random() * 2_700);
         const outage = run > 0 && random() < 0.3 ? Math.floor(random() * killAfterMs) : undefined;
         const flip =
           outage === undefined
             ? undefined
-            : setTimeout(() => void (stand === undefined ? up() : down()), outage + 1_500);
+            : setTimeout(() => {
+                serve(stand === undefined).catch((error: unknown) => tally.problems.push(String(error)));
+              }, outage + 1_500);
         const { presses } = await runChild(
           directory,
           url,
@@ -221,10 +227,11 @@ describe('a status change killed at a random moment', () => {
           killAfterMs,
         );
         clearTimeout(flip);
+        await steps;
         tally.changes += presses;
         tally.kills++;
       }
-      await up();
+      await serve(true);
       let last: ChildState | undefined;
       await runChild(directory, url, 'drain', 0, (s) => {
         check(s, state, tally);
@@ -237,11 +244,11 @@ describe('a status change killed at a random moment', () => {
         const statuses = sent
           .filter(ofTask(task.guid, 'set_routing_task_status'))
           .map((m) => m.data.status_guid);
-        const shownRoad = ROAD.slice(0, task.status === null ? 0 : ROAD.indexOf(task.status as never) + 1);
+        const shownRoad = ROAD.slice(0, task.status === null ? 0 : ROAD.indexOf(task.status) + 1);
         expect(statuses, task.guid).toEqual(shownRoad);
       }
     } finally {
-      await down();
+      await serve(false);
       console.info(
         `status changes: ${tally.changes}, kills: ${tally.kills}, splits: ${tally.splits}, ` +
           `duplicates: ${tally.duplicates}, lost photo groups: ${tally.lostPhotoGroups}, ` +

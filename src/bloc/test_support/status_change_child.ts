@@ -11,7 +11,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../../../stand/server';
+import { CARGO_ROAD, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../../../stand/server';
 import { Coffer, installCofferPlatform } from '../../coffer';
 import { NodeFileBackend } from '../../coffer/backend/node_file_backend';
 import { DataMessageForServer } from '../../data/repository/coffer_db/models/data_message_for_server';
@@ -34,25 +34,16 @@ import type { PositionFix } from '../../platform/location/types';
 import { installFacilities } from '../../platform/registry';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { configureAppSettings } from '../../utils/app_settings';
-import { DateTime } from '../../utils/date_time';
 import { seededRandom } from '../../utils/seeded_random';
 import { unawaited } from '../../utils/unawaited';
 import { RoutingTasksBloc } from '../routing_tasks_bloc';
 import { signIn } from '../sign_in';
 import type { Snapshot } from '../snapshot';
 import { startUp } from '../start_up';
+import { routingTask } from './routing_tasks';
 
 /** The road every task of the test goes: with cargo, photos at the unloading and at the end. */
-export const ROAD = [
-  'ЗаданиеПринял',
-  'ВПутиНаЗагрузку',
-  'ПрибылНаЗагрузку',
-  'Загрузился',
-  'ВПутиНаРазгрузку',
-  'ПрибылНаРазгрузку',
-  'Разгрузился',
-  'Завершено',
-] as const;
+export const ROAD: readonly string[] = CARGO_ROAD;
 
 /** The photo fields each status of the road hands over. */
 export const PHOTO_FIELDS_OF_STATUS: ReadonlyMap<string, readonly PhotoGroupName[]> = new Map([
@@ -161,27 +152,8 @@ function fieldsFor(status: string, random: () => number): StatusChangeFields {
 }
 
 function nextOnRoad(task: Snapshot<RoutingTask>): string | undefined {
-  const i = task.status === null ? -1 : ROAD.indexOf(task.status as (typeof ROAD)[number]);
+  const i = task.status === null ? -1 : ROAD.indexOf(task.status);
   return ROAD[i + 1];
-}
-
-function newTask(guid: string): RoutingTask {
-  const now = DateTime.now();
-  return new RoutingTask({
-    withoutCargo: false,
-    forMercenary: false,
-    createdTime: now,
-    timestamp: now,
-    taskGuid: guid,
-    taskNumber: guid,
-    taskDate: now,
-    status: null,
-    loadingDate: now.add({ hours: 24 }),
-    loadingPoint: 'Склад',
-    unloadingPoint: 'Магазин',
-    requiredStatuses: [...ROAD],
-    isFinished: false,
-  });
 }
 
 function waitMs(ms: number): Promise<void> {
@@ -199,7 +171,7 @@ async function drive(seed: number): Promise<void> {
     if ([...tasks.values()].filter((task) => task !== null && nextOnRoad(task)).length < TASKS_AT_ONCE) {
       // The dispatcher sends the next task, as the reader would store it.
       const guid = `task-${seed}-${made++}`;
-      await tasks.put(guid, newTask(guid));
+      await tasks.put(guid, routingTask(guid, { required: [...ROAD] }));
       continue;
     }
     const shown = RoutingTasksBloc.routingTasksList.filter((task) => nextOnRoad(task) !== undefined);
