@@ -76,7 +76,10 @@ export class RoutingTasksBloc {
 
   settingsSubscription: Subscription | undefined;
   routingTasksSubscription: Subscription | undefined;
-  private readonly steps = new StatusChangeSteps(() => this._updateData());
+  /** A change shows, or shows no more, at once; while the boxes are wiped the next start refreshes. */
+  private readonly steps = new StatusChangeSteps(() => {
+    if (Coffer.isBoxOpen(ROUTING_TASKS_BOX)) this._updateData();
+  });
 
   private constructor() {}
 
