@@ -3,6 +3,7 @@ import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useStream } from '../hooks/use_stream';
 import { IslandWidget } from '../kit/island_widget';
 import { PullToRefresh } from '../kit/pull_to_refresh';
@@ -79,9 +80,8 @@ function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; is
 }
 
 /** The journal cards of a list: none while no list has come. */
-function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
+function getRoutingTaskItems(tasks: readonly TaskView[] | undefined, current: string | undefined) {
   if (tasks === undefined) return [];
-  const current = RoutingTasksBloc.currentRoutingTaskGuid;
   return tasks.map((task) => (
     <RoutingTaskItem
       key={task.taskGuid}
@@ -94,6 +94,7 @@ function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
 export function RoutingTasksListScreen() {
   const bloc = RoutingTasksBloc.instance;
   const tasks = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
+  const current = useCurrentRoutingTask().guid;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Журнал заданий" />
@@ -112,7 +113,7 @@ export function RoutingTasksListScreen() {
               Журнал заданий пуст
             </div>
           ) : (
-            <div style={{ padding: '15px 10px' }}>{getRoutingTaskItems(tasks)}</div>
+            <div style={{ padding: '15px 10px' }}>{getRoutingTaskItems(tasks, current)}</div>
           )}
         </PullToRefresh>
       </div>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePickedImage } from '../../../platform/image_picker/fake';
 import type { PickedImage } from '../../../platform/image_picker/types';
 import { captureLog } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
@@ -59,7 +60,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Отправить'
 /** Opens the sheet from the side's frame and picks a picture named `name` from the gallery. */
 async function pick(side: 'Лицевая сторона' | 'Обратная сторона', name: string | undefined) {
   fixture.picker.picture =
-    name === undefined ? undefined : { bytes: new Uint8Array([1]), displayAddress: `blob:${name}`, name };
+    name === undefined ? undefined : new FakePickedImage(new Uint8Array([1]), `blob:${name}`, name);
   fireEvent.click(within(frame(side)).getByRole('button'));
   const row = await screen.findByRole('button', { name: 'Галерея фото' });
   await act(async () => {
@@ -224,10 +225,16 @@ describe('the photo steps', () => {
   it('a cancelled pick empties the side again; a failing picker is logged and leaves the sheet open', async () => {
     await openStep('driver_license_photo', []);
     await pick('Лицевая сторона', 'front.jpg');
+    await pick('Лицевая сторона', 'second.jpg');
     await pick('Лицевая сторона', undefined);
     expect(
       within(frame('Лицевая сторона')).getByRole('button', { name: 'Добавить: Лицевая сторона' }),
     ).toBeTruthy();
+    // Each picture the side no longer shows was let go of.
+    expect(fixture.picker.picked.map((p) => [p.name, p.released])).toEqual([
+      ['front.jpg', true],
+      ['second.jpg', true],
+    ]);
 
     fixture.picker.failWith(new Error('no camera'));
     fireEvent.click(within(frame('Обратная сторона')).getByRole('button'));
@@ -238,7 +245,7 @@ describe('the photo steps', () => {
     log.dispose();
     expect(log.lines()).toContain('error: Ошибка получения изображения с камеры');
     expect(screen.getByText('Выберете источник изображений')).toBeTruthy();
-    expect(fixture.picker.calls).toEqual(['gallery', 'gallery', 'camera']);
+    expect(fixture.picker.calls).toEqual(['gallery', 'gallery', 'gallery', 'camera']);
   });
 
   it('a sheet closed by the back action while the picker runs takes nothing from it', async () => {
@@ -254,9 +261,7 @@ describe('the photo steps', () => {
     });
     act(() => void dismissTopDialog());
     await waitFor(() => expect(screen.queryByText('Выберете источник изображений')).toBeNull());
-    await act(async () =>
-      deliver({ bytes: new Uint8Array([1]), displayAddress: 'blob:late', name: 'late.jpg' }),
-    );
+    await act(async () => deliver(new FakePickedImage(new Uint8Array([1]), 'blob:late', 'late.jpg')));
     expect(
       within(frame('Лицевая сторона')).getByRole('button', { name: 'Добавить: Лицевая сторона' }),
     ).toBeTruthy();
