@@ -41,6 +41,7 @@ function unsynced(handle: FileHandle): FileHandle {
   const wrapper: FileHandle = {
     length: () => handle.length(),
     read: (position, length) => handle.read(position, length),
+    readInto: handle.readInto?.bind(handle),
     write: (position, data) => handle.write(position, data, false),
     truncate: (length) => handle.truncate(length),
     flush: () => Promise.resolve(),

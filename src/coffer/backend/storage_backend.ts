@@ -370,9 +370,20 @@ export async function replayFile(
   pieceBytes = REPLAY_PIECE_BYTES,
 ): Promise<number> {
   let next = 0;
+  // Where the file system reads into a given buffer, the pieces go into two buffers in turn: one is
+  // replayed while the next piece is read into the other. Nothing made by the replay keeps a view on them.
+  const buffers: Uint8Array[] = [];
+  let turn = 0;
+  const readPiece = async (position: number, size: number): Promise<Uint8Array> => {
+    if (handle.readInto === undefined) return handle.read(position, size);
+    turn ^= 1;
+    const buffer = (buffers[turn] ??= new Uint8Array(Math.min(pieceBytes, length)));
+    const target = buffer.subarray(0, size);
+    return target.subarray(0, await handle.readInto(position, target));
+  };
   const readNext = () => {
     const size = Math.min(pieceBytes, length - next);
-    const reading = handle.read(next, size);
+    const reading = readPiece(next, size);
     // A piece read ahead is not awaited when the replay stops before it; its failure then goes nowhere.
     reading.catch(() => undefined);
     next += size;
