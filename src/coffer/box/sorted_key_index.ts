@@ -215,8 +215,10 @@ function position<K>(chunk: readonly K[], key: K, compare: (a: K, b: K) => numbe
  * the last key it handed out and stops at the last key there was at its start.
  */
 class Walk<K, V, T> implements IterableIterator<T> {
-  private readonly end: K | undefined;
-  private layout: number;
+  /** Whether the first `next` has been asked for: the walk takes the index as it is then. */
+  private begun = false;
+  private end: K | undefined;
+  private layout = 0;
   private chunk: K[] | undefined;
   private c = 0;
   private i = 0;
@@ -228,8 +230,12 @@ class Walk<K, V, T> implements IterableIterator<T> {
   constructor(
     private readonly index: SortedKeyIndex<K, V>,
     private readonly project: (key: K, value: V) => T,
-  ) {
+  ) {}
+
+  private begin(): void {
+    const index = this.index;
     const chunks = index.chunks;
+    this.begun = true;
     this.layout = index.layout;
     this.chunk = chunks[0];
     const last = chunks[chunks.length - 1];
@@ -242,6 +248,7 @@ class Walk<K, V, T> implements IterableIterator<T> {
 
   next(): IteratorResult<T> {
     const index = this.index;
+    if (!this.begun) this.begin();
     for (;;) {
       if (this.chunk === undefined) return { done: true, value: undefined };
       if (this.layout !== index.layout) this.relocate();
