@@ -1,18 +1,29 @@
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
-import { Coffer } from '../coffer';
+import { type BoxKey, Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../modules/local_data_module';
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
-import { type Snapshot, snapshotsOf } from './snapshot';
+import { OrderedSnapshots } from './ordered_snapshots';
+import type { Snapshot } from './snapshot';
+
+/** The box's key order (integer keys first, then texts by code units): for chat keys, creation times. */
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const newChatList = () => new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => compareKeys(a.key, b.key));
 
 /**
  * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in
  * key order (oldest first), republished whenever "chatMessages" changes. New own messages are queued
  * for the server and stored under the same key, so that the writer can mark them sent. Each list
  * published is a new frozen list of frozen snapshots; the stream is one object until `resetInstance`.
+ * A box event re-snapshots only the message of its key: every other message of the new list is the
+ * same snapshot as in the list before, so the screen redraws only the rows that changed.
  */
 export class DialogBloc {
   private static _instance: DialogBloc | undefined;
@@ -21,6 +32,8 @@ export class DialogBloc {
 
   /** The list last read from the box. */
   static dialogMessagesList: readonly Snapshot<ChatMessage>[] = [];
+  /** The snapshots behind `dialogMessagesList`, in key order. */
+  private static _messages = newChatList();
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): DialogBloc {
@@ -37,6 +50,7 @@ export class DialogBloc {
     DialogBloc._instance?.chatMessagesSubscription?.unsubscribe();
     DialogBloc._instance = undefined;
     DialogBloc.dialogMessagesList = [];
+    DialogBloc._messages = newChatList();
     DialogBloc._streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
     DialogBloc._stream = DialogBloc._streamController.asObservable();
   }
@@ -55,20 +69,31 @@ export class DialogBloc {
     this.chatMessagesSubscription?.unsubscribe();
     this.chatMessagesSubscription = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage)
       .watch()
-      .subscribe(() => DialogBloc._streamController.next(this._getChatMessagesList()));
+      .subscribe((event) => DialogBloc._streamController.next(this._changedChatMessage(event.key)));
   }
 
+  /** Reads every message of the box anew. */
   private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
-    const list: ChatMessage[] = [];
-    for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
-      if (message) list.push(message);
-    DialogBloc.dialogMessagesList = snapshotsOf(list);
+    const box = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
+    const entries: [BoxKey, ChatMessage][] = [];
+    for (const message of box.values()) if (message) entries.push([message.key as BoxKey, message]);
+    DialogBloc.dialogMessagesList = DialogBloc._messages.reload(entries);
+    return DialogBloc.dialogMessagesList;
+  }
+
+  /**
+   * Takes the key's value as the box holds it now, not as the event carried it: events arrive after the
+   * write, and a later write or the undoing of a failed one may have changed the entry since.
+   */
+  private _changedChatMessage(key: BoxKey): readonly Snapshot<ChatMessage>[] {
+    const message = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).get(key) ?? undefined;
+    DialogBloc.dialogMessagesList = DialogBloc._messages.apply(key, message);
     return DialogBloc.dialogMessagesList;
   }
 
   /** Empties the published list; the subscription stays. */
   static reset(): void {
-    DialogBloc.dialogMessagesList = Object.freeze([]);
+    DialogBloc.dialogMessagesList = DialogBloc._messages.clear();
     DialogBloc._streamController.next(DialogBloc.dialogMessagesList);
   }
 
