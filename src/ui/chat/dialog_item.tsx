@@ -43,7 +43,7 @@ export function DialogItem({ text, isOwn, createdTime, status }: DialogItemProps
     <div
       data-testid="dialog-item"
       data-side={look.side}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: align, marginTop: 8 }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: align, paddingTop: 8 }}
     >
       <div
         data-testid="dialog-bubble"

@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { DialogBloc } from '../../bloc/dialog_bloc';
-import { OWN_MESSAGE_TYPE } from '../../data/repository/coffer_db/models/chat_message';
+import type { Snapshot } from '../../bloc/snapshot';
+import { type ChatMessage, OWN_MESSAGE_TYPE } from '../../data/repository/coffer_db/models/chat_message';
 import { TrelmoColors } from '../../utils/colors';
 import { useStream } from '../hooks/use_stream';
 import { TitledPage } from '../kit/title_bar';
@@ -11,12 +13,41 @@ import { scrollToNewest } from './scroll_to_newest';
 /** After each drawing of a non-empty list the area goes back to the newest message this much later. */
 export const SCROLL_AFTER_DRAW_MS = 1000;
 
-/** The chat tab: the conversation with the dispatcher and the input bar. */
+/** The space around the messages, on every side of the area. */
+const AREA_PADDING = 8;
+
+/** The space above the first and below the last message, inside the windowed list. */
+const Edge = () => <div style={{ height: AREA_PADDING }} />;
+const EDGES = { Header: Edge, Footer: Edge };
+
+/** A row draws again only when its message's snapshot changes, so only drawn rows format their dates. */
+const MessageRow = memo(function MessageRow({ message }: { message: Snapshot<ChatMessage> }) {
+  return (
+    <div style={{ padding: `0 ${AREA_PADDING}px` }}>
+      <DialogItem
+        text={message.message}
+        isOwn={message.type === OWN_MESSAGE_TYPE}
+        createdTime={message.createdTime}
+        status={message.status}
+      />
+    </div>
+  );
+});
+
+const messageKey = (_: number, message: Snapshot<ChatMessage>) => message.boxKey;
+const messageRow = (_: number, message: Snapshot<ChatMessage>) => <MessageRow message={message} />;
+/** At the newest message the list follows new ones; while older ones are read the place stays. */
+const followNewest = (atBottom: boolean) => (atBottom ? 'auto' : false);
+
+/**
+ * The chat tab: the conversation with the dispatcher and the input bar. Only the messages in view (and
+ * a screen's height around them) are in the page; the list opens at the newest message, at the bottom.
+ */
 export function DialogScreen() {
   const stream = useMemo(() => DialogBloc.instance.stream, []);
   const messages = useStream(stream, DialogBloc.dialogMessagesList);
   const [text, setText] = useState('');
-  const area = useRef<HTMLDivElement | null>(null);
+  const area = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     if (messages.length === 0) return;
@@ -27,36 +58,39 @@ export function DialogScreen() {
   return (
     <TitledPage title="Чат">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          ref={area}
-          data-testid="chat-messages"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column-reverse',
-            padding: 8,
-          }}
-        >
-          <div>
-            {messages.length === 0 ? (
-              <div style={{ textAlign: 'center', color: TrelmoColors.text.grey.toCss(), fontSize: 14 }}>
-                Сообщений нет
-              </div>
-            ) : (
-              messages.map((message) => (
-                <DialogItem
-                  key={message.createdTime.toString()}
-                  text={message.message}
-                  isOwn={message.type === OWN_MESSAGE_TYPE}
-                  createdTime={message.createdTime}
-                  status={message.status}
-                />
-              ))
-            )}
+        {messages.length === 0 ? (
+          <div
+            data-testid="chat-messages"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              padding: AREA_PADDING,
+            }}
+          >
+            <div style={{ textAlign: 'center', color: TrelmoColors.text.grey.toCss(), fontSize: 14 }}>
+              Сообщений нет
+            </div>
           </div>
-        </div>
+        ) : (
+          <Virtuoso
+            data-testid="chat-messages"
+            style={{ flex: 1, minHeight: 0 }}
+            scrollerRef={(element) => {
+              area.current = element instanceof HTMLElement ? element : null;
+            }}
+            data={messages}
+            computeItemKey={messageKey}
+            itemContent={messageRow}
+            components={EDGES}
+            alignToBottom
+            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            followOutput={followNewest}
+            increaseViewportBy={400}
+          />
+        )}
         <MessageInput
           textController={{ text, setText }}
           scrollController={area}

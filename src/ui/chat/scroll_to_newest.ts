@@ -1,5 +1,7 @@
 /** How long the scroll to the newest message takes. */
 const SCROLL_TO_NEWEST_MS = 200;
+/** Frames after the scroll in which rows measured on the way may still move the end; then it stops. */
+const SETTLE_FRAMES = 10;
 
 /** The ease curve: a cubic Bézier through (0.25, 0.1) and (0.25, 1.0). */
 export function ease(t: number): number {
@@ -23,21 +25,33 @@ export function ease(t: number): number {
   return bezier(s, y1, y2);
 }
 
+/** The scroll position that shows the end of the content, the newest message. */
+function endOf(element: HTMLElement): number {
+  return Math.max(0, element.scrollHeight - element.clientHeight);
+}
+
 /**
- * Scrolls the message area to its start, where the newest message is. The area is anchored at the
- * bottom (a reversed column), so its start is the scroll position 0. Does nothing once the element has
- * left the page.
+ * Scrolls the message area to its end, where the newest message is. The end is read again at every
+ * frame: a windowed list measures the rows it draws on the way, and its height changes as it does.
+ * Does nothing once the element has left the page.
  */
 export function scrollToNewest(element: HTMLElement | null): void {
   if (element === null || !element.isConnected) return;
   const from = element.scrollTop;
-  if (from === 0) return;
+  if (from >= endOf(element)) return;
   const started = performance.now();
+  let settled = 0;
   const step = (time: number) => {
     if (!element.isConnected) return;
     const progress = Math.min(1, (time - started) / SCROLL_TO_NEWEST_MS);
-    element.scrollTop = progress >= 1 ? 0 : from * (1 - ease(progress));
-    if (progress < 1) requestAnimationFrame(step);
+    const end = endOf(element);
+    if (progress < 1) {
+      element.scrollTop = from + (end - from) * ease(progress);
+      requestAnimationFrame(step);
+      return;
+    }
+    if (settled === 0 || element.scrollTop < end - 1) element.scrollTop = end;
+    if (settled++ < SETTLE_FRAMES) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
