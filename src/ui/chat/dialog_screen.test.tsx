@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogBloc } from '../../bloc/dialog_bloc';
 import { ChatMessage } from '../../data/repository/coffer_db/models/chat_message';
@@ -17,6 +15,7 @@ import {
   queuedDataMessages,
   storedChatMessages,
 } from '../monitoring/test_boxes';
+import { Windowed } from '../test_support/windowed';
 import { DialogScreen, SCROLL_AFTER_DRAW_MS } from './dialog_screen';
 
 beforeEach(async () => {
@@ -30,11 +29,6 @@ afterEach(async () => {
   await closeTestBoxes();
 });
 
-/** jsdom lays nothing out: the windowed list is told a viewport and a row height. */
-const WINDOW = { viewportHeight: 800, itemHeight: 50 };
-function Windowed({ children }: { children: ReactNode }) {
-  return <VirtuosoMockContext.Provider value={WINDOW}>{children}</VirtuosoMockContext.Provider>;
-}
 const renderChat = () => render(<DialogScreen />, { wrapper: Windowed });
 
 function rgb(value: number): string {
