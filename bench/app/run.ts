@@ -20,7 +20,10 @@ import { build as bundle } from 'esbuild';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand, startStand } from '../../stand/server';
-import { FILL_IMEI, LOAD } from './fill/load';
+import { FILL_IMEI } from './fill/load';
+
+const LOAD = { tasks: 500, chatMessages: 5_000, gpsPoints: 10_000 } as const;
+
 import type { FillResult } from './fill/main';
 import type { Marks } from './watch_screens';
 

@@ -205,6 +205,11 @@ describe('the scroll to the newest message', () => {
   function watchScroll(area: HTMLElement): number[] {
     const set: number[] = [];
     let top = 0;
+    // The list's own scroll to its last row, at the end: it lands at the end of the laid-out content.
+    area.scrollTo = () => {
+      top = 600;
+      set.push(top);
+    };
     Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 1000 });
     Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 400 });
     Object.defineProperty(area, 'scrollTop', {

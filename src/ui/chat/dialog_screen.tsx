@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { DialogBloc } from '../../bloc/dialog_bloc';
 import type { Snapshot } from '../../bloc/snapshot';
 import { type ChatMessage, OWN_MESSAGE_TYPE } from '../../data/repository/coffer_db/models/chat_message';
@@ -8,7 +8,7 @@ import { useStream } from '../hooks/use_stream';
 import { TitledPage } from '../kit/title_bar';
 import { DialogItem } from './dialog_item';
 import { MessageInput } from './message_input';
-import { scrollToNewest } from './scroll_to_newest';
+import { type ChatScrollController, scrollToNewest } from './scroll_to_newest';
 
 /** After each drawing of a non-empty list the area goes back to the newest message this much later. */
 export const SCROLL_AFTER_DRAW_MS = 1000;
@@ -47,13 +47,20 @@ export function DialogScreen() {
   const stream = useMemo(() => DialogBloc.instance.stream, []);
   const messages = useStream(stream, DialogBloc.dialogMessagesList);
   const [text, setText] = useState('');
-  const area = useRef<HTMLElement | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  const scroll = useMemo<ChatScrollController>(
+    () => ({
+      element: null,
+      settleAtEnd: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (messages.length === 0) return;
     // Each drawing arms its own timer; a timer that fires after the area has gone does nothing.
-    setTimeout(() => scrollToNewest(area.current), SCROLL_AFTER_DRAW_MS);
-  }, [messages]);
+    setTimeout(() => scrollToNewest(scroll), SCROLL_AFTER_DRAW_MS);
+  }, [messages, scroll]);
 
   return (
     <TitledPage title="Чат">
@@ -78,8 +85,9 @@ export function DialogScreen() {
           <Virtuoso
             data-testid="chat-messages"
             style={{ flex: 1, minHeight: 0 }}
+            ref={list}
             scrollerRef={(element) => {
-              area.current = element instanceof HTMLElement ? element : null;
+              scroll.element = element instanceof HTMLElement ? element : null;
             }}
             data={messages}
             computeItemKey={messageKey}
@@ -93,7 +101,7 @@ export function DialogScreen() {
         )}
         <MessageInput
           textController={{ text, setText }}
-          scrollController={area}
+          scrollController={scroll}
           send={(typed) => DialogBloc.instance.createMessage(typed)}
         />
       </div>

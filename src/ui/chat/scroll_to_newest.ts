@@ -1,7 +1,5 @@
 /** How long the scroll to the newest message takes. */
 const SCROLL_TO_NEWEST_MS = 200;
-/** Frames after the scroll in which rows measured on the way may still move the end; then it stops. */
-const SETTLE_FRAMES = 10;
 
 /** The ease curve: a cubic Bézier through (0.25, 0.1) and (0.25, 1.0). */
 export function ease(t: number): number {
@@ -30,17 +28,28 @@ function endOf(element: HTMLElement): number {
   return Math.max(0, element.scrollHeight - element.clientHeight);
 }
 
+/** The message area's scroll position, shared by the area, its timers and the input bar. */
+export interface ChatScrollController {
+  /** The scrolling element of the message area, while it is in the page. */
+  element: HTMLElement | null;
+  /**
+   * Brings the list's last row into view exactly, once the eased scroll is over: rows measured on the
+   * way (a tall message drawn for the first time) change the end after it was read.
+   */
+  settleAtEnd?: () => void;
+}
+
 /**
- * Scrolls the message area to its end, where the newest message is. The end is read again at every
- * frame: a windowed list measures the rows it draws on the way, and its height changes as it does.
- * Does nothing once the element has left the page.
+ * Scrolls the message area to its end, where the newest message is, in 200 ms along the ease curve.
+ * The end is read again at every frame: a windowed list measures the rows it draws on the way, and
+ * its height changes as it does. Does nothing once the element has left the page.
  */
-export function scrollToNewest(element: HTMLElement | null): void {
+export function scrollToNewest(controller: ChatScrollController): void {
+  const element = controller.element;
   if (element === null || !element.isConnected) return;
   const from = element.scrollTop;
   if (from >= endOf(element)) return;
   const started = performance.now();
-  let settled = 0;
   const step = (time: number) => {
     if (!element.isConnected) return;
     const progress = Math.min(1, (time - started) / SCROLL_TO_NEWEST_MS);
@@ -50,8 +59,8 @@ export function scrollToNewest(element: HTMLElement | null): void {
       requestAnimationFrame(step);
       return;
     }
-    if (settled === 0 || element.scrollTop < end - 1) element.scrollTop = end;
-    if (settled++ < SETTLE_FRAMES) requestAnimationFrame(step);
+    element.scrollTop = end;
+    controller.settleAtEnd?.();
   };
   requestAnimationFrame(step);
 }
