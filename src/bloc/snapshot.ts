@@ -16,9 +16,14 @@ const STORE_FIELDS: ReadonlySet<string> = new Set(['_box', '_key', '_listMembers
  */
 export function snapshotOf<T extends object>(value: T): Snapshot<T> {
   const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
-  for (const [field, fieldValue] of Object.entries(value)) {
+  const source = value as Record<string, unknown>;
+  // Field by field without building [name, value] pairs: a start snapshots every stored record.
+  const fields = Object.keys(source);
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
     if (STORE_FIELDS.has(field)) continue;
-    copy[field] = Array.isArray(fieldValue) ? Object.freeze([...fieldValue]) : fieldValue;
+    const fieldValue = source[field];
+    copy[field] = Array.isArray(fieldValue) ? Object.freeze(fieldValue.slice()) : fieldValue;
   }
   return Object.freeze(copy) as Snapshot<T>;
 }
