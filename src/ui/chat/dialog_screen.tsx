@@ -96,7 +96,8 @@ export function DialogScreen() {
             alignToBottom
             initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
             followOutput={followNewest}
-            increaseViewportBy={400}
+            increaseViewportBy={200}
+            defaultItemHeight={64}
           />
         )}
         <MessageInput
