@@ -1,27 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { fillBoxes } from '../bench/app/fill/fill_from_page';
 import { queueDispatcherMessage } from '../stand/chat';
-import { DEMO_DRIVER_LOGIN, type Stand } from '../stand/server';
-import { readerLastIds, shot, signInAsDemo } from './app';
+import { DEMO_DRIVER_LOGIN } from '../stand/server';
+import { shot, signInAsDemo } from './app';
+import { bubble, holdClock, openChat, openConversation } from './chat_road';
 import { expect, test } from './fixtures';
-
-/** Signs the demo driver in and waits until the exchange runs (the reader has asked the stand once). */
-async function signInAndStartExchange(page: Page, stand: Stand): Promise<void> {
-  await signInAsDemo(page);
-  await expect.poll(() => readerLastIds(stand).length).toBeGreaterThan(0);
-}
-
-async function openChat(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Чат' }).click();
-  await expect(page.getByRole('heading', { name: 'Чат' })).toBeVisible();
-}
 
 const area = (page: Page) => page.getByTestId('chat-messages');
 const items = (page: Page) => page.getByTestId('dialog-item');
-
-function bubble(page: Page, text: string): Locator {
-  return items(page).filter({ has: page.getByTestId('dialog-bubble').getByText(text, { exact: true }) });
-}
 
 /** The texts of the messages wholly or partly in the area's view, top to bottom, and where each stands. */
 async function rowsInView(page: Page): Promise<{ text: string; top: number; bottom: number }[]> {
@@ -68,15 +54,7 @@ test('a long chat is windowed: the rows in view stay while a reader page arrives
   stand,
   problems,
 }) => {
-  const start = Date.now() - 10 * 60 * 60_000;
-  for (let i = 1; i <= 300; i++) {
-    queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, `Сообщение ${i}`, new Date(start + i * 60_000));
-  }
-  await page.clock.install();
-  await signInAndStartExchange(page, stand);
-  await page.clock.fastForward('00:02');
-  await openChat(page);
-  await expect(bubble(page, 'Сообщение 300')).toBeInViewport();
+  await openConversation(page, stand, 300);
   // Only the rows around the view are in the page.
   expect(await items(page).count()).toBeLessThan(100);
   await expectRowsInOrder(page);
@@ -87,6 +65,7 @@ test('a long chat is windowed: the rows in view stay while a reader page arrives
   await readOlder(page);
   const before = await rowsInView(page);
   expect(before.map((row) => row.text)).not.toContain('Сообщение 300');
+  await holdClock(page);
   const heightBefore = await scrollHeight(page);
   const now = Date.now();
   for (let i = 1; i <= 25; i++) {
@@ -100,6 +79,7 @@ test('a long chat is windowed: the rows in view stay while a reader page arrives
 
   // A second after the list was drawn the area goes to the newest message.
   await page.clock.runFor(1500);
+  await page.clock.resume();
   await expect(bubble(page, 'Новое 25')).toBeInViewport();
   await expectRowsInOrder(page);
 
@@ -121,18 +101,11 @@ test('a message of 6,000 characters, and one with right-to-left marks and emoji,
   page,
   stand,
 }) => {
-  const start = Date.now() - 5 * 60 * 60_000;
-  for (let i = 1; i <= 60; i++) {
-    queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, `Сообщение ${i}`, new Date(start + i * 60_000));
-  }
-  await page.clock.install();
-  await signInAndStartExchange(page, stand);
-  await page.clock.fastForward('00:02');
-  await openChat(page);
-  await expect(bubble(page, 'Сообщение 60')).toBeInViewport();
+  await openConversation(page, stand, 60);
   await page.clock.runFor(1200);
   await readOlder(page);
   const before = await rowsInView(page);
+  await holdClock(page);
 
   const long = `Накладная ${'0123456789 АБВГДЕЁЖЗИ '.repeat(272)}`.slice(0, 6000);
   const mixed = '\u202Eשלום\u202C 🚚🚚 \u200Fמסמך\u200E готово 👍🏽 👨‍👩‍👧 конец';
@@ -144,6 +117,7 @@ test('a message of 6,000 characters, and one with right-to-left marks and emoji,
   expect(await rowsInView(page)).toEqual(before);
 
   await page.clock.runFor(1500);
+  await page.clock.resume();
   await expect(bubble(page, mixed)).toBeInViewport();
   const mixedRow = (await rowsInView(page)).at(-1);
   expect(mixedRow?.text).toBe(mixed);
