@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { type BoxKey, Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
@@ -6,6 +6,7 @@ import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../modules/local_data_module';
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
+import { Published, SingleInstance } from './holder_kit';
 import { OrderedSnapshots } from './ordered_snapshots';
 import type { Snapshot } from './snapshot';
 
@@ -26,33 +27,29 @@ const newChatList = () => new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => co
  * same snapshot as in the list before, so the screen redraws only the rows that changed.
  */
 export class DialogBloc {
-  private static _instance: DialogBloc | undefined;
-  private static _streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
-  private static _stream = DialogBloc._streamController.asObservable();
+  private static readonly single = new SingleInstance(() => new DialogBloc(), {
+    start: (bloc) => unawaited(bloc.initState(), 'Ошибка инициализации чата'),
+    drop: (bloc) => bloc.chatMessagesSubscription?.unsubscribe(),
+  });
+  private static readonly messages = new Published<readonly Snapshot<ChatMessage>[]>(Object.freeze([]));
+  /** The snapshots behind the published list, in key order. */
+  private static ordered = newChatList();
 
   /** The list last read from the box. */
-  static dialogMessagesList: readonly Snapshot<ChatMessage>[] = [];
-  /** The snapshots behind `dialogMessagesList`, in key order. */
-  private static _messages = newChatList();
+  static get dialogMessagesList(): readonly Snapshot<ChatMessage>[] {
+    return DialogBloc.messages.value;
+  }
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): DialogBloc {
-    if (DialogBloc._instance === undefined) {
-      const bloc = new DialogBloc();
-      DialogBloc._instance = bloc;
-      unawaited(bloc.initState(), 'Ошибка инициализации чата');
-    }
-    return DialogBloc._instance;
+    return DialogBloc.single.instance;
   }
 
   /** Drops the instance, its subscription and its statics; for tests. */
   static resetInstance(): void {
-    DialogBloc._instance?.chatMessagesSubscription?.unsubscribe();
-    DialogBloc._instance = undefined;
-    DialogBloc.dialogMessagesList = [];
-    DialogBloc._messages = newChatList();
-    DialogBloc._streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
-    DialogBloc._stream = DialogBloc._streamController.asObservable();
+    DialogBloc.single.reset();
+    DialogBloc.messages.renew();
+    DialogBloc.ordered = newChatList();
   }
 
   chatMessagesSubscription: Subscription | undefined;
@@ -60,25 +57,24 @@ export class DialogBloc {
   private constructor() {}
 
   get stream(): Observable<readonly Snapshot<ChatMessage>[]> {
-    return DialogBloc._stream;
+    return DialogBloc.messages.stream;
   }
 
   /** Publishes the list, then follows the box with exactly one subscription. */
   async initState(): Promise<void> {
-    DialogBloc._streamController.next(this._getChatMessagesList());
+    DialogBloc.messages.publish(this._getChatMessagesList());
     this.chatMessagesSubscription?.unsubscribe();
     this.chatMessagesSubscription = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage)
       .watch()
-      .subscribe((event) => DialogBloc._streamController.next(this._changedChatMessage(event.key)));
+      .subscribe((event) => DialogBloc.messages.publish(this._changedChatMessage(event.key)));
   }
 
   /** Reads every message of the box anew. */
   private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
-    const box = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
     const entries: [BoxKey, ChatMessage][] = [];
-    for (const message of box.values()) if (message) entries.push([message.key as BoxKey, message]);
-    DialogBloc.dialogMessagesList = DialogBloc._messages.reload(entries);
-    return DialogBloc.dialogMessagesList;
+    for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
+      if (message) entries.push([message.key as BoxKey, message]);
+    return DialogBloc.ordered.reload(entries);
   }
 
   /**
@@ -87,14 +83,12 @@ export class DialogBloc {
    */
   private _changedChatMessage(key: BoxKey): readonly Snapshot<ChatMessage>[] {
     const message = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).get(key) ?? undefined;
-    DialogBloc.dialogMessagesList = DialogBloc._messages.apply(key, message);
-    return DialogBloc.dialogMessagesList;
+    return DialogBloc.ordered.apply(key, message);
   }
 
   /** Empties the published list; the subscription stays. */
   static reset(): void {
-    DialogBloc.dialogMessagesList = DialogBloc._messages.clear();
-    DialogBloc._streamController.next(DialogBloc.dialogMessagesList);
+    DialogBloc.messages.publish(DialogBloc.ordered.clear());
   }
 
   /**

@@ -13,7 +13,6 @@ import {
   Paper,
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { AuthModule } from '../../modules/auth_module';
 import { LocationModule } from '../../modules/location_module';
 import { BottomNavBarStateModule } from '../../modules/navbar_module';
@@ -28,7 +27,7 @@ import { DialogScreen } from '../chat/dialog_screen';
 import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
-import { useStream } from '../hooks/use_stream';
+import { useRoutingTasks } from '../hooks/use_routing_tasks';
 import { dropFocus } from '../kit/focus';
 import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
@@ -59,9 +58,7 @@ export function unansweredTaskCount(tasks: readonly { status?: string | null }[]
 
 /** The journal's icon with the count of unanswered tasks over it. */
 function RoutingTaskListsIcon() {
-  const bloc = RoutingTasksBloc.instance;
-  const tasks = useStream(bloc.routingTasksStream, RoutingTasksBloc.routingTasksList);
-  const count = unansweredTaskCount(tasks);
+  const count = unansweredTaskCount(useRoutingTasks());
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       <Checklist />

@@ -1,10 +1,11 @@
 /** Tab 2 of the home screen: the current task, its next status button, route, next point and progress. */
 import PersonIcon from '@mui/icons-material/Person';
 import Timeline from '@mui/icons-material/Timeline';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import type { RoutingTaskProgress, StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
+import type { RoutingTaskRoutePoint } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
-import { useStream } from '../hooks/use_stream';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useUserProfile } from '../hooks/use_user_profile';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
@@ -61,8 +62,7 @@ function EmptyCurrentRoutingTask() {
   );
 }
 
-function SetStatusWidget() {
-  const description = RoutingTasksBloc.instance.getNextStatusButton;
+function SetStatusWidget({ description }: { description: StatusButtonDescription | undefined }) {
   return (
     <IslandWidget
       title="Изменить статус"
@@ -79,8 +79,7 @@ function SetStatusWidget() {
   );
 }
 
-function NextPointWidget() {
-  const point = RoutingTasksBloc.instance.getNextPoint;
+function NextPointWidget({ point }: { point: RoutingTaskRoutePoint | undefined }) {
   if (point === undefined) return null;
   const { latitude, longitude, address } = point;
   return (
@@ -126,14 +125,14 @@ function RouteCard({ task }: { task: TaskView }) {
   );
 }
 
-function RoutingTaskCards({ task }: { task: TaskView }) {
+function RoutingTaskCards({ progress, task }: { progress: RoutingTaskProgress; task: TaskView }) {
   if (task.status === null) return <NewRoutingTask routingTask={task} />;
   return (
     <div>
       <RoutingTaskInfo routingTask={task} />
-      <SetStatusWidget />
+      <SetStatusWidget description={progress.nextStatusButton} />
       {task.isAccepted ? <RouteCard task={task} /> : null}
-      <NextPointWidget />
+      <NextPointWidget point={progress.nextPoint} />
       {task.isAccepted ? (
         <IslandWidget title="Ход выполнения задания" asideIcon={<SolidIcon codePoint={0xf0ae} />}>
           <RouteStatusTimeline routingTask={task} />
@@ -144,12 +143,16 @@ function RoutingTaskCards({ task }: { task: TaskView }) {
 }
 
 export function CurrentRoutingTaskScreen() {
-  const bloc = RoutingTasksBloc.instance;
-  const task = useStream(bloc.currentRoutingTaskStream, RoutingTasksBloc.currentRoutingTask);
+  const progress = useCurrentRoutingTask();
+  const task = progress.task;
   return (
     <TaskPage title="Текущее задание">
       <RegistrationIsNotComplete />
-      {task === undefined || task === null ? <EmptyCurrentRoutingTask /> : <RoutingTaskCards task={task} />}
+      {task === undefined ? (
+        <EmptyCurrentRoutingTask />
+      ) : (
+        <RoutingTaskCards progress={progress} task={task} />
+      )}
     </TaskPage>
   );
 }

@@ -1,8 +1,7 @@
 /** The details of one task, kept up to date while the screen is open. */
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { useNavigation } from '../hooks/use_navigation';
-import { useStream } from '../hooks/use_stream';
+import { useRoutingTasks } from '../hooks/use_routing_tasks';
 import { dial } from '../kit/device';
 import { FaIcon } from '../kit/icons';
 import { IslandListItem } from '../kit/island_list_item';
@@ -22,16 +21,11 @@ import { TaskPage } from './task_page';
 import type { TaskView } from './task_view';
 
 /**
- * The latest version of the opened task: from the holder's list, where the stream's list wins; a task
- * that has left both lists stays as it was opened.
+ * The latest version of the opened task: from the holder's list; a task that has left the list stays as
+ * it was opened.
  */
-export function shownTask(
-  opened: TaskView,
-  staticList: readonly TaskView[],
-  streamList: readonly TaskView[] | undefined,
-): TaskView {
-  const byGuid = (list: readonly TaskView[] | undefined) => list?.find((t) => t.taskGuid === opened.taskGuid);
-  return byGuid(streamList) ?? byGuid(staticList) ?? opened;
+export function shownTask(opened: TaskView, list: readonly TaskView[]): TaskView {
+  return list.find((t) => t.taskGuid === opened.taskGuid) ?? opened;
 }
 
 /** The rows of a card, 10 apart, each with the icon of its label; `onTap` makes the rows it gives tappable. */
@@ -98,9 +92,7 @@ function ContactsCard({ task }: { task: TaskView }) {
 
 export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }) {
   const navigation = useNavigation();
-  const bloc = RoutingTasksBloc.instance;
-  const list = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
-  const task = shownTask(routingTask, RoutingTasksBloc.routingTasksList, list);
+  const task = shownTask(routingTask, useRoutingTasks());
   return (
     <TaskPage title={`Задание № ${routingTask.taskNumber}`} onBack={() => navigation.pop()}>
       <IslandWidget title={taskTitle(task)} asideIcon={<TaskAsideIcon />}>

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { snapshotOf } from '../../bloc/snapshot';
 import { KindedNumber } from '../../data/repository/coffer_db/models/record_fields';
 import type { FakeFacilities } from '../../platform/fake_platform';
@@ -176,11 +175,9 @@ describe('the details of a task that left the list', () => {
     const opened = snapshotOf(cargoTask({ status: 'ЗаданиеПринял' }));
     const newer = snapshotOf(cargoTask({ status: 'Загрузился' }));
     const newest = snapshotOf(cargoTask({ status: 'Разгрузился' }));
-    expect(shownTask(opened, [], [])).toBe(opened);
-    expect(shownTask(opened, [newer], undefined)).toBe(newer);
-    expect(shownTask(opened, [newer], [newest])).toBe(newest);
-    expect(shownTask(opened, [newer], [])).toBe(newer);
-    expect(RoutingTasksBloc.routingTasksList).toEqual([]);
+    expect(shownTask(opened, [])).toBe(opened);
+    expect(shownTask(opened, [newer])).toBe(newer);
+    expect(shownTask(opened, [newest, newer])).toBe(newest);
   });
 });
 

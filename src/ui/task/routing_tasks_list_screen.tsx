@@ -5,6 +5,7 @@ import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useStream } from '../hooks/use_stream';
 import { IslandWidget } from '../kit/island_widget';
 import { PullToRefresh } from '../kit/pull_to_refresh';
@@ -81,9 +82,8 @@ export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskV
 }
 
 /** The journal cards of a list: none while no list has come. */
-export function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
+export function getRoutingTaskItems(tasks: readonly TaskView[] | undefined, current: string | undefined) {
   if (tasks === undefined) return [];
-  const current = RoutingTasksBloc.currentRoutingTaskGuid;
   return tasks.map((task) => (
     <RoutingTaskItem
       key={task.taskGuid}
@@ -118,8 +118,7 @@ export function RoutingTasksListScreen() {
   const bloc = RoutingTasksBloc.instance;
   const tasks = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // Read at each drawing of the list, as the cards of every published list are made.
-  const current = RoutingTasksBloc.currentRoutingTaskGuid;
+  const current = useCurrentRoutingTask().guid;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Журнал заданий" />

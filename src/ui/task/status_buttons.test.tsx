@@ -297,10 +297,7 @@ describe('the cargo form of "Загрузился"', () => {
     expect(tab.changes).toHaveBeenCalledTimes(1);
     const [status, options] = tab.changes.mock.calls[0]!;
     expect(status).toBe('Загрузился');
-    expect([...(options?.fields ?? new Map())]).toEqual([
-      ['cargo_weight', '15000'],
-      ['ttn_number', 'Т-77'],
-    ]);
+    expect(options?.fields).toEqual({ cargo_weight: '15000', ttn_number: 'Т-77' });
     press('Не звонить');
     await settle();
     expect(tab.lines()).toEqual([

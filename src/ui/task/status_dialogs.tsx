@@ -5,7 +5,8 @@
  */
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { RoutingTasksBloc, type StatusChangeFields } from '../../bloc/routing_tasks_bloc';
+import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import type { StatusChangeFields } from '../../data/repository/status_change_fields';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
@@ -210,10 +211,7 @@ function CargoForm({
     if (!form.validate()) return;
     const weight = form.value('cargo_weight');
     const ttnNumber = form.value('ttn_number');
-    const fields: StatusChangeFields = new Map([
-      ['cargo_weight', weight],
-      ['ttn_number', ttnNumber],
-    ]);
+    const fields: StatusChangeFields = { cargo_weight: weight, ttn_number: ttnNumber };
     if (!(await showDataConfirmation(cargoSummary(weight, ttnNumber)))) return;
     onConfirmed(fields);
     control.close(true);

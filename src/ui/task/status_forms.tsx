@@ -8,7 +8,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Close from '@mui/icons-material/Close';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { ButtonBase, DialogContent, DialogTitle, IconButton, List, ListItemButton } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
 import { facility } from '../../platform/registry';
 import { TrelmoColors } from '../../utils/colors';
@@ -25,19 +25,6 @@ import {
   type StatusFormPhotoGroup,
   UNLOADED_FORM,
 } from './status_form_kinds';
-
-/** A photo file that can no longer be read. */
-class UnreadablePhotoError extends Error {
-  override readonly name = 'UnreadablePhotoError';
-}
-
-/** The whole content of a picked photo, read now; an empty or released file cannot be read. */
-async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
-  await Promise.resolve();
-  if (photo.bytes.byteLength === 0)
-    throw new UnreadablePhotoError(`Не удалось прочитать фото: ${photo.name}`);
-  return photo.bytes.slice();
-}
 
 /** Asks camera or gallery; the picked file, or nothing when cancelled or dismissed. */
 async function showImageSourceSheet(): Promise<PickedImage | undefined> {
@@ -137,7 +124,10 @@ function PhotoGroupRow({
             key={i}
             photo={photo}
             index={i}
-            onRemove={() => onChange(photos.filter((_, at) => at !== i))}
+            onRemove={() => {
+              photo.release();
+              onChange(photos.filter((_, at) => at !== i));
+            }}
           />
         ))}
         <ButtonBase aria-label={`Добавить фото: ${group.label}`} onClick={() => void add()} sx={THUMB}>
@@ -160,6 +150,15 @@ function StatusForm({
   const form = useForm();
   const [photos, setPhotos] = useState<ReadonlyMap<string, PickedImage[]>>(new Map());
   const [flags, setFlags] = useState<ReadonlySet<string>>(new Set());
+  // The photos still held when the form closes, sent or not, are shown no more.
+  const held = useRef(photos);
+  held.current = photos;
+  useEffect(
+    () => () => {
+      for (const list of held.current.values()) for (const photo of list) photo.release();
+    },
+    [],
+  );
 
   const isErrorForm = (): boolean => {
     let failed = !form.validate();
@@ -181,7 +180,7 @@ function StatusForm({
     try {
       for (const group of kind.photoGroups) {
         const list: Uint8Array[] = [];
-        for (const photo of photos.get(group.key) ?? []) list.push(await readPhoto(photo));
+        for (const photo of photos.get(group.key) ?? []) list.push(await photo.read());
         bytes.set(group.key, list);
       }
     } catch (error) {

@@ -22,6 +22,7 @@ import {
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage } from '../../repository/coffer_db/models/chat_message';
 import { RoutingTask } from '../../repository/coffer_db/models/routing_task';
+import { STATUS } from '../../repository/routing_task_status';
 import { CancelRoutingTaskMessageData } from './adapters/cancel_routing_task_message_data';
 import { CurrentRoutingTaskMessageData } from './adapters/current_routing_task_message_data';
 import { isJsonObject, type JsonObject } from './adapters/inbound_json';
@@ -259,7 +260,7 @@ export class DataMessagesForMobileReaderService {
     );
     const task = this._routingTasksBox.get(data.taskGuid);
     if (task === null || task === undefined) return;
-    task.status = 'ОтказалсяОтЗадания';
+    task.status = STATUS.rejected;
     await task.save();
     await this._settingsBox.put(CURRENT_ROUTING_TASK_GUID_KEY, null);
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePickedImage } from '../../../platform/image_picker/fake';
 import { captureLog } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import licenceFront from '../../assets/driver_licence_front.svg';
@@ -58,7 +59,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Отправить'
 /** Opens the sheet from the side's frame and picks a picture named `name` from the gallery. */
 async function pick(side: 'Лицевая сторона' | 'Обратная сторона', name: string | undefined) {
   fixture.picker.picture =
-    name === undefined ? undefined : { bytes: new Uint8Array([1]), displayAddress: `blob:${name}`, name };
+    name === undefined ? undefined : new FakePickedImage(new Uint8Array([1]), `blob:${name}`, name);
   fireEvent.click(within(frame(side)).getByRole('button'));
   const row = await screen.findByRole('button', { name: 'Галерея фото' });
   await act(async () => {
@@ -206,10 +207,16 @@ describe('the photo steps', () => {
   it('a cancelled pick empties the side again; a failing picker is logged and leaves the sheet open', async () => {
     await openStep('driver_license_photo', []);
     await pick('Лицевая сторона', 'front.jpg');
+    await pick('Лицевая сторона', 'second.jpg');
     await pick('Лицевая сторона', undefined);
     expect(
       within(frame('Лицевая сторона')).getByRole('button', { name: 'Добавить: Лицевая сторона' }),
     ).toBeTruthy();
+    // Each picture the side no longer shows was let go of.
+    expect(fixture.picker.picked.map((p) => [p.name, p.released])).toEqual([
+      ['front.jpg', true],
+      ['second.jpg', true],
+    ]);
 
     fixture.picker.failWith(new Error('no camera'));
     fireEvent.click(within(frame('Обратная сторона')).getByRole('button'));
@@ -220,7 +227,7 @@ describe('the photo steps', () => {
     log.dispose();
     expect(log.lines()).toContain('error: Ошибка получения изображения с камеры');
     expect(screen.getByText('Выберете источник изображений')).toBeTruthy();
-    expect(fixture.picker.calls).toEqual(['gallery', 'gallery', 'camera']);
+    expect(fixture.picker.calls).toEqual(['gallery', 'gallery', 'gallery', 'camera']);
   });
 
   it('a stored photo value that is not an integer counts as no photo', async () => {

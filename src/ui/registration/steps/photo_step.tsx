@@ -215,6 +215,15 @@ function PhotoStepScreen({ step }: { step: PhotoStep }) {
     back: back.id,
   });
   const isLoading = isSending || isLoadingStored;
+  // The picked files of both sides; the screen lets go of them when it leaves the stack.
+  const held = useRef<Record<Side, PickedImage | undefined>>({ front: undefined, back: undefined });
+  useEffect(
+    () => () => {
+      held.current.front?.release();
+      held.current.back?.release();
+    },
+    [],
+  );
 
   useEffect(() => {
     const { front: storedFront, back: storedBack } = initial;
@@ -252,6 +261,9 @@ function PhotoStepScreen({ step }: { step: PhotoStep }) {
         ? { id: undefined, file: undefined, image: { asset: example }, set: false, rejected: false }
         : { id: undefined, file: picked, image: { file: picked.displayAddress }, set: true, rejected: false };
     ids.current[side] = undefined;
+    // The picture it replaces is shown no more.
+    held.current[side]?.release();
+    held.current[side] = picked;
     (side === 'front' ? setFront : setBack)(next);
   };
 
