@@ -8,7 +8,7 @@ import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
 import { Published, SingleInstance } from './holder_kit';
 import { OrderedSnapshots } from './ordered_snapshots';
-import type { Snapshot } from './snapshot';
+import { type Snapshot, snapshotOf } from './snapshot';
 
 /** The box's key order (integer keys first, then texts by code units): for chat keys, creation times. */
 function compareKeys(a: BoxKey, b: BoxKey): number {
@@ -71,9 +71,9 @@ export class DialogBloc {
 
   /** Reads every message of the box anew. */
   private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
-    const entries: [BoxKey, ChatMessage][] = [];
+    const entries: [BoxKey, Snapshot<ChatMessage>][] = [];
     for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
-      if (message) entries.push([message.key as BoxKey, message]);
+      if (message) entries.push([message.key as BoxKey, snapshotOf(message)]);
     return DialogBloc.ordered.reload(entries);
   }
 
@@ -82,8 +82,8 @@ export class DialogBloc {
    * write, and a later write or the undoing of a failed one may have changed the entry since.
    */
   private _changedChatMessage(key: BoxKey): readonly Snapshot<ChatMessage>[] {
-    const message = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).get(key) ?? undefined;
-    return DialogBloc.ordered.apply(key, message);
+    const message = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).get(key);
+    return DialogBloc.ordered.apply(key, message ? snapshotOf(message) : undefined);
   }
 
   /** Empties the published list; the subscription stays. */

@@ -1,4 +1,4 @@
-import { type Snapshot, snapshotOf } from './snapshot';
+import type { Snapshot } from './snapshot';
 
 /** One entry of an ordered list: the box key and the snapshot of its value. */
 export interface OrderedEntry<K, T> {
@@ -13,9 +13,9 @@ export interface OrderedEntry<K, T> {
 export type EntryOrder<K, T> = (a: OrderedEntry<K, T>, b: OrderedEntry<K, T>) => number;
 
 /**
- * The list a state holder publishes, kept up to date one key at a time: a change of one key snapshots
- * that one value and moves or places it by binary search, so that every other snapshot in the new list
- * is the very object of the list before. Each list handed out is a new frozen array.
+ * The list a state holder publishes, kept up to date one key at a time: a change of one key takes that
+ * key's new snapshot and moves or places it by binary search, so that every other snapshot in the new
+ * list is the very object of the list before. Each list handed out is a new frozen array.
  */
 export class OrderedSnapshots<K, T extends object> {
   private entries: OrderedEntry<K, T>[] = [];
@@ -38,12 +38,12 @@ export class OrderedSnapshots<K, T extends object> {
     return this.byKey.get(key)?.snapshot;
   }
 
-  /** Snapshots every value anew and orders them; answers the new list. */
-  reload(values: Iterable<readonly [K, T]>): readonly Snapshot<T>[] {
+  /** Takes every entry anew and orders them; answers the new list. */
+  reload(snapshots: Iterable<readonly [K, Snapshot<T>]>): readonly Snapshot<T>[] {
     this.byKey.clear();
     const entries: OrderedEntry<K, T>[] = [];
-    for (const [key, value] of values) {
-      const entry = { key, snapshot: snapshotOf(value) };
+    for (const [key, snapshot] of snapshots) {
+      const entry = { key, snapshot };
       entries.push(entry);
       this.byKey.set(key, entry);
     }
@@ -61,17 +61,17 @@ export class OrderedSnapshots<K, T extends object> {
   }
 
   /**
-   * Takes the current value of one key: a new snapshot in its place, or the entry removed when the key
-   * holds no value. Answers the new list.
+   * Takes the new snapshot of one key into its place, or removes the key's entry when it has none.
+   * Answers the new list.
    */
-  apply(key: K, value: T | undefined): readonly Snapshot<T>[] {
+  apply(key: K, snapshot: Snapshot<T> | undefined): readonly Snapshot<T>[] {
     const old = this.byKey.get(key);
     if (old !== undefined) {
       this.entries.splice(this.indexOf(old), 1);
       this.byKey.delete(key);
     }
-    if (value !== undefined) {
-      const entry = { key, snapshot: snapshotOf(value) };
+    if (snapshot !== undefined) {
+      const entry = { key, snapshot };
       this.entries.splice(this.placeOf(entry), 0, entry);
       this.byKey.set(key, entry);
     }
