@@ -2,8 +2,13 @@ import type { Observable, Subscription } from 'rxjs';
 import { type BoxKey, Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
+import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
-import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../modules/local_data_module';
+import {
+  CHAT_MESSAGES_BOX,
+  DATA_MESSAGES_FOR_SERVER_BOX,
+  ROUTING_TASK_STATUS_CHANGES_BOX,
+} from '../modules/local_data_module';
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
 import { Published, SingleInstance } from './holder_kit';
@@ -97,11 +102,13 @@ export class DialogBloc {
    */
   createMessage(text: string): Promise<void> {
     const message = ChatMessage.createForSend(text);
-    // The chat entry and its queued message share one key, free in both boxes.
+    // The chat entry and its queued message share one key, free in both boxes and among the keys
+    // that recorded status changes keep for their messages.
     const created = freeTimeKey(
       message.createdTime,
       Coffer.box(CHAT_MESSAGES_BOX, ChatMessage),
       Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer),
+      Coffer.box(ROUTING_TASK_STATUS_CHANGES_BOX, RoutingTaskStatusChange),
     );
     message.createdTime = created;
     message.timestamp = created;

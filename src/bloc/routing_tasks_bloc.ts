@@ -94,6 +94,7 @@ export class RoutingTasksBloc {
 
   settingsSubscription: Subscription | undefined;
   routingTasksSubscription: Subscription | undefined;
+  /** A change shows, or shows no more, at once; while the boxes are wiped the next start refreshes. */
   private readonly steps = new StatusChangeSteps((taskGuid) => this._changedRoutingTask(taskGuid));
 
   private constructor() {}

@@ -233,6 +233,8 @@ export class StatusChangeSteps {
     if (boxes.wiped) return this.drop(change, undefined);
     const exchange = ExchangeManagerModule.instance;
     const released = deferred();
+    // Its failure only keeps the change's entries held.
+    released.promise.catch(() => undefined);
     try {
       exchange.filesDataForServerUploaderService.holds.hold(change.photoGroupKeys, released.promise);
       const queued = filesBox().putAll(change.photoGroupEntries());

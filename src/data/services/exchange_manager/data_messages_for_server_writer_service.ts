@@ -4,6 +4,7 @@ import {
   CHAT_MESSAGES_BOX,
   DATA_MESSAGES_FOR_SERVER_BOX,
   FILES_DATA_FOR_SERVER_BOX,
+  ROUTING_TASK_STATUS_CHANGES_BOX,
 } from '../../../modules/local_data_module';
 import type { DateTime } from '../../../utils/date_time';
 import { logger } from '../../../utils/logger';
@@ -14,6 +15,7 @@ import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../../repository/coffer_db/models/files_data_for_server';
+import { RoutingTaskStatusChange } from '../../repository/coffer_db/models/routing_task_status_change';
 import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, Holds, keysOf, nextBatch } from './outbox';
 import { ServiceCycle } from './service_cycle';
 
@@ -87,16 +89,18 @@ export class DataMessagesForServerWriterService {
       heldUntil?: Promise<unknown>;
     } = {},
   ): Promise<string> {
-    const replaces = options.replaces;
-    const timestamp =
-      replaces === undefined
-        ? freeTimeKey(message.timestamp, this._box)
-        : freeTimeKey(message.timestamp, {
-            containsKey: (key) => {
-              const queued = this._box.get(key);
-              return queued !== undefined && (queued === null || !replaces(queued));
-            },
-          });
+    const replaces = options.replaces ?? (() => false);
+    // The keys of status changes still recorded are taken too: their status messages will be stored there.
+    const timestamp = freeTimeKey(
+      message.timestamp,
+      Coffer.box(ROUTING_TASK_STATUS_CHANGES_BOX, RoutingTaskStatusChange),
+      {
+        containsKey: (key) => {
+          const queued = this._box.get(key);
+          return queued !== undefined && (queued === null || !replaces(queued));
+        },
+      },
+    );
     const queued =
       timestamp === message.timestamp
         ? message

@@ -94,6 +94,8 @@ export class FilesDataForServerUploaderService {
         // run with the group kept for the next one. A group sent again after a crash replaces its own
         // message, which stays held until the group is gone from disk: it can go out only once.
         const removed = deferred();
+        // Its failure only keeps the message held; a queueing that fails first leaves it unheard.
+        removed.promise.catch(() => undefined);
         try {
           await this.writer.enqueue(message, {
             replaces: (queued) => isMessageOf(queued, group),
