@@ -371,12 +371,19 @@ function goalRow(row: Row): string {
     row.goal === undefined
       ? 'report'
       : `≤ ${row.format(row.goal)}${row.alsoGoal === undefined ? '' : `, and ${row.alsoGoal.text}`}`;
-  const desktopVerdict =
+  const verdicts =
     row.goal === undefined
+      ? []
+      : [
+          { goal: `≤ ${row.format(row.goal)}`, text: verdict(row.desktop, row.goal) },
+          ...(row.alsoGoal ? [{ goal: '≤ 1.5×', text: verdict(row.desktop, row.alsoGoal.limit) }] : []),
+        ];
+  const desktopVerdict =
+    verdicts.length === 0
       ? '—'
-      : [verdict(row.desktop, row.goal), ...(row.alsoGoal ? [verdict(row.desktop, row.alsoGoal.limit)] : [])]
-          .filter((v, i, all) => all.indexOf(v) === i || v !== 'met')
-          .join(', ');
+      : verdicts.every((v) => v.text === 'met')
+        ? 'met'
+        : verdicts.map((v) => `${v.text} (${v.goal})`).join(', ');
   const slow = row.slow === undefined ? '—' : row.format(row.slow);
   const slowGoal =
     row.slow === undefined ? '—' : row.slowGoal === undefined ? 'report' : `≤ ${row.format(row.slowGoal)}`;
