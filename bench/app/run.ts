@@ -46,6 +46,8 @@ const SMALL: Load = { tasks: 500, chatMessages: 500, gpsPoints: 5_000 };
 /** How long, and how far each frame, the chat is scrolled for the frame times. */
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP_PX = 40;
+/** A frame this long is at least one display refresh (16.7 ms at 60 Hz) missed. */
+const DROPPED_FRAME_MS = 25;
 
 type Speed = 'desktop' | 'slow';
 const loadAverages: { when: string; values: number[] }[] = [];
@@ -417,6 +419,11 @@ function storeTable(store: StoreRuns): string {
     line('chat tab: DOM nodes of the page', (s) => s.domNodes, count),
     line('chat scroll: frame p95', (s) => percentile(s.scrollFramesMs, 95), ms),
     line('chat scroll: frame median', (s) => median(s.scrollFramesMs), ms),
+    line(
+      `chat scroll: frames longer than ${DROPPED_FRAME_MS} ms (of ${SCROLL_FRAMES})`,
+      (s) => s.scrollFramesMs.filter((t) => t > DROPPED_FRAME_MS).length,
+      count,
+    ),
     line('one message sent → shown', (s) => s.send.shown, ms),
     line('journal tab: tap → cards shown', (s) => s.journal.shown, ms),
   ].join('\n');
