@@ -353,8 +353,9 @@ function percentile(values: number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
 const kb = (value: number) => `${value.toFixed(1)} kB`;
 const count = (value: number) => value.toLocaleString('en');
+/** Met or missed; a difference of float rounding (frame times are sums of clock readings) is no miss. */
 const verdict = (value: number, goal: number) =>
-  value <= goal ? 'met' : `missed by ${((value / goal - 1) * 100).toFixed(0)} %`;
+  value <= goal + 1e-9 * Math.abs(goal) ? 'met' : `missed by ${((value / goal - 1) * 100).toFixed(0)} %`;
 
 /** One row of a figure at both speeds, with its goals where it has them. */
 interface Row {
