@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { Coffer } from '../coffer';
+import { type BoxKey, Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
@@ -12,13 +12,24 @@ import {
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
 import { Published, SingleInstance } from './holder_kit';
-import { type Snapshot, snapshotsOf } from './snapshot';
+import { OrderedSnapshots } from './ordered_snapshots';
+import { type Snapshot, snapshotOf } from './snapshot';
+
+/** The box's key order (integer keys first, then texts by code units): for chat keys, creation times. */
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const newChatList = () => new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => compareKeys(a.key, b.key));
 
 /**
  * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in
  * key order (oldest first), republished whenever "chatMessages" changes. New own messages are queued
  * for the server and stored under the same key, so that the writer can mark them sent. Each list
  * published is a new frozen list of frozen snapshots; the stream is one object until `resetInstance`.
+ * A box event re-snapshots only the message of its key: every other message of the new list is the
+ * same snapshot as in the list before, so the screen redraws only the rows that changed.
  */
 export class DialogBloc {
   private static readonly single = new SingleInstance(() => new DialogBloc(), {
@@ -26,6 +37,8 @@ export class DialogBloc {
     drop: (bloc) => bloc.chatMessagesSubscription?.unsubscribe(),
   });
   private static readonly messages = new Published<readonly Snapshot<ChatMessage>[]>(Object.freeze([]));
+  /** The snapshots behind the published list, in key order. */
+  private static ordered = newChatList();
 
   /** The list last read from the box. */
   static get dialogMessagesList(): readonly Snapshot<ChatMessage>[] {
@@ -41,6 +54,7 @@ export class DialogBloc {
   static resetInstance(): void {
     DialogBloc.single.reset();
     DialogBloc.messages.renew();
+    DialogBloc.ordered = newChatList();
   }
 
   chatMessagesSubscription: Subscription | undefined;
@@ -57,19 +71,29 @@ export class DialogBloc {
     this.chatMessagesSubscription?.unsubscribe();
     this.chatMessagesSubscription = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage)
       .watch()
-      .subscribe(() => DialogBloc.messages.publish(this._getChatMessagesList()));
+      .subscribe((event) => DialogBloc.messages.publish(this._changedChatMessage(event.key)));
   }
 
+  /** Reads every message of the box anew. */
   private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
-    const list: ChatMessage[] = [];
+    const entries: [BoxKey, Snapshot<ChatMessage>][] = [];
     for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
-      if (message) list.push(message);
-    return snapshotsOf(list);
+      if (message) entries.push([message.key as BoxKey, snapshotOf(message)]);
+    return DialogBloc.ordered.reload(entries);
+  }
+
+  /**
+   * Takes the key's value as the box holds it now, not as the event carried it: events arrive after the
+   * write, and a later write or the undoing of a failed one may have changed the entry since.
+   */
+  private _changedChatMessage(key: BoxKey): readonly Snapshot<ChatMessage>[] {
+    const message = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).get(key);
+    return DialogBloc.ordered.apply(key, message ? snapshotOf(message) : undefined);
   }
 
   /** Empties the published list; the subscription stays. */
   static reset(): void {
-    DialogBloc.messages.publish(Object.freeze([]));
+    DialogBloc.messages.publish(DialogBloc.ordered.clear());
   }
 
   /**

@@ -7,17 +7,30 @@ import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
 import { Published, SingleInstance } from './holder_kit';
+import { type OrderedEntry, OrderedSnapshots } from './ordered_snapshots';
 import type { Snapshot } from './snapshot';
 import { StatusChangeSteps } from './status_change_steps';
 import { progressOf, type RoutingTaskProgress, type StatusButtonDescription } from './status_progression';
 
 export type { RoutingTaskProgress, StatusButtonDescription } from './status_progression';
 
-/** Later loading dates first; where either has none, later creation times first. */
-function compareTasks(a: Snapshot<RoutingTask>, b: Snapshot<RoutingTask>): number {
-  const byLoading = a.loadingDate && b.loadingDate ? b.loadingDate.compareTo(a.loadingDate) : 0;
-  return byLoading !== 0 ? byLoading : b.createdTime.compareTo(a.createdTime);
+/**
+ * The journal's order, one place for every task: later loading dates first, among equal ones the later
+ * creation time first. A task without a loading date stands where its creation time would stand as a
+ * loading date (comparing it by creation time with every neighbour, dated or not, is no order at all:
+ * a task could come both before and after another), and the guid decides between equals.
+ */
+function taskOrder(a: OrderedEntry<string, RoutingTask>, b: OrderedEntry<string, RoutingTask>): number {
+  const x = a.snapshot;
+  const y = b.snapshot;
+  const byDate = (y.loadingDate ?? y.createdTime).compareTo(x.loadingDate ?? x.createdTime);
+  if (byDate !== 0) return byDate;
+  const byCreation = y.createdTime.compareTo(x.createdTime);
+  if (byCreation !== 0) return byCreation;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
+
+const newTaskList = () => new OrderedSnapshots<string, RoutingTask>(taskOrder);
 
 const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
 
@@ -26,7 +39,9 @@ const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
  * current task with where it stands (its next status, button and point), on replaying streams and in
  * statics; the current task's guid is kept under "currentRoutingTaskGuid" in "settings". What is
  * published is a frozen snapshot of each task as the driver sees it (a status change shows at once,
- * before it is stored), made anew at every refresh; the statics hold the same snapshots. The
+ * before it is stored); the statics hold the same snapshots. A box event, or a status change shown or
+ * done with, snapshots only its task anew and moves it into its place in the sorted list, so every
+ * other task of the new list is the same snapshot as before. The
  * progression rules and the status change itself live beside it; a status change acts on the stored
  * task of the guid.
  */
@@ -41,6 +56,8 @@ export class RoutingTasksBloc {
   private static readonly tasks = new Published<readonly Snapshot<RoutingTask>[]>(NO_TASKS);
   private static readonly current = new Published<Snapshot<RoutingTask> | undefined>(undefined);
   private static readonly progress = new Published<RoutingTaskProgress>(progressOf(undefined, undefined));
+  /** The snapshots behind the published list, in its order. */
+  private static ordered = newTaskList();
 
   /** Guid of the current task as last chosen. */
   static currentRoutingTaskGuid: string | undefined;
@@ -72,14 +89,13 @@ export class RoutingTasksBloc {
     RoutingTasksBloc.tasks.renew();
     RoutingTasksBloc.current.renew();
     RoutingTasksBloc.progress.renew();
+    RoutingTasksBloc.ordered = newTaskList();
   }
 
   settingsSubscription: Subscription | undefined;
   routingTasksSubscription: Subscription | undefined;
   /** A change shows, or shows no more, at once; while the boxes are wiped the next start refreshes. */
-  private readonly steps = new StatusChangeSteps(() => {
-    if (Coffer.isBoxOpen(ROUTING_TASKS_BOX)) this._updateData();
-  });
+  private readonly steps = new StatusChangeSteps((taskGuid) => this._changedRoutingTask(taskGuid));
 
   private constructor() {}
 
@@ -98,6 +114,7 @@ export class RoutingTasksBloc {
 
   /** Refreshes once, then follows both boxes with exactly one subscription each. */
   async initState(): Promise<void> {
+    this._reloadTasks();
     this._updateData();
     this.settingsSubscription?.unsubscribe();
     this.settingsSubscription = Coffer.box(SETTINGS_BOX)
@@ -106,13 +123,13 @@ export class RoutingTasksBloc {
     this.routingTasksSubscription?.unsubscribe();
     this.routingTasksSubscription = this.tasksBox()
       .watch()
-      .subscribe(() => this._updateData());
+      .subscribe((event) => this._changedRoutingTask(String(event.key)));
   }
 
   /** Empties the statics and publishes an empty list and no current task; subscriptions stay. */
   static reset(): void {
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
-    RoutingTasksBloc.tasks.publish(NO_TASKS);
+    RoutingTasksBloc.tasks.publish(RoutingTasksBloc.ordered.clear());
     RoutingTasksBloc.current.publish(undefined);
     RoutingTasksBloc.progress.publish(progressOf(undefined, undefined));
   }
@@ -121,11 +138,12 @@ export class RoutingTasksBloc {
     return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
   }
 
-  /** Every stored task as the driver sees it (with its status changes under way), sorted. */
-  private _getSortedRoutingTasks(): Snapshot<RoutingTask>[] {
-    const tasks: Snapshot<RoutingTask>[] = [];
-    for (const task of this.tasksBox().values()) if (task) tasks.push(this.steps.shown(task));
-    return tasks.sort(compareTasks);
+  /** Every stored task as the driver sees it (with its status changes under way), snapshotted anew. */
+  private _reloadTasks(): void {
+    const shown: [string, Snapshot<RoutingTask>][] = [];
+    for (const task of this.tasksBox().values())
+      if (task) shown.push([task.taskGuid, this.steps.shown(task)]);
+    RoutingTasksBloc.ordered.reload(shown);
   }
 
   /**
@@ -137,13 +155,15 @@ export class RoutingTasksBloc {
     const storedValue = Coffer.box(SETTINGS_BOX).get(CURRENT_ROUTING_TASK_GUID_KEY);
     const stored = typeof storedValue === 'string' ? storedValue : undefined;
     if (stored !== undefined) {
-      const task = sorted.find((t) => t.taskGuid === stored);
+      const task = RoutingTasksBloc.ordered.get(stored);
       if (task && ((!task.isCompleted && !task.isRejected) || task.isFinished)) return stored;
     }
-    const candidates = sorted.filter(
-      (t) => t.loadingDate !== null && !t.isCompleted && t.status !== STATUS.rejected,
-    );
-    const chosen = candidates[candidates.length - 1];
+    // The last candidate of the sorted list: found from its end.
+    let chosen: Snapshot<RoutingTask> | undefined;
+    for (let i = sorted.length - 1; i >= 0 && chosen === undefined; i--) {
+      const t = sorted[i]!;
+      if (t.loadingDate !== null && !t.isCompleted && t.status !== STATUS.rejected) chosen = t;
+    }
     if (chosen === undefined) return stored;
     unawaited(
       Coffer.box(SETTINGS_BOX).put(CURRENT_ROUTING_TASK_GUID_KEY, chosen.taskGuid),
@@ -152,16 +172,32 @@ export class RoutingTasksBloc {
     return chosen.taskGuid;
   }
 
-  /** The refresh: one uninterrupted pass that republishes the whole state. */
+  /**
+   * The refresh: one uninterrupted pass that republishes the sorted list as it stands and chooses the
+   * current task. The list follows every change of a task as it comes (`_changedRoutingTask`).
+   */
   _updateData(): void {
-    const sorted = Object.freeze(this._getSortedRoutingTasks());
+    const sorted = RoutingTasksBloc.ordered.list;
     RoutingTasksBloc.tasks.publish(sorted);
     const guid = this._getCurrentRoutingTaskGuid(sorted);
     RoutingTasksBloc.currentRoutingTaskGuid = guid;
     // The current task is the very snapshot the list holds.
-    const current = sorted.find((t) => t.taskGuid === guid);
+    const current = guid === undefined ? undefined : RoutingTasksBloc.ordered.get(guid);
     RoutingTasksBloc.current.publish(current);
     RoutingTasksBloc.progress.publish(progressOf(guid, current));
+  }
+
+  /**
+   * One task changed (in the box, or in the status changes shown): its new snapshot takes its place,
+   * taken from the box as it is now, since a later write may have followed the event; then the refresh.
+   */
+  private _changedRoutingTask(taskGuid: string): void {
+    // A change dropped while the boxes are closed for a wipe: the list empties with them, and the
+    // next start of the signed-in state reads the new boxes whole.
+    if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return;
+    const task = this.tasksBox().get(taskGuid);
+    RoutingTasksBloc.ordered.apply(taskGuid, task ? this.steps.shown(task) : undefined);
+    this._updateData();
   }
 
   /** Only a guid stored by someone else, differing from the one held, brings a refresh. */

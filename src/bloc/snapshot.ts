@@ -17,14 +17,19 @@ const STORE_FIELDS: ReadonlySet<string> = new Set(['_box', '_key', '_listMembers
  */
 export function snapshotOf<T extends object>(value: T, amend?: (draft: T) => void): Snapshot<T> {
   const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
-  for (const [field, fieldValue] of Object.entries(value)) {
+  const source = value as Record<string, unknown>;
+  // Field by field without building [name, value] pairs: a start snapshots every stored record.
+  const fields = Object.keys(source);
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
     if (STORE_FIELDS.has(field)) continue;
-    copy[field] = fieldValue;
+    copy[field] = source[field];
   }
   // The draft is amended before its lists are copied and frozen with it.
   amend?.(copy as T);
-  for (const [field, fieldValue] of Object.entries(copy)) {
-    if (Array.isArray(fieldValue)) copy[field] = Object.freeze([...fieldValue]);
+  for (let i = 0; i < fields.length; i++) {
+    const fieldValue = copy[fields[i]!];
+    if (Array.isArray(fieldValue)) copy[fields[i]!] = Object.freeze(fieldValue.slice());
   }
   return Object.freeze(copy) as Snapshot<T>;
 }

@@ -172,8 +172,8 @@ export class StatusChangeSteps {
   /** The changes in progress or waiting, by task guid: each settles when its change is over. */
   private readonly queues = new Map<string, Promise<void>>();
 
-  /** `refresh` republishes the tasks. */
-  constructor(private readonly refresh: () => void) {}
+  /** `refresh` republishes the task of a guid. */
+  constructor(private readonly refresh: (taskGuid: string) => void) {}
 
   /** The task as the driver sees it: the stored task with its changes that are recorded but not applied. */
   shown(task: RoutingTask): Snapshot<RoutingTask> {
@@ -260,14 +260,14 @@ export class StatusChangeSteps {
   private showChange(change: RoutingTaskStatusChange): void {
     const changes = this.unapplied.get(change.taskGuid) ?? [];
     this.unapplied.set(change.taskGuid, [...changes, change]);
-    this.refresh();
+    this.refresh(change.taskGuid);
   }
 
   private unshowChange(change: RoutingTaskStatusChange): void {
     const changes = (this.unapplied.get(change.taskGuid) ?? []).filter((c) => c !== change);
     if (changes.length === 0) this.unapplied.delete(change.taskGuid);
     else this.unapplied.set(change.taskGuid, changes);
-    this.refresh();
+    this.refresh(change.taskGuid);
   }
 
   /**

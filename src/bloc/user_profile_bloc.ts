@@ -8,6 +8,7 @@ import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import { GraphqlModule } from '../modules/graphql_module';
 import { LocalDataModule, SETTINGS_BOX, USER_PROFILE_KEY } from '../modules/local_data_module';
 import { logger } from '../utils/logger';
+import { afterNextFrame } from '../utils/next_frame';
 import { unawaited } from '../utils/unawaited';
 import { DialogBloc } from './dialog_bloc';
 import { Published, SingleInstance } from './holder_kit';
@@ -101,6 +102,9 @@ export class UserProfileBloc {
    */
   static async initData(): Promise<void> {
     await LocalDataModule.instance.openBoxes();
+    // The first screen is drawn before the holders snapshot every stored task and message and the
+    // services read their boxes: at a start with a long history that is most of a frame's work.
+    await afterNextFrame();
     unawaited(UserProfileBloc.instance.initState(), 'Ошибка инициализации профиля');
     unawaited(RoutingTasksBloc.instance.initState(), 'Ошибка инициализации заданий');
     unawaited(DialogBloc.instance.initState(), 'Ошибка инициализации чата');

@@ -17,12 +17,15 @@ export const PULL_THRESHOLD = 70;
  */
 export function PullToRefresh({
   onRefresh,
+  scrollerRef,
   children,
 }: {
   onRefresh: () => Promise<void>;
+  /** Hands out the scrolling element, for a windowed list that scrolls with it. */
+  scrollerRef?: (element: HTMLElement | null) => void;
   children: ReactNode;
 }) {
-  const area = useRef<HTMLElement>(null);
+  const area = useRef<HTMLElement | null>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -50,7 +53,10 @@ export function PullToRefresh({
 
   return (
     <section
-      ref={area}
+      ref={(element) => {
+        area.current = element;
+        scrollerRef?.(element);
+      }}
       data-testid="pull-to-refresh"
       aria-label="Потяните вниз, чтобы обновить"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard, so that its arrows scroll a list with nothing to focus in it

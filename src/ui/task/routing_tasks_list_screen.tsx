@@ -1,4 +1,6 @@
 /** Tab 3 of the home screen: the journal of every stored task, one card per task. */
+import { memo, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
@@ -79,27 +81,37 @@ function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; is
   );
 }
 
-/** The journal cards of a list: none while no list has come. */
-function getRoutingTaskItems(tasks: readonly TaskView[] | undefined, current: string | undefined) {
-  if (tasks === undefined) return [];
-  return tasks.map((task) => (
-    <RoutingTaskItem
-      key={task.taskGuid}
-      routingTask={task}
-      isCurrent={current !== undefined && current === task.taskGuid}
-    />
-  ));
-}
+/**
+ * One row of the windowed journal: the card with its gap below held inside the row, so that the list
+ * measures each row whole. Redrawn only when its task's snapshot or its badge changes.
+ */
+const JournalRow = memo(function JournalRow({ task, isCurrent }: { task: TaskView; isCurrent: boolean }) {
+  return (
+    <div style={{ display: 'flow-root', padding: '0 10px' }}>
+      <RoutingTaskItem routingTask={task} isCurrent={isCurrent} />
+    </div>
+  );
+});
+
+/** The space above the first card and below the last one. */
+const Edge = () => <div style={{ height: 15 }} />;
+const EDGES = { Header: Edge, Footer: Edge };
+const taskKey = (_: number, task: TaskView) => task.taskGuid;
+/** The list's context is the current task's guid, so that a new current task redraws the badges. */
+const taskRow = (_: number, task: TaskView, current: string | undefined) => (
+  <JournalRow task={task} isCurrent={current !== undefined && current === task.taskGuid} />
+);
 
 export function RoutingTasksListScreen() {
   const bloc = RoutingTasksBloc.instance;
   const tasks = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const current = useCurrentRoutingTask().guid;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Журнал заданий" />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={refreshTasks}>
+        <PullToRefresh onRefresh={refreshTasks} scrollerRef={setScroller}>
           {tasks !== undefined && tasks.length === 0 ? (
             <div
               style={{
@@ -112,8 +124,18 @@ export function RoutingTasksListScreen() {
             >
               Журнал заданий пуст
             </div>
+          ) : tasks === undefined || scroller === null ? (
+            <div style={{ height: 30 }} />
           ) : (
-            <div style={{ padding: '15px 10px' }}>{getRoutingTaskItems(tasks, current)}</div>
+            <Virtuoso
+              customScrollParent={scroller}
+              data={tasks}
+              computeItemKey={taskKey}
+              context={current}
+              itemContent={taskRow}
+              components={EDGES}
+              increaseViewportBy={600}
+            />
           )}
         </PullToRefresh>
       </div>

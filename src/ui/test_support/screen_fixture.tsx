@@ -15,6 +15,7 @@ import { captureLog } from '../../utils/logger';
 import { dismissAllDialogs } from '../dialogs/dialog_host';
 import { MyApp } from '../root';
 import { registerScreens } from '../routes';
+import { Windowed } from './windowed';
 
 export interface ScreenProcess {
   facilities: FakeFacilities;
@@ -44,7 +45,11 @@ export async function startScreens(
 export async function renderApp(): Promise<ReturnType<typeof render>> {
   let view: ReturnType<typeof render> | undefined;
   await act(async () => {
-    view = render(<MyApp />);
+    view = render(
+      <Windowed>
+        <MyApp />
+      </Windowed>,
+    );
   });
   return view!;
 }
