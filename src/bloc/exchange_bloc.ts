@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { Coffer } from '../coffer';
+import { type Box, Coffer } from '../coffer';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
 import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
@@ -48,10 +48,10 @@ const NO_SENDER_INFO: GpsSenderInfo = Object.freeze({
   lastMessage: undefined,
 });
 
-function lastValue<E extends object>(values: Iterable<E | null>): Snapshot<E> | undefined {
-  let last: E | undefined;
-  for (const value of values) if (value !== null) last = value;
-  return last === undefined ? undefined : snapshotOf(last);
+/** The last value of the box in key order that is not null, found from the end of its key index. */
+function lastValue<E extends object>(box: Box<E>): Snapshot<E> | undefined {
+  for (const value of box.reversedValues()) if (value !== null) return snapshotOf(value);
+  return undefined;
 }
 
 /**
@@ -155,7 +155,7 @@ export class ExchangeBloc {
   set accumulateGpsIsBusy(flag: boolean) {
     const box = Coffer.box(GPS_MESSAGES_BOX, GpsMessage);
     const count = box.length;
-    const last = count > 0 ? lastValue(box.values()) : undefined;
+    const last = count > 0 ? lastValue(box) : undefined;
     this.publishAccumulateInfo({
       isBusy: flag,
       count,
@@ -176,7 +176,7 @@ export class ExchangeBloc {
   set senderGpsMessagesIsBusy(flag: boolean) {
     const box = Coffer.box(GPS_MESSAGES_FOR_SENDING_BOX, GpsMessage);
     const readyCount = box.length;
-    const last = readyCount > 0 ? lastValue(box.values()) : undefined;
+    const last = readyCount > 0 ? lastValue(box) : undefined;
     const previous = ExchangeBloc.gpsSenderInfo;
     this.publishSenderInfo({
       ...previous,

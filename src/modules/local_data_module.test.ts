@@ -2,7 +2,7 @@ import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Coffer, CofferImpl, installCofferPlatform } from '../coffer';
+import { Coffer, CofferError, CofferImpl, installCofferPlatform } from '../coffer';
 import { NodeFileBackend } from '../coffer/backend/node_file_backend';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
@@ -16,6 +16,7 @@ import { DateTime } from '../utils/date_time';
 import {
   BOXES,
   CHAT_MESSAGES_BOX,
+  GPS_MESSAGES_BOX,
   LocalDataModule,
   ROUTING_TASKS_BOX,
   SETTINGS_BOX,
@@ -126,6 +127,19 @@ describe('local data', () => {
       ['gpsMessagesForSendingBoxName', GpsMessage],
       ['routingTaskStatusChanges', RoutingTaskStatusChange],
     ]);
+  });
+
+  it('when opens fail, ends with the failure of the first box in the order, after every open ended', async () => {
+    const open = Coffer.openBox;
+    vi.spyOn(Coffer, 'openBox').mockImplementation(async (name, type) => {
+      // The raw track fails at once; the chat, earlier in the order, only after its file was read.
+      if (name === GPS_MESSAGES_BOX) throw new CofferError('track');
+      const box = await open(name, type);
+      if (name === CHAT_MESSAGES_BOX) throw new CofferError('chat');
+      return box;
+    });
+    await expect(start()).rejects.toThrow('chat');
+    expect(BOXES.filter(([name]) => !Coffer.isBoxOpen(name)).map(([name]) => name)).toEqual([GPS_MESSAGES_BOX]);
   });
 
   it('leaves open boxes as they are when asked to open them again', async () => {

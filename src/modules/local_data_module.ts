@@ -93,10 +93,14 @@ export class LocalDataModule {
     this.adaptersRegistered = true;
   }
 
-  /** Opens the nine boxes one after the other; an open box stays as it is, a deleted one comes back empty. */
+  /**
+   * Opens the nine boxes; an open box stays as it is, a deleted one comes back empty. The opens are
+   * started in the table's order without waiting for each other, so the file worker reads the next box
+   * files while the page replays the ones already read. When opens fail, the failure of the first box
+   * in the table's order ends the call once every open has ended; the boxes that opened stay open.
+   */
   async openBoxes(): Promise<void> {
-    for (const [name, type] of BOXES) {
-      await Coffer.openBox(name, type);
-    }
+    const outcomes = await Promise.allSettled(BOXES.map(([name, type]) => Coffer.openBox(name, type)));
+    for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
   }
 }

@@ -37,4 +37,9 @@ export interface Box<E> extends BoxBase<E> {
   get(key: BoxKey): E | null | undefined;
   /** The values in key order: integer keys ascending, then text keys by character codes. */
   values(): Iterable<E | null>;
+  /**
+   * The values from the last key down, answered by the key index: the last few of a large box cost only
+   * those few. Take what is needed before the box is written to again.
+   */
+  reversedValues(): Iterable<E | null>;
 }

@@ -78,6 +78,11 @@ export class BoxImpl<E> implements Box<E> {
     return this.keystore.getValues();
   }
 
+  reversedValues(): Iterable<E | null> {
+    this.checkOpen();
+    return this.keystore.getValuesReversed();
+  }
+
   watch(): Observable<BoxEvent> {
     this.checkOpen();
     return this.keystore.watch();

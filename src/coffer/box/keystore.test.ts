@@ -65,14 +65,16 @@ describe('pending writes cancelled by their own handle', () => {
 });
 
 describe('the ordered key index', () => {
-  it('splits and drops its chunks as keys come and go, and keeps its keys in order', () => {
+  it('splits and drops its chunks as keys come and go, and keeps its keys in order both ways', () => {
     const list = new SortedKeyIndex<number, number>((a, b) => a - b);
     // 3000 keys in a scattered order: every insert lands inside a chunk, none at the end.
     for (let i = 0; i < 3000; i++) list.insert((i * 1237) % 3000, i);
     expect(list.chunkCount).toBeGreaterThan(2);
     expect([...list.keys()]).toEqual(Array.from({ length: 3000 }, (_, i) => i));
+    expect([...list.reversedValues()]).toEqual([...list.values()].reverse());
     for (let i = 0; i < 3000; i++) if (i % 1000 !== 7) list.delete(i);
     expect([...list.keys()]).toEqual([7, 1007, 2007]);
+    expect([...list.reversedValues()]).toEqual([2007, 1007, 7].map((key) => list.get(key)));
     expect(list.chunkCount).toBeLessThanOrEqual(3);
     expect(list.length).toBe(3);
   });

@@ -84,6 +84,14 @@ export class Keystore<E> {
     return this.store.projectedValues((frame) => frame.value as E | null);
   }
 
+  /** The values from the last key down; nothing may change the index while they are walked. */
+  getValuesReversed(): IterableIterator<E | null> {
+    const values = this.store.reversedValues();
+    return (function* () {
+      for (const frame of values) yield frame.value as E | null;
+    })();
+  }
+
   autoIncrement(): number {
     return ++this.highestIntKey;
   }

@@ -172,6 +172,18 @@ export class SortedKeyIndex<K, V> {
     return new Walk<K, V, K>(this, (key) => key);
   }
 
+  /**
+   * The values from the last key down, read from the chunks as they are: taking the last few of a large
+   * index costs only those few. Nothing may change the index while it is walked.
+   */
+  *reversedValues(): IterableIterator<V> {
+    const { chunks, map } = this;
+    for (let c = chunks.length - 1; c >= 0; c--) {
+      const chunk = chunks[c]!;
+      for (let at = chunk.length - 1; at >= 0; at--) yield map.get(chunk[at]!) as V;
+    }
+  }
+
   /** Every value, in no particular order (the hash map's); nothing may change the index meanwhile. */
   unorderedValues(): IterableIterator<V> {
     return this.map.values();
