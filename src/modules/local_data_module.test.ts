@@ -139,7 +139,9 @@ describe('local data', () => {
       return box;
     });
     await expect(start()).rejects.toThrow('chat');
-    expect(BOXES.filter(([name]) => !Coffer.isBoxOpen(name)).map(([name]) => name)).toEqual([GPS_MESSAGES_BOX]);
+    expect(BOXES.filter(([name]) => !Coffer.isBoxOpen(name)).map(([name]) => name)).toEqual([
+      GPS_MESSAGES_BOX,
+    ]);
   });
 
   it('leaves open boxes as they are when asked to open them again', async () => {
