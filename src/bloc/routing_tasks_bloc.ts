@@ -77,6 +77,19 @@ export class RoutingTasksBloc {
     return RoutingTasksBloc.progress.value;
   }
 
+  /**
+   * `routingTasksStream` and `currentRoutingTaskProgressStream`, reached without making the instance:
+   * the first screen subscribes while the signed-in state is still starting, and making the instance
+   * there would snapshot every stored task before that screen's first frame.
+   */
+  static get routingTasksStream(): Observable<readonly Snapshot<RoutingTask>[]> {
+    return RoutingTasksBloc.tasks.stream;
+  }
+
+  static get currentRoutingTaskProgressStream(): Observable<RoutingTaskProgress> {
+    return RoutingTasksBloc.progress.stream;
+  }
+
   /** The one instance; its creation starts `initState`. */
   static get instance(): RoutingTasksBloc {
     return RoutingTasksBloc.single.instance;

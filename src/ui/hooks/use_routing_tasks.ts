@@ -3,7 +3,7 @@ import { useStream } from './use_stream';
 
 /** Every stored task as the driver sees it, sorted: the stream's latest list, the held one before its first. */
 export function useRoutingTasks() {
-  return useStream(RoutingTasksBloc.instance.routingTasksStream, RoutingTasksBloc.routingTasksList);
+  return useStream(RoutingTasksBloc.routingTasksStream, RoutingTasksBloc.routingTasksList);
 }
 
 /**
@@ -12,7 +12,7 @@ export function useRoutingTasks() {
  */
 export function useCurrentRoutingTask() {
   return useStream(
-    RoutingTasksBloc.instance.currentRoutingTaskProgressStream,
+    RoutingTasksBloc.currentRoutingTaskProgressStream,
     RoutingTasksBloc.currentRoutingTaskProgress,
   );
 }
