@@ -1,9 +1,4 @@
-import '@fontsource/roboto/cyrillic-400.css';
-import '@fontsource/roboto/cyrillic-500.css';
-import '@fontsource/roboto/cyrillic-700.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
+import './ui/fonts.css';
 import { application } from './application';
 import { installConsoleLog } from './modules/logger_module';
 import { unawaited } from './utils/unawaited';
