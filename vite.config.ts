@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 /** The chunk of the views: React DOM, the kit and the login; fetched while the start-up code runs. */
 const VIEWS_CHUNK = 'views';
@@ -37,7 +38,7 @@ function preloadViews(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadViews()],
+  plugins: [react(), preloadViews(), thirdPartyNotices()],
   resolve: {
     alias: {
       // The messaging plugin's browser half imports the web push SDK, which the app never uses.
