@@ -50,6 +50,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // The views' chunk holds React DOM and the screens' libraries on purpose (about 550 kB unzipped).
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
         // A few chunks rather than many small ones: the start-up's code (loaded with the page), the

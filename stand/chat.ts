@@ -1,7 +1,8 @@
 /**
  * The dispatcher's side of the chat on the stand: what the driver wrote, and the dispatcher's messages
- * queued for the driver's device as "new_message" data messages. Replies are made on demand, by a test
- * or by an automatic replier that answers each accepted chat message of the driver.
+ * queued for the driver's device as "new_message" data messages. Replies are made on demand, by a test,
+ * by an automatic replier that answers each accepted chat message of the driver, or by hand over HTTP:
+ * POST "/stand/chat/" with a JSON body {"login": "demo", "text": "..."}.
  */
 import type { ReceivedDataMessageForServer, StandDataMessageForMobile, StandState } from './state';
 
@@ -87,4 +88,22 @@ export function replyToDriverChat(
   };
   state.acceptedDataMessageListeners.add(listener);
   return () => state.acceptedDataMessageListeners.delete(listener);
+}
+
+export const STAND_CHAT_PATH = '/stand/chat/';
+
+/** The HTTP form of a dispatcher's reply; answers the queued message, or 400 for a body it cannot use. */
+export function answerChatCommand(state: StandState, body: string): { status: number; value: unknown } {
+  let command: { login?: unknown; text?: unknown };
+  try {
+    command = JSON.parse(body);
+  } catch {
+    return { status: 400, value: { detail: 'The body is not JSON' } };
+  }
+  const login = typeof command?.login === 'string' ? command.login : undefined;
+  if (login === undefined || !state.drivers.has(login))
+    return { status: 400, value: { detail: 'Unknown login' } };
+  if (typeof command.text !== 'string' || command.text.trim() === '')
+    return { status: 400, value: { detail: 'No text' } };
+  return { status: 200, value: queueDispatcherMessage(state, login, command.text) };
 }

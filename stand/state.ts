@@ -102,6 +102,19 @@ export interface StandRegistration {
   fields: Map<string, StandRegistrationField>;
 }
 
+/** Two phone numbers are the same when their digits are: "+7 (999) 000-00-00" is "+79990000000". */
+export function samePhone(a: string | null | undefined, b: string | null | undefined): boolean {
+  const digits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g, '');
+  return digits(a) !== '' && digits(a) === digits(b);
+}
+
+export interface StandStateOptions {
+  /** The id of the first data message queued for a device; later ones count up from it. */
+  firstDataMessageId?: number;
+  /** Told each data message id as it is handed out, before the message is queued. */
+  dataMessageIdIssued?: (id: number) => void;
+}
+
 export class StandState {
   readonly drivers = new Map<string, StandDriver>();
   /** Issued token → login. */
@@ -125,7 +138,8 @@ export class StandState {
   /** Every request waits this long before it is answered. */
   delayMs = 0;
 
-  private nextDataMessageId = 1;
+  private nextDataMessageId: number;
+  private readonly dataMessageIdIssued: ((id: number) => void) | undefined;
   private nextImageId = 1;
   graphQLFaults: { count: number; message: string } | null = null;
   readonly httpFaults = new Map<
@@ -136,7 +150,9 @@ export class StandState {
   /** Called with each message the stand accepted, after it is recorded (see chat.ts). */
   readonly acceptedDataMessageListeners = new Set<(message: ReceivedDataMessageForServer) => void>();
 
-  constructor() {
+  constructor(options: StandStateOptions = {}) {
+    this.nextDataMessageId = options.firstDataMessageId ?? 1;
+    this.dataMessageIdIssued = options.dataMessageIdIssued;
     this.addDriver({
       login: DEMO_DRIVER_LOGIN,
       password: DEMO_DRIVER_PASSWORD,
@@ -175,8 +191,10 @@ export class StandState {
     login: string,
     message: { messageType: string; messageData: string; timestamp?: string },
   ): StandDataMessageForMobile {
+    const id = this.nextDataMessageId++;
+    this.dataMessageIdIssued?.(id);
     const queued = {
-      id: this.nextDataMessageId++,
+      id,
       timestamp: message.timestamp ?? new Date().toISOString(),
       messageType: message.messageType,
       messageData: message.messageData,
@@ -216,6 +234,11 @@ export class StandState {
     const token = randomHex(20);
     this.tokens.set(token, login);
     return token;
+  }
+
+  /** The driver of this phone, however it is written. */
+  driverOfPhone(phone: string): StandDriver | undefined {
+    return [...this.drivers.values()].find((driver) => samePhone(driver.phone, phone));
   }
 
   driverOfToken(token: string | null): StandDriver | null {
