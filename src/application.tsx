@@ -14,6 +14,11 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Resolves in a task of its own, after the events that wait. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * The start-up sequence, then the root view. The views' code and the first screen's are fetched while
  * the start-up runs, the other screens' once the first is shown. A failed step is logged and shows the
@@ -38,5 +43,5 @@ export async function application(container: HTMLElement): Promise<void> {
     return;
   }
   await afterPaint();
-  await loadAllScreens();
+  await loadAllScreens(nextTask);
 }

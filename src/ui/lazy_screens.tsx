@@ -101,10 +101,18 @@ const ALL: readonly LazyScreen[] = [
   DopogPhotoScreen,
 ];
 
-/** Fetches the code of every screen; one that fails to arrive is logged and fetched at its first show. */
-export async function loadAllScreens(): Promise<void> {
-  const results = await Promise.allSettled(ALL.map((screen) => screen.load()));
-  for (const result of results) {
-    if (result.status === 'rejected') logger.error('Не удалось загрузить код экрана', result.reason);
+/**
+ * Fetches the code of every screen, one after the other with `pause` between, so that the page answers
+ * a tap between two chunks; one that fails to arrive is logged and fetched again at its first show.
+ */
+export async function loadAllScreens(pause: () => Promise<void> = async () => undefined): Promise<void> {
+  for (const screen of ALL) {
+    const wasLoaded = screen.loaded !== undefined;
+    try {
+      await screen.load();
+    } catch (error) {
+      logger.error('Не удалось загрузить код экрана', error);
+    }
+    if (!wasLoaded) await pause();
   }
 }
