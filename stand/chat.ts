@@ -4,7 +4,12 @@
  * by an automatic replier that answers each accepted chat message of the driver, or by hand over HTTP:
  * POST "/stand/chat/" with a JSON body {"login": "demo", "text": "..."}.
  */
-import type { ReceivedDataMessageForServer, StandDataMessageForMobile, StandState } from './state';
+import {
+  type ReceivedDataMessageForServer,
+  readStandCommand,
+  type StandDataMessageForMobile,
+  type StandState,
+} from './state';
 
 export const DISPATCHER_SENDER_NAME = 'Диспетчер';
 export const DISPATCHER_MESSAGE_TYPE = 'DISPATCHER';
@@ -94,16 +99,9 @@ export const STAND_CHAT_PATH = '/stand/chat/';
 
 /** The HTTP form of a dispatcher's reply; answers the queued message, or 400 for a body it cannot use. */
 export function answerChatCommand(state: StandState, body: string): { status: number; value: unknown } {
-  let command: { login?: unknown; text?: unknown };
-  try {
-    command = JSON.parse(body);
-  } catch {
-    return { status: 400, value: { detail: 'The body is not JSON' } };
-  }
-  const login = typeof command?.login === 'string' ? command.login : undefined;
-  if (login === undefined || !state.drivers.has(login))
-    return { status: 400, value: { detail: 'Unknown login' } };
-  if (typeof command.text !== 'string' || command.text.trim() === '')
-    return { status: 400, value: { detail: 'No text' } };
-  return { status: 200, value: queueDispatcherMessage(state, login, command.text) };
+  const read = readStandCommand<{ text?: unknown }>(state, body);
+  if ('refused' in read) return read.refused;
+  const { login, text } = read.command;
+  if (typeof text !== 'string' || text.trim() === '') return { status: 400, value: { detail: 'No text' } };
+  return { status: 200, value: queueDispatcherMessage(state, login, text) };
 }

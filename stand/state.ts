@@ -102,6 +102,26 @@ export interface StandRegistration {
   fields: Map<string, StandRegistrationField>;
 }
 
+/**
+ * Reads the JSON body of a command to the stand over HTTP ("/stand/tasks/", "/stand/chat/"): the
+ * command with the login of a known driver, or the 400 answer for a body it cannot use.
+ */
+export function readStandCommand<T extends object>(
+  state: StandState,
+  body: string,
+): { command: T & { login: string } } | { refused: { status: 400; value: { detail: string } } } {
+  let command: unknown;
+  try {
+    command = JSON.parse(body);
+  } catch {
+    return { refused: { status: 400, value: { detail: 'The body is not JSON' } } };
+  }
+  const login = (command as { login?: unknown } | null)?.login;
+  if (typeof login !== 'string' || !state.drivers.has(login))
+    return { refused: { status: 400, value: { detail: 'Unknown login' } } };
+  return { command: command as T & { login: string } };
+}
+
 /** Two phone numbers are the same when their digits are: "+7 (999) 000-00-00" is "+79990000000". */
 export function samePhone(a: string | null | undefined, b: string | null | undefined): boolean {
   const digits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g, '');

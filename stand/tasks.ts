@@ -10,7 +10,12 @@
  * The same three sends are open over HTTP for a stand run by hand: POST "/stand/tasks/" with a JSON body
  * {"action": "new" | "current" | "cancel", "login": "demo", "task": {...}} or {..., "taskGuid": "t-1"}.
  */
-import type { StandDataMessageForMobile, StandState, UploadedImage } from './state';
+import {
+  readStandCommand,
+  type StandDataMessageForMobile,
+  type StandState,
+  type UploadedImage,
+} from './state';
 
 export const STAND_TASKS_PATH = '/stand/tasks/';
 
@@ -230,15 +235,10 @@ export function receivedPhotoGroups(state: StandState, taskGuid: string): Receiv
 
 /** The HTTP form of the three sends; answers the queued message, or 400 for a body it cannot use. */
 export function answerTaskCommand(state: StandState, body: string): { status: number; value: unknown } {
-  let command: { action?: unknown; login?: unknown; task?: unknown; taskGuid?: unknown };
-  try {
-    command = JSON.parse(body);
-  } catch {
-    return { status: 400, value: { detail: 'The body is not JSON' } };
-  }
-  const login = typeof command?.login === 'string' ? command.login : undefined;
-  if (login === undefined || !state.drivers.has(login))
-    return { status: 400, value: { detail: 'Unknown login' } };
+  const read = readStandCommand<{ action?: unknown; task?: unknown; taskGuid?: unknown }>(state, body);
+  if ('refused' in read) return read.refused;
+  const { command } = read;
+  const { login } = command;
   if (command.action === 'new') {
     const task = command.task as StandTask | undefined;
     if (typeof task?.taskGuid !== 'string') return { status: 400, value: { detail: 'No task.taskGuid' } };
