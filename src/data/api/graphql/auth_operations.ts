@@ -36,16 +36,12 @@ export const LOGIN_MUTATION_DOCUMENT = `mutation login($login: String!, $passwor
   }
 }`;
 
-export const LoginArguments = writtenType(
-  'LoginArguments',
-  {
-    login: text,
-    password: text,
-    /** The device identifier. */
-    imei: text,
-  },
-  { secrets: ['password'] },
-);
+export const LoginArguments = writtenType('LoginArguments', {
+  login: text,
+  password: text,
+  /** The device identifier. */
+  imei: text,
+});
 export type LoginArguments = InstanceType<typeof LoginArguments>;
 
 export const Login$Mutation$RiRerire$Login$Errors = resultType('Login$Mutation$RiRerire$Login$Errors', {

@@ -271,16 +271,12 @@ export const SUBSCRIBE_TO_FCM_PUSH_MUTATION_DOCUMENT = `mutation subscribeToFcmP
   }
 }`;
 
-export const SubscribeToFcmPushArguments = writtenType(
-  'SubscribeToFcmPushArguments',
-  {
-    /** The device's push-messaging token. */
-    fcmToken: text,
-    /** "android", "ios" or "web". */
-    platform: text,
-  },
-  { secrets: ['fcmToken'] },
-);
+export const SubscribeToFcmPushArguments = writtenType('SubscribeToFcmPushArguments', {
+  /** The device's push-messaging token. */
+  fcmToken: text,
+  /** "android", "ios" or "web". */
+  platform: text,
+});
 export type SubscribeToFcmPushArguments = InstanceType<typeof SubscribeToFcmPushArguments>;
 
 export const SubscribeToFcmPush$Mutation$QvApi$FcmPush$Subscribe$Errors = resultType(
