@@ -61,14 +61,19 @@ function start(env: Record<string, string>): Run {
 const SERVED = /The app is served at (http:\/\/127\.0\.0\.1:(\d+)\/)/;
 const STAND = /The stand-in dispatch server listens at (http:\/\/127\.0\.0\.1:\d+)/;
 
-/** The text of the entry script the page at `url` loads. */
-async function entryScriptOf(url: string): Promise<string> {
+/** The text of the scripts the page at `url` loads from its head, each of them fetched. */
+async function scriptsOf(url: string): Promise<string> {
   const html = await (await fetch(url)).text();
-  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-  if (entry === undefined) throw new Error(`No entry script in ${html}`);
-  const response = await fetch(new URL(entry, url));
-  expect(response.status).toBe(200);
-  return response.text();
+  const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  if (scripts.length === 0) throw new Error(`No scripts in ${html}`);
+  const texts = await Promise.all(
+    scripts.map(async (script) => {
+      const response = await fetch(new URL(script, url));
+      expect(response.status).toBe(200);
+      return response.text();
+    }),
+  );
+  return texts.join('\n');
 }
 
 describe('npm start', () => {
@@ -82,13 +87,13 @@ describe('npm start', () => {
     expect(secondUrl).not.toBe(firstUrl);
 
     // The first still serves the build it made, pointed at its own stand, after the second built.
-    expect(await entryScriptOf(firstUrl!)).toContain(firstStand);
-    expect(await entryScriptOf(secondUrl!)).toContain(secondStand);
+    expect(await scriptsOf(firstUrl!)).toContain(firstStand);
+    expect(await scriptsOf(secondUrl!)).toContain(secondStand);
 
     const third = start({ PORT: firstPort!, STAND_PORT: '0' });
     expect(await third.exit).not.toBe(0);
     expect(third.output()).toContain(`Port ${firstPort} is already in use`);
     expect(third.output()).not.toMatch(SERVED);
-    expect(await entryScriptOf(firstUrl!)).toContain(firstStand);
+    expect(await scriptsOf(firstUrl!)).toContain(firstStand);
   }, 240_000);
 });
