@@ -149,12 +149,21 @@ test('with the stand stopped half-way and a reload, nothing is lost and everythi
   expect(receivedStatuses(stand.state, 'cargo-2')).toHaveLength(3);
 
   // The server is back on the same address with what it had; the services' next runs send the rest.
+  // Each look moves the page's clock past the services' period, so that their next runs come.
   const revived: Stand = await startStand({ port: STAND_PORT, state: stand.state });
   stand.close = revived.close;
-  for (let run = 0; run < 6 && receivedStatuses(stand.state, 'cargo-2').length < 9; run++) {
-    await page.clock.fastForward('00:31');
-    await page.waitForTimeout(500);
-  }
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward('00:31');
+        return [
+          receivedStatuses(stand.state, 'cargo-2').length,
+          receivedPhotoGroups(stand.state, 'cargo-2').length,
+        ];
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([9, 3]);
   await expectCargoRoadReceived(stand, 'cargo-2', photos);
   await shot(page, 'tasks-17-back-online');
 });

@@ -22,7 +22,7 @@ import { logger } from '../../utils/logger';
 import { type DialogControl, showDialog, showSheet } from '../dialogs/dialog_host';
 import { dropFocus } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
-import { FIELDSET, focusNextOnEnter, SendActions, showDataConfirmation } from './status_dialogs';
+import { FIELDSET, focusNextOnEnter, SendActions } from './status_dialogs';
 import {
   formFields,
   formSummary,
