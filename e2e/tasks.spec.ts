@@ -10,6 +10,7 @@ import {
   dialog,
   driveCargoTask,
   expectCargoRoadReceived,
+  pull,
   sendTaskAndPull,
   signInAsDriver,
 } from './tasks_road';
@@ -19,7 +20,8 @@ const tab = (page: import('@playwright/test').Page, name: string) =>
 
 test('a task with cargo from the stand to "Завершено", then the next task', async ({ page, stand }) => {
   await signInAsDriver(page);
-  await expect(page.getByText('Сейчас у Вас нет')).toBeVisible();
+  const empty = page.getByText('Сейчас у Вас нет');
+  await expect(empty).toBeVisible();
   await shot(page, 'tasks-01-empty');
 
   await sendTaskAndPull(page, stand, { taskGuid: 'cargo-1', taskNumber: '4711' });
@@ -70,8 +72,18 @@ test('a task with cargo from the stand to "Завершено", then the next ta
   await tab(page, 'Задание').click();
 
   await page.getByRole('button', { name: 'Показать следующее задание' }).click();
-  await expect(page.getByText('Сейчас у Вас нет')).toBeVisible();
+  await expect(empty).toBeVisible();
   await shot(page, 'tasks-09-after-next');
+
+  // A refresh's spinner stands over the page: nothing moves when it ends, so that a press made then
+  // lands where it was aimed.
+  const spinner = page.getByTestId('pull-to-refresh').getByRole('progressbar');
+  const before = await empty.boundingBox();
+  await pull(page);
+  await expect(spinner).toBeVisible();
+  expect(await empty.boundingBox()).toEqual(before);
+  await expect(spinner).toHaveCount(0);
+  expect(await empty.boundingBox()).toEqual(before);
 });
 
 test('a task without cargo on its shorter road, and a refusal', async ({ page, stand }) => {
