@@ -1,11 +1,17 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
+import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
-import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../modules/local_data_module';
+import {
+  CHAT_MESSAGES_BOX,
+  DATA_MESSAGES_FOR_SERVER_BOX,
+  ROUTING_TASK_STATUS_CHANGES_BOX,
+} from '../modules/local_data_module';
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
+import { Published, SingleInstance } from './holder_kit';
 import { type Snapshot, snapshotsOf } from './snapshot';
 
 /**
@@ -15,30 +21,26 @@ import { type Snapshot, snapshotsOf } from './snapshot';
  * published is a new frozen list of frozen snapshots; the stream is one object until `resetInstance`.
  */
 export class DialogBloc {
-  private static _instance: DialogBloc | undefined;
-  private static _streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
-  private static _stream = DialogBloc._streamController.asObservable();
+  private static readonly single = new SingleInstance(() => new DialogBloc(), {
+    start: (bloc) => unawaited(bloc.initState(), 'Ошибка инициализации чата'),
+    drop: (bloc) => bloc.chatMessagesSubscription?.unsubscribe(),
+  });
+  private static readonly messages = new Published<readonly Snapshot<ChatMessage>[]>(Object.freeze([]));
 
   /** The list last read from the box. */
-  static dialogMessagesList: readonly Snapshot<ChatMessage>[] = [];
+  static get dialogMessagesList(): readonly Snapshot<ChatMessage>[] {
+    return DialogBloc.messages.value;
+  }
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): DialogBloc {
-    if (DialogBloc._instance === undefined) {
-      const bloc = new DialogBloc();
-      DialogBloc._instance = bloc;
-      unawaited(bloc.initState(), 'Ошибка инициализации чата');
-    }
-    return DialogBloc._instance;
+    return DialogBloc.single.instance;
   }
 
   /** Drops the instance, its subscription and its statics; for tests. */
   static resetInstance(): void {
-    DialogBloc._instance?.chatMessagesSubscription?.unsubscribe();
-    DialogBloc._instance = undefined;
-    DialogBloc.dialogMessagesList = [];
-    DialogBloc._streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
-    DialogBloc._stream = DialogBloc._streamController.asObservable();
+    DialogBloc.single.reset();
+    DialogBloc.messages.renew();
   }
 
   chatMessagesSubscription: Subscription | undefined;
@@ -46,30 +48,28 @@ export class DialogBloc {
   private constructor() {}
 
   get stream(): Observable<readonly Snapshot<ChatMessage>[]> {
-    return DialogBloc._stream;
+    return DialogBloc.messages.stream;
   }
 
   /** Publishes the list, then follows the box with exactly one subscription. */
   async initState(): Promise<void> {
-    DialogBloc._streamController.next(this._getChatMessagesList());
+    DialogBloc.messages.publish(this._getChatMessagesList());
     this.chatMessagesSubscription?.unsubscribe();
     this.chatMessagesSubscription = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage)
       .watch()
-      .subscribe(() => DialogBloc._streamController.next(this._getChatMessagesList()));
+      .subscribe(() => DialogBloc.messages.publish(this._getChatMessagesList()));
   }
 
   private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
     const list: ChatMessage[] = [];
     for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
       if (message) list.push(message);
-    DialogBloc.dialogMessagesList = snapshotsOf(list);
-    return DialogBloc.dialogMessagesList;
+    return snapshotsOf(list);
   }
 
   /** Empties the published list; the subscription stays. */
   static reset(): void {
-    DialogBloc.dialogMessagesList = Object.freeze([]);
-    DialogBloc._streamController.next(DialogBloc.dialogMessagesList);
+    DialogBloc.messages.publish(Object.freeze([]));
   }
 
   /**
@@ -78,11 +78,13 @@ export class DialogBloc {
    */
   createMessage(text: string): Promise<void> {
     const message = ChatMessage.createForSend(text);
-    // The chat entry and its queued message share one key, free in both boxes.
+    // The chat entry and its queued message share one key, free in both boxes and among the keys
+    // that recorded status changes keep for their messages.
     const created = freeTimeKey(
       message.createdTime,
       Coffer.box(CHAT_MESSAGES_BOX, ChatMessage),
       Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer),
+      Coffer.box(ROUTING_TASK_STATUS_CHANGES_BOX, RoutingTaskStatusChange),
     );
     message.createdTime = created;
     message.timestamp = created;

@@ -68,12 +68,27 @@ export interface FileHandle {
   read(position: number, length: number): Promise<Uint8Array>;
 
   /**
+   * Optional, for a file system that can read into a buffer the caller gives: `read` of `target.length`
+   * bytes from `position` into `target`. Answers how many bytes it read (fewer only at the end of the
+   * file). The box file is read at open through two such buffers in turn instead of a new one per piece.
+   */
+  readInto?(position: number, target: Uint8Array): Promise<number>;
+
+  /**
    * Writes all of `data` at `position`, growing the file when it reaches past the end. With `flush` it
    * completes only once the bytes are on the storage device, as `write` then `flush` would.
    */
   write(position: number, data: Uint8Array, flush?: boolean): Promise<void>;
 
   truncate(length: number): Promise<void>;
+
+  /**
+   * Optional, for a file system where each request is costly: copies the byte runs of this file, given
+   * as start and end offsets one after the other, back to back into `target` from its start, in one
+   * request. Answers how many bytes it copied (fewer when a run reaches past the end of this file), or
+   * undefined when it cannot copy into that target; the caller then copies through `read` and `write`.
+   */
+  copyRuns?(runs: readonly number[], target: FileHandle): Promise<number | undefined>;
 
   /** Completes when every completed write of this handle is on the storage device. */
   flush(): Promise<void>;

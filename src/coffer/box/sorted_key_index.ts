@@ -14,13 +14,19 @@ const CHUNK = 512;
  * Between `beginLoad` and `endLoad` only the hash map is kept up to date; `endLoad` puts the keys in order
  * once (no sort at all when they came in order). Lookups work during a load; walks in key order wait for
  * its end.
+ *
+ * A walk in key order reads the chunks as they are (no copy of the keys), so taking the first few keys of
+ * a large index costs only those few.
  */
 export class SortedKeyIndex<K, V> {
-  private readonly map = new Map<K, V>();
-  private chunks: K[][] = [];
+  /** The hash map and the chunks are read by the walks (below) and changed only here. */
+  readonly map = new Map<K, V>();
+  chunks: K[][] = [];
   private loading = false;
+  /** Counts the changes of the order (a key taken in or out, a chunk split or dropped), for the walks. */
+  layout = 0;
 
-  constructor(private readonly compare: (a: K, b: K) => number) {}
+  constructor(readonly compare: (a: K, b: K) => number) {}
 
   get length(): number {
     return this.map.size;
@@ -59,11 +65,17 @@ export class SortedKeyIndex<K, V> {
     const chunks: K[][] = [];
     for (let i = 0; i < keys.length; i += CHUNK) chunks.push(keys.slice(i, i + CHUNK));
     this.chunks = chunks;
+    this.layout++;
   }
 
   /** Inserts or replaces; answers the previous value of the key. */
   insert(key: K, value: V): V | undefined {
     const map = this.map;
+    if (!this.loading && this.appends(key)) {
+      // A key above every other is new: no look-up for a previous value.
+      map.set(key, value);
+      return undefined;
+    }
     const size = map.size;
     const previous = map.get(key);
     map.set(key, value);
@@ -82,8 +94,21 @@ export class SortedKeyIndex<K, V> {
     return value;
   }
 
+  /** Puts `key` at the end of the order when it sorts after every key there; answers whether it did. */
+  private appends(key: K): boolean {
+    const chunks = this.chunks;
+    if (chunks.length === 0) return false;
+    const last = chunks[chunks.length - 1]!;
+    if (this.compare(key, last[last.length - 1]!) <= 0) return false;
+    this.layout++;
+    if (last.length >= CHUNK) chunks.push([key]);
+    else last.push(key);
+    return true;
+  }
+
   /** Puts a new key into the order. */
   private link(key: K): void {
+    this.layout++;
     const chunks = this.chunks;
     const compare = this.compare;
     if (chunks.length === 0) {
@@ -104,6 +129,7 @@ export class SortedKeyIndex<K, V> {
 
   /** Takes a key that was present out of the order. */
   private unlink(key: K): void {
+    this.layout++;
     const c = this.chunkFor(key);
     const chunk = this.chunks[c]!;
     const at = position(chunk, key, this.compare);
@@ -127,26 +153,47 @@ export class SortedKeyIndex<K, V> {
   }
 
   /**
-   * The values in key order. The walk takes the keys as they are when it starts; a key deleted meanwhile
-   * is skipped and a replaced value is seen as it is when the walk reaches it, so the caller may change
-   * the index while walking.
+   * The values in key order. The walk goes up to the last key there was when it started; a key deleted
+   * meanwhile is skipped, a replaced value is seen as it is when the walk reaches it, and a key inserted
+   * meanwhile is seen when it sorts after the walk's position and not after that last key. So the caller
+   * may change the index while walking.
    */
-  *values(): Generator<V> {
-    const map = this.map;
-    for (const key of this.snapshot()) {
-      const value = map.get(key);
-      if (value !== undefined || map.has(key)) yield value as V;
-    }
+  values(): IterableIterator<V> {
+    return new Walk<K, V, V>(this, (_key, value) => value);
   }
 
-  /** The keys in order, as they are when the walk starts; a key deleted meanwhile is skipped. */
-  *keys(): Generator<K> {
-    const map = this.map;
-    for (const key of this.snapshot()) if (map.has(key)) yield key;
+  /** The values in key order, each passed through `project`, walked as `values` walks them. */
+  projectedValues<T>(project: (value: V) => T): IterableIterator<T> {
+    return new Walk<K, V, T>(this, (_key, value) => project(value));
   }
 
-  private snapshot(): K[] {
-    return this.chunks.length === 1 ? this.chunks[0]!.slice() : ([] as K[]).concat(...this.chunks);
+  /** The keys in order, walked as `values` walks them. */
+  keys(): IterableIterator<K> {
+    return new Walk<K, V, K>(this, (key) => key);
+  }
+
+  /** Every value, in no particular order (the hash map's); nothing may change the index meanwhile. */
+  unorderedValues(): IterableIterator<V> {
+    return this.map.values();
+  }
+
+  /** Every value in key order, as a new array: for a caller that takes them all at once. */
+  valueArray(): V[] {
+    const map = this.map;
+    const values: V[] = new Array(map.size);
+    let at = 0;
+    for (const chunk of this.chunks) for (const key of chunk) values[at++] = map.get(key) as V;
+    return values;
+  }
+
+  /** The chunk and the place in it of the first key after `key`. */
+  after(key: K): [number, number] {
+    const c = this.chunkFor(key);
+    const chunk = this.chunks[c];
+    if (chunk === undefined) return [c, 0];
+    let at = position(chunk, key, this.compare);
+    if (at < chunk.length && this.compare(chunk[at]!, key) === 0) at++;
+    return [c, at];
   }
 }
 
@@ -160,4 +207,76 @@ function position<K>(chunk: readonly K[], key: K, compare: (a: K, b: K) => numbe
     else high = middle;
   }
   return low;
+}
+
+/**
+ * A walk in key order over the chunks as they are. While the order is as it was when the walk started,
+ * every key up to the end of the last chunk is within the walk; once it changed, the walk goes on after
+ * the last key it handed out and stops at the last key there was at its start.
+ */
+class Walk<K, V, T> implements IterableIterator<T> {
+  /** Whether the first `next` has been asked for: the walk takes the index as it is then. */
+  private begun = false;
+  private end: K | undefined;
+  private layout = 0;
+  private chunk: K[] | undefined;
+  private c = 0;
+  private i = 0;
+  private previous: K | undefined;
+  private started = false;
+  /** Whether the order changed since the walk started: keys past `end` may be in the chunks then. */
+  private moved = false;
+
+  constructor(
+    private readonly index: SortedKeyIndex<K, V>,
+    private readonly project: (key: K, value: V) => T,
+  ) {}
+
+  private begin(): void {
+    const index = this.index;
+    const chunks = index.chunks;
+    this.begun = true;
+    this.layout = index.layout;
+    this.chunk = chunks[0];
+    const last = chunks[chunks.length - 1];
+    this.end = last === undefined ? undefined : last[last.length - 1];
+  }
+
+  [Symbol.iterator](): IterableIterator<T> {
+    return this;
+  }
+
+  next(): IteratorResult<T> {
+    const index = this.index;
+    if (!this.begun) this.begin();
+    for (;;) {
+      if (this.chunk === undefined) return { done: true, value: undefined };
+      if (this.layout !== index.layout) this.relocate();
+      const chunk = this.chunk;
+      if (chunk === undefined) return { done: true, value: undefined };
+      if (this.i >= chunk.length) {
+        this.chunk = index.chunks[++this.c];
+        this.i = 0;
+        continue;
+      }
+      const key = chunk[this.i++]!;
+      if (this.moved && index.compare(key, this.end as K) > 0) {
+        this.chunk = undefined;
+        return { done: true, value: undefined };
+      }
+      this.previous = key;
+      this.started = true;
+      return { done: false, value: this.project(key, index.map.get(key) as V) };
+    }
+  }
+
+  /** The order changed under the walk: go on after the last key handed out. */
+  private relocate(): void {
+    const index = this.index;
+    this.layout = index.layout;
+    this.moved = true;
+    if (this.started) [this.c, this.i] = index.after(this.previous as K);
+    else [this.c, this.i] = [0, 0];
+    this.chunk = index.chunks[this.c];
+  }
 }

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DialogBloc } from '../../bloc/dialog_bloc';
-import { OWN_MESSAGE_TYPE } from '../../data/repository/coffer_db/models/chat_message';
 import { TrelmoColors } from '../../utils/colors';
 import { useStream } from '../hooks/use_stream';
 import { TitledPage } from '../kit/title_bar';
 import { DialogItem } from './dialog_item';
 import { MessageInput } from './message_input';
+import { isOwnMessage } from './message_look';
 import { scrollToNewest } from './scroll_to_newest';
 
 /** After each drawing of a non-empty list the area goes back to the newest message this much later. */
@@ -16,7 +16,7 @@ export function DialogScreen() {
   const stream = useMemo(() => DialogBloc.instance.stream, []);
   const messages = useStream(stream, DialogBloc.dialogMessagesList);
   const [text, setText] = useState('');
-  const area = useRef<HTMLDivElement | null>(null);
+  const area = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     if (messages.length === 0) return;
@@ -27,9 +27,12 @@ export function DialogScreen() {
   return (
     <TitledPage title="Чат">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
+        <section
           ref={area}
           data-testid="chat-messages"
+          aria-label="Сообщения"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard, so that its arrows scroll the messages
+          tabIndex={0}
           style={{
             flex: 1,
             minHeight: 0,
@@ -49,14 +52,14 @@ export function DialogScreen() {
                 <DialogItem
                   key={message.createdTime.toString()}
                   text={message.message}
-                  isOwn={message.type === OWN_MESSAGE_TYPE}
+                  isOwn={isOwnMessage(message.type)}
                   createdTime={message.createdTime}
                   status={message.status}
                 />
               ))
             )}
           </div>
-        </div>
+        </section>
         <MessageInput
           textController={{ text, setText }}
           scrollController={area}

@@ -5,6 +5,7 @@ import type { RefObject } from 'react';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
+import { TOUCH_TARGET } from '../kit/touch_target';
 import { scrollToNewest } from './scroll_to_newest';
 
 /** The text being typed, owned by the chat tab. */
@@ -88,6 +89,7 @@ export function MessageInput({ textController, scrollController, send }: Message
         aria-label="Отправить"
         onClick={onSend}
         sx={{
+          ...TOUCH_TARGET,
           marginLeft: '16px',
           width: 40,
           height: 40,

@@ -2,7 +2,7 @@
 const SCROLL_TO_NEWEST_MS = 200;
 
 /** The ease curve: a cubic Bézier through (0.25, 0.1) and (0.25, 1.0). */
-export function ease(t: number): number {
+function ease(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const x1 = 0.25;

@@ -2,6 +2,12 @@ import { CircularProgress } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { unawaited } from '../../utils/unawaited';
 
+/** The refresh circle's size and its stroke, in pixels. */
+const SPINNER_SIZE = 24;
+export const SPINNER_STROKE = 2.5;
+/** The circle draws in a box 44 units across, whatever its size; its thickness is in those units. */
+const SPINNER_THICKNESS = (SPINNER_STROKE * 44) / SPINNER_SIZE;
+
 /** How far the list must be pulled down, in pixels, to refresh. */
 export const PULL_THRESHOLD = 70;
 
@@ -48,6 +54,8 @@ export function PullToRefresh({
       ref={area}
       data-testid="pull-to-refresh"
       aria-label="Потяните вниз, чтобы обновить"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard, so that its arrows scroll a list with nothing to focus in it
+      tabIndex={0}
       style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', position: 'relative' }}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
@@ -59,7 +67,13 @@ export function PullToRefresh({
     >
       {pull > 0 && !refreshing ? (
         <div style={{ display: 'flex', justifyContent: 'center', height: pull, alignItems: 'center' }}>
-          <CircularProgress size={24} variant="determinate" value={(pull / PULL_THRESHOLD) * 100} />
+          <CircularProgress
+            aria-label="Обновление"
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
+            variant="determinate"
+            value={(pull / PULL_THRESHOLD) * 100}
+          />
         </div>
       ) : null}
       {children}
@@ -78,7 +92,7 @@ export function PullToRefresh({
             pointerEvents: 'none',
           }}
         >
-          <CircularProgress size={24} />
+          <CircularProgress aria-label="Обновление" size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
         </div>
       ) : null}
     </section>

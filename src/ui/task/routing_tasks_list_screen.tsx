@@ -3,9 +3,11 @@ import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useStream } from '../hooks/use_stream';
 import { IslandWidget } from '../kit/island_widget';
 import { PullToRefresh } from '../kit/pull_to_refresh';
+import { SPACING, Stacked } from '../kit/stacked';
 import { TitleBar } from '../kit/title_bar';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
@@ -34,7 +36,7 @@ function CurrentBadge({ visible }: { visible: boolean }) {
 }
 
 /** One journal card: a task without status can be answered here; any other opens its details on a tap. */
-export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; isCurrent: boolean }) {
+function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; isCurrent: boolean }) {
   const status = routingTask.status;
   return (
     <IslandWidget
@@ -44,20 +46,19 @@ export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskV
       onTap={() => openTaskDetails(routingTask)}
     >
       {status === null ? (
-        <>
-          <div style={{ height: 15 }} />
+        <Stacked gap={SPACING.blocks} spaceAbove={SPACING.blocks}>
           <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
-          <div style={{ height: 15 }} />
           {/* The pair answers for this task; its presses never reach the card's own tap. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the press from reaching the card */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
           <div onClick={(event) => event.stopPropagation()}>
             <AcceptRejectStatusButton routingTask={routingTask} />
           </div>
-        </>
+        </Stacked>
       ) : (
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 15, fontSize: 12 }}>
           <span
+            data-testid="journal-status"
             style={{
               fontWeight: 700,
               textTransform: 'uppercase',
@@ -79,9 +80,8 @@ export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskV
 }
 
 /** The journal cards of a list: none while no list has come. */
-export function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
+function getRoutingTaskItems(tasks: readonly TaskView[] | undefined, current: string | undefined) {
   if (tasks === undefined) return [];
-  const current = RoutingTasksBloc.currentRoutingTaskGuid;
   return tasks.map((task) => (
     <RoutingTaskItem
       key={task.taskGuid}
@@ -94,6 +94,7 @@ export function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
 export function RoutingTasksListScreen() {
   const bloc = RoutingTasksBloc.instance;
   const tasks = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
+  const current = useCurrentRoutingTask().guid;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Журнал заданий" />
@@ -112,7 +113,7 @@ export function RoutingTasksListScreen() {
               Журнал заданий пуст
             </div>
           ) : (
-            <div style={{ padding: '15px 10px' }}>{getRoutingTaskItems(tasks)}</div>
+            <div style={{ padding: '15px 10px' }}>{getRoutingTaskItems(tasks, current)}</div>
           )}
         </PullToRefresh>
       </div>

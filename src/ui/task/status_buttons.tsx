@@ -1,7 +1,8 @@
 /**
- * The status buttons. A press takes the task it acts on at that moment and walks the steps that the
- * status table gives the status it sets, on that task, so that a change of the current task while the
- * dialogs are open never changes another task.
+ * The status buttons. A press acts on the task the button was drawn for (the description's, or the
+ * current task of the same drawing) and walks the steps that the status table gives the status it
+ * sets, on that task, so that a change of the current task while the dialogs are open never changes
+ * another task.
  */
 import type { ComponentType } from 'react';
 import { RoutingTasksBloc, type StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
@@ -18,6 +19,7 @@ import type { StatusChangeFields } from '../../data/repository/status_change_fie
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { PrimaryButton } from '../kit/primary_button';
 import {
   showAcceptOrReject,
@@ -29,11 +31,6 @@ import {
 } from './status_dialogs';
 import { showStatusForm } from './status_forms';
 import type { TaskView } from './task_view';
-
-/** The task a press acts on: the button's own, else the current task as it is at the press. */
-function taskAtPress(own: TaskView | null | undefined): TaskView | undefined {
-  return own ?? RoutingTasksBloc.currentRoutingTask ?? undefined;
-}
 
 /** The steps that open over a form's send, before its status change; a no returns to the form. */
 async function walkOverForm(steps: readonly ChainStep[], summary: readonly string[]): Promise<boolean> {
@@ -89,10 +86,9 @@ async function runStatusChain(status: StatusName, task: TaskView): Promise<void>
   }
 }
 
-/** Starts the press of a status on the task taken now, without waiting for its dialogs. */
-function press(status: StatusName, own: TaskView | null | undefined): void {
-  const task = taskAtPress(own);
-  if (task !== undefined) unawaited(runStatusChain(status, task), 'Ошибка смены статуса');
+/** Starts the press of a status on the task drawn, without waiting for its dialogs. */
+function press(status: StatusName, task: TaskView | null | undefined): void {
+  if (task !== undefined && task !== null) unawaited(runStatusChain(status, task), 'Ошибка смены статуса');
 }
 
 export interface StatusButtonProps {
@@ -108,13 +104,16 @@ function ChainStatusButton({ description }: StatusButtonProps) {
 
 /** "Принять" and "Отказаться" as one split button, on its own task or, without one, the current task. */
 export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskView | null }) {
+  const current = useCurrentRoutingTask().task;
+  // The task drawn is the task pressed on: the button's own, else the current task of this drawing.
+  const shown = routingTask ?? current;
   return (
     <div style={{ display: 'flex', width: '100%' }}>
       <div style={{ flex: 1 }}>
         <PrimaryButton
           text={STATUS_TABLE[STATUS.accepted].label}
           borderRadius="15px 0 0 15px"
-          onPressed={() => press(STATUS.accepted, routingTask)}
+          onPressed={() => press(STATUS.accepted, shown)}
         />
       </div>
       <div style={{ flex: 1 }}>
@@ -122,7 +121,7 @@ export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskVi
           text={STATUS_TABLE[STATUS.rejected].label}
           color={TrelmoColors.text.danger}
           borderRadius="0 15px 15px 0"
-          onPressed={() => press(STATUS.rejected, routingTask)}
+          onPressed={() => press(STATUS.rejected, shown)}
         />
       </div>
     </div>

@@ -4,7 +4,7 @@
  * once; an affirmative button acts through the host, so a double tap acts once.
  */
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import type { ConsigneeCall } from '../../data/repository/routing_task_status';
 import type { StatusChangeFields } from '../../data/repository/status_change_fields';
@@ -169,16 +169,6 @@ export async function showDataConfirmation(summary: readonly string[]): Promise<
   if (answer === true) logger.info(DATA_CONFIRMED_LINE);
   else logger.warning(DATA_REFUSED_LINE);
   return answer === true;
-}
-
-/** Enter in a field moves the focus on to the next field of the form. */
-export function focusNextOnEnter(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'Enter') return;
-  const inputs = [...event.currentTarget.querySelectorAll('input')];
-  const at = inputs.indexOf(event.target as HTMLInputElement);
-  if (at === -1) return;
-  event.preventDefault();
-  inputs[at + 1]?.focus();
 }
 
 /** A plain group of fields: no border, no spacing of its own. */

@@ -4,10 +4,8 @@
  * picked files until "Отправить" reads them; one send runs at a time.
  */
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import Close from '@mui/icons-material/Close';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { ButtonBase, DialogContent, DialogTitle, IconButton, List, ListItemButton } from '@mui/material';
+import { ButtonBase, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StatusFormKindName } from '../../data/repository/routing_task_status';
 import type {
@@ -15,14 +13,14 @@ import type {
   StatusChangeFields,
   StatusTextField,
 } from '../../data/repository/status_change_fields';
-import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
-import { facility } from '../../platform/registry';
+import type { PickedImage } from '../../platform/image_picker/types';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
-import { type DialogControl, showDialog, showSheet } from '../dialogs/dialog_host';
-import { dropFocus } from '../kit/focus';
+import { type DialogControl, showDialog } from '../dialogs/dialog_host';
+import { showImageSourceSheet } from '../dialogs/image_source_sheet';
+import { focusNextOnEnter } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
-import { FIELDSET, focusNextOnEnter, SendActions } from './status_dialogs';
+import { FIELDSET, SendActions } from './status_dialogs';
 import {
   formFields,
   formSummary,
@@ -30,31 +28,6 @@ import {
   type StatusFormKind,
   type StatusFormPhotoGroup,
 } from './status_form_kinds';
-
-/** Asks camera or gallery; the picked file, or nothing when cancelled or dismissed. */
-async function showImageSourceSheet(): Promise<PickedImage | undefined> {
-  const picked = await showSheet<PickedImage | undefined>((control) => {
-    const pick = (source: ImageSource) =>
-      control.act(async () => {
-        const image = await facility('imagePicker').pick(source);
-        control.close(image);
-        dropFocus();
-      });
-    return (
-      <List sx={{ pb: '20px' }}>
-        <ListItemButton onClick={() => void pick('camera')}>
-          <CameraAlt sx={{ mr: 2 }} />
-          Камера
-        </ListItemButton>
-        <ListItemButton onClick={() => void pick('gallery')}>
-          <PhotoLibrary sx={{ mr: 2 }} />
-          Галерея фото
-        </ListItemButton>
-      </List>
-    );
-  });
-  return picked ?? undefined;
-}
 
 const THUMB = {
   width: 50,
@@ -111,7 +84,7 @@ function PhotoGroupRow({
   onChange: (photos: PickedImage[]) => void;
 }) {
   const add = async () => {
-    const picked = await showImageSourceSheet();
+    const picked = (await showImageSourceSheet('list'))?.picked;
     if (picked !== undefined) onChange([...photos, picked]);
   };
   return (
@@ -210,7 +183,7 @@ function StatusForm({ kind, status, control, confirm }: StatusFormProps & { kind
       <DialogContent>
         <div style={{ marginBottom: 10 }}>{kind.intro}</div>
         <fieldset onKeyDown={focusNextOnEnter} style={FIELDSET}>
-          {kind.textFields.map((field) => (
+          {kind.textFields.map((field, index) => (
             <FormTextField
               key={field.key}
               form={form}
@@ -218,6 +191,7 @@ function StatusForm({ kind, status, control, confirm }: StatusFormProps & { kind
               label={field.label}
               placeholder={field.hint}
               inputMode={field.inputMode}
+              enterKeyHint={index < kind.textFields.length - 1 ? 'next' : undefined}
               validators={[field.check]}
             />
           ))}

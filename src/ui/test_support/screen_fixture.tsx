@@ -60,3 +60,11 @@ export async function stopScreens(): Promise<void> {
   installCofferPlatform(undefined);
   uninstallFacilities();
 }
+
+/**
+ * Matches an accessible name that begins with the visible title: a tappable card is named by all of
+ * its text, title first.
+ */
+export function startingWith(title: string): (name: string) => boolean {
+  return (name) => name.startsWith(title);
+}

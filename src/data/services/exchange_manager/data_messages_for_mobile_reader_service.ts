@@ -54,9 +54,10 @@ function failureText(error: unknown): string {
 /**
  * Pulls the numbered data messages the dispatch server keeps for the device, page by page after the
  * last one taken, and applies each to the boxes: new, cancelled and current tasks, chat messages and
- * profile-change notices. The id of every message is stored before the message is handled; a message
- * whose handling fails is logged, filed under its id in "errorsDataMessagesForMobile" and skipped, so
- * one bad message never blocks the queue.
+ * profile-change notices. The id of every message is stored after the message's effect, once its
+ * handling has ended, so a message is taken again when the device stops before its effect is stored; a
+ * message whose handling fails is logged, filed under its id in "errorsDataMessagesForMobile" and
+ * skipped, so one bad message never blocks the queue.
  */
 export class DataMessagesForMobileReaderService {
   private _settingsBox: Box<unknown>;
@@ -125,7 +126,9 @@ export class DataMessagesForMobileReaderService {
     let retries = PAGE_RETRIES;
     while (more && retries >= 0 && this.cycle.isStarted && this.cycle.runIsCurrent) {
       try {
-        const page = await ApiProvider.coreProvider.getDataMessagesForMobile(lastId);
+        const page = await this.cycle.limited((options) =>
+          ApiProvider.coreProvider.getDataMessagesForMobile(lastId, options),
+        );
         more = page.isMore ?? false;
         const messages = page.messages;
         if (
