@@ -1,9 +1,47 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
+
+/** The chunk of the start-up code, which the page's small entry runs once it has started the file worker. */
+const START_CHUNK = 'start_page';
+/** The chunk of the views: React DOM, the kit and the login; fetched while the start-up code runs. */
+const VIEWS_CHUNK = 'views';
+
+/**
+ * Asks for the start-up's chunk and the views' from the page's head, so that both arrive and compile
+ * while the entry starts the file worker; the entry and the start-up import them as soon as they run.
+ */
+function preloadChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        return [START_CHUNK, VIEWS_CHUNK].flatMap((name) => {
+          const chunk = chunks.find((output) => output.type === 'chunk' && output.name === name);
+          if (chunk === undefined) return [];
+          return [
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+              injectTo: 'head' as const,
+            },
+          ];
+        });
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadChunks(), thirdPartyNotices()],
   resolve: {
     alias: {
       // The messaging plugin's browser half imports the web push SDK, which the app never uses.
@@ -12,6 +50,31 @@ export default defineConfig({
       ),
     },
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // The views' chunk holds React DOM and the screens' libraries on purpose (about 550 kB unzipped).
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // A few chunks rather than many small ones: the page's entry (the file worker's start), the
+        // start-up's code with everything it imports, the views (React DOM, the libraries of the
+        // screens, the kit, the login), the registration screens and the home screens. The plugins'
+        // web halves stay chunks of their own.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 4 },
+            { name: START_CHUNK, test: /[\\/]src[\\/]start_page\.ts$/, priority: 3 },
+            {
+              name: VIEWS_CHUNK,
+              test: /node_modules[\\/](?!@capacitor|@aparajita|@timmedia)|[\\/]src[\\/](application_view|ui[\\/](root|theme|dialogs|kit|hooks|auth|assets)[\\/.])/,
+              priority: 2,
+            },
+            { name: 'registration', test: /[\\/]src[\\/]ui[\\/]registration[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   worker: { format: 'es' },
 });

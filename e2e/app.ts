@@ -13,9 +13,18 @@ const SCREENS_DIR = join('test-results', 'screens');
  * screen on view for accessibility findings: every screen the roads show is checked where they show it.
  */
 export async function shot(page: Page, name: string): Promise<void> {
+  await picture(page, name);
+  await expectAccessible(page, name);
+}
+
+/**
+ * Only the screenshot of `shot`, for a moment at which the test holds the page's clock: the
+ * accessibility check waits on the page's timers, which do not run then. The same screen is checked at
+ * the test's next `shot`.
+ */
+export async function picture(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
-  await expectAccessible(page, name);
 }
 
 /** Opens the app and waits for the login screen. */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { fillBoxes } from '../bench/app/fill/fill_from_page';
 import { queueDispatcherMessage } from '../stand/chat';
 import { DEMO_DRIVER_LOGIN } from '../stand/server';
-import { shot, signInAsDemo } from './app';
+import { picture, shot, signInAsDemo } from './app';
 import { bubble, holdClock, openChat, openConversation } from './chat_road';
 import { expect, test } from './fixtures';
 
@@ -75,7 +75,7 @@ test('a long chat is windowed: the rows in view stay while a reader page arrives
   // Both pages (25 messages, 20 a page) are in the list below the view; the rows in view stay put.
   await expect.poll(() => scrollHeight(page)).toBeGreaterThan(heightBefore + 25 * 40);
   expect(await rowsInView(page)).toEqual(before);
-  await shot(page, 'chat-history-01-reading-older');
+  await picture(page, 'chat-history-01-reading-older');
 
   // A second after the list was drawn the area goes to the newest message.
   await page.clock.runFor(1500);

@@ -50,5 +50,15 @@ export async function openConversation(page: Page, stand: Stand, count: number):
  * when the test runs the clock on; `page.clock.resume()` lets it flow again.
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The clock flows while the page is asked for its time, so on a busy machine the moment asked for
+  // may already have passed when the pause arrives: then ask again, a little further ahead.
+  for (const ahead of [1, 5, 20, 50]) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+  throw new Error('The page clock could not be held');
 }

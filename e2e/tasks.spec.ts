@@ -10,6 +10,7 @@ import {
   dialog,
   driveCargoTask,
   expectCargoRoadReceived,
+  pull,
   sendTaskAndPull,
   signInAsDriver,
 } from './tasks_road';
@@ -19,7 +20,8 @@ const tab = (page: import('@playwright/test').Page, name: string) =>
 
 test('a task with cargo from the stand to "Завершено", then the next task', async ({ page, stand }) => {
   await signInAsDriver(page);
-  await expect(page.getByText('Сейчас у Вас нет')).toBeVisible();
+  const empty = page.getByText('Сейчас у Вас нет');
+  await expect(empty).toBeVisible();
   await shot(page, 'tasks-01-empty');
 
   await sendTaskAndPull(page, stand, { taskGuid: 'cargo-1', taskNumber: '4711' });
@@ -70,8 +72,18 @@ test('a task with cargo from the stand to "Завершено", then the next ta
   await tab(page, 'Задание').click();
 
   await page.getByRole('button', { name: 'Показать следующее задание' }).click();
-  await expect(page.getByText('Сейчас у Вас нет')).toBeVisible();
+  await expect(empty).toBeVisible();
   await shot(page, 'tasks-09-after-next');
+
+  // A refresh's spinner stands over the page: nothing moves when it ends, so that a press made then
+  // lands where it was aimed.
+  const spinner = page.getByTestId('pull-to-refresh').getByRole('progressbar');
+  const before = await empty.boundingBox();
+  await pull(page);
+  await expect(spinner).toBeVisible();
+  expect(await empty.boundingBox()).toEqual(before);
+  await expect(spinner).toHaveCount(0);
+  expect(await empty.boundingBox()).toEqual(before);
 });
 
 test('a task without cargo on its shorter road, and a refusal', async ({ page, stand }) => {
@@ -154,12 +166,21 @@ test('with the stand stopped half-way and a reload, nothing is lost and everythi
   expect(receivedStatuses(stand.state, 'cargo-2')).toHaveLength(3);
 
   // The server is back on the same address with what it had; the services' next runs send the rest.
+  // Each look moves the page's clock past the services' period, so that their next runs come.
   const revived: Stand = await startStand({ port: STAND_PORT, state: stand.state });
   stand.close = revived.close;
-  for (let run = 0; run < 6 && receivedStatuses(stand.state, 'cargo-2').length < 9; run++) {
-    await page.clock.fastForward('00:31');
-    await page.waitForTimeout(500);
-  }
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward('00:31');
+        return [
+          receivedStatuses(stand.state, 'cargo-2').length,
+          receivedPhotoGroups(stand.state, 'cargo-2').length,
+        ];
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([9, 3]);
   await expectCargoRoadReceived(stand, 'cargo-2', photos);
   await shot(page, 'tasks-17-back-online');
 });

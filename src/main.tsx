@@ -1,19 +1,9 @@
-import '@fontsource/roboto/cyrillic-400.css';
-import '@fontsource/roboto/cyrillic-500.css';
-import '@fontsource/roboto/cyrillic-700.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import { application } from './application';
-import { installConsoleLog } from './modules/logger_module';
-import { unawaited } from './utils/unawaited';
+/**
+ * The page's entry, kept small so that it runs at once: it starts the box store's file worker, which
+ * takes the longest of all to come up, and then runs the start-up code, whose chunk the page's head
+ * has been fetching meanwhile.
+ */
+import './platform/early_file_worker';
+import './ui/fonts.css';
 
-function main(): void {
-  installConsoleLog();
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('The page has no #root element');
-  // Runs on its own; a failure of a step is shown by the start-up itself.
-  unawaited(application(container), 'Ошибка запуска приложения');
-}
-
-main();
+void import('./start_page').then(({ startPage }) => startPage());

@@ -9,7 +9,7 @@ import {
   SendDataMessagesForServerMutation,
 } from '../src/data/api/graphql/index';
 import { DateTime } from '../src/utils/date_time';
-import { chatMessagesFromDriver, queueDispatcherMessage, replyToDriverChat } from './chat';
+import { chatMessagesFromDriver, queueDispatcherMessage, replyToDriverChat, STAND_CHAT_PATH } from './chat';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand, startStand } from './server';
 import { postForData, signInOnStand } from './test_client';
 
@@ -119,5 +119,24 @@ describe('an outage of the stand', () => {
     } finally {
       await back.close();
     }
+  });
+});
+
+describe("a dispatcher's reply by hand", () => {
+  it('POST /stand/chat/ queues the message for the driver, and a body it cannot use is refused', async () => {
+    const post = (body: string) => fetch(`${stand.url}${STAND_CHAT_PATH}`, { method: 'POST', body });
+    const answers = [
+      await post(JSON.stringify({ login: DEMO_DRIVER_LOGIN, text: 'Выезжайте к 9:00' })),
+      await post(JSON.stringify({ login: 'nobody', text: 'Текст' })),
+      await post(JSON.stringify({ login: DEMO_DRIVER_LOGIN, text: '  ' })),
+      await post(JSON.stringify({ login: DEMO_DRIVER_LOGIN })),
+      await post('not json'),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 400, 400, 400, 400]);
+
+    const token = await signIn();
+    expect((await pageAfter(token, null)).map(({ type, text }) => [type, text])).toEqual([
+      ['new_message', 'Выезжайте к 9:00'],
+    ]);
   });
 });

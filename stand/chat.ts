@@ -1,9 +1,15 @@
 /**
  * The dispatcher's side of the chat on the stand: what the driver wrote, and the dispatcher's messages
- * queued for the driver's device as "new_message" data messages. Replies are made on demand, by a test
- * or by an automatic replier that answers each accepted chat message of the driver.
+ * queued for the driver's device as "new_message" data messages. Replies are made on demand, by a test,
+ * by an automatic replier that answers each accepted chat message of the driver, or by hand over HTTP:
+ * POST "/stand/chat/" with a JSON body {"login": "demo", "text": "..."}.
  */
-import type { ReceivedDataMessageForServer, StandDataMessageForMobile, StandState } from './state';
+import {
+  type ReceivedDataMessageForServer,
+  readStandCommand,
+  type StandDataMessageForMobile,
+  type StandState,
+} from './state';
 
 export const DISPATCHER_SENDER_NAME = 'Диспетчер';
 export const DISPATCHER_MESSAGE_TYPE = 'DISPATCHER';
@@ -87,4 +93,15 @@ export function replyToDriverChat(
   };
   state.acceptedDataMessageListeners.add(listener);
   return () => state.acceptedDataMessageListeners.delete(listener);
+}
+
+export const STAND_CHAT_PATH = '/stand/chat/';
+
+/** The HTTP form of a dispatcher's reply; answers the queued message, or 400 for a body it cannot use. */
+export function answerChatCommand(state: StandState, body: string): { status: number; value: unknown } {
+  const read = readStandCommand<{ text?: unknown }>(state, body);
+  if ('refused' in read) return read.refused;
+  const { login, text } = read.command;
+  if (typeof text !== 'string' || text.trim() === '') return { status: 400, value: { detail: 'No text' } };
+  return { status: 200, value: queueDispatcherMessage(state, login, text) };
 }

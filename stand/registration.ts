@@ -6,7 +6,13 @@
  * fields, so a correction made after sign-in shows in both.
  */
 import { randomUUID } from 'node:crypto';
-import type { StandDriver, StandRegistration, StandRegistrationField, StandState } from './state';
+import {
+  type StandDriver,
+  type StandRegistration,
+  type StandRegistrationField,
+  type StandState,
+  samePhone,
+} from './state';
 
 /** The password that a completed registration's SMS would carry. */
 export const STAND_REGISTRATION_PASSWORD = 'sms-password';
@@ -37,7 +43,7 @@ export function listRequiredFields(registration: StandRegistration): void {
 
 /** The registration started with this phone (the latest, when there are several). */
 export function registrationOfPhone(state: StandState, phone: string): StandRegistration | undefined {
-  return [...state.registrations.values()].filter((each) => each.phone === phone).at(-1);
+  return [...state.registrations.values()].filter((each) => samePhone(each.phone, phone)).at(-1);
 }
 
 /** The registration's fields as plain values, for assertions. */

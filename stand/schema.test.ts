@@ -1,11 +1,11 @@
-import { buildSchema, Kind, type OperationDefinitionNode, validate } from 'graphql';
+import { buildSchema, Kind, type OperationDefinitionNode, parse, print, validate } from 'graphql';
 import { describe, expect, it } from 'vitest';
 import * as api from '../src/data/api/graphql/index';
 import { STAND_SCHEMA_SDL } from './schema';
 
 const documents = Object.entries(api).filter(([name]) => /_(QUERY|MUTATION)_DOCUMENT$/.test(name)) as [
   string,
-  import('graphql').DocumentNode,
+  string,
 ][];
 
 describe('the operation documents and the stand schema', () => {
@@ -16,8 +16,10 @@ describe('the operation documents and the stand schema', () => {
   });
 
   it.each(documents)(
-    '%s validates and holds one plain operation named after its constant',
-    (constant, document) => {
+    '%s validates, is laid out as the printer lays it out and holds one plain operation named after its constant',
+    (constant, text) => {
+      const document = parse(text);
+      expect(print(document)).toBe(text);
       expect(validate(schema, document).map((error) => error.message)).toEqual([]);
       expect(document.definitions).toHaveLength(1);
       const operation = document.definitions[0] as OperationDefinitionNode;

@@ -5,7 +5,7 @@
 import { buildSchema, GraphQLError, type GraphQLScalarType, type GraphQLSchema, Kind } from 'graphql';
 import { DateTime } from '../src/utils/date_time';
 import { driverOfRegistration, listRequiredFields } from './registration';
-import type { StandDriver, StandState } from './state';
+import { type StandDriver, type StandState, samePhone } from './state';
 
 export const STAND_SCHEMA_SDL = /* GraphQL */ `
   "ISO-8601 date-time text; with a zone designator an instant, without one a local date-time."
@@ -255,7 +255,7 @@ export function buildStandSchema(state: StandState): { schema: GraphQLSchema; ro
       getRegistrationHash: authed((driver) => driver.registrationHash),
       getRegistrationFormState: (args: Args) => {
         const registration = state.registrations.get(String(args.registrationHash));
-        if (registration === undefined || registration.phone !== args.phone) {
+        if (registration === undefined || !samePhone(registration.phone, String(args.phone))) {
           throw new GraphQLError(UNKNOWN_REGISTRATION_MESSAGE);
         }
         return { fields: fieldsOf(registration.fields) };
@@ -268,7 +268,8 @@ export function buildStandSchema(state: StandState): { schema: GraphQLSchema; ro
 
   const riRerireMutation = {
     login: (args: Args) => {
-      const driver = state.drivers.get(String(args.login));
+      // A driver of a registration signs in with the phone, however the phone is written.
+      const driver = state.drivers.get(String(args.login)) ?? state.driverOfPhone(String(args.login));
       if (driver === undefined || driver.password !== args.password) {
         return { errors: [fieldError('__all__', WRONG_CREDENTIALS_MESSAGE)], token: null, user: null };
       }
@@ -284,7 +285,7 @@ export function buildStandSchema(state: StandState): { schema: GraphQLSchema; ro
       };
     },
     recoveryPassword: (args: Args) => {
-      const known = [...state.drivers.values()].some((driver) => driver.phone === args.phone);
+      const known = state.driverOfPhone(String(args.phone)) !== undefined;
       return { errors: known ? [] : [fieldError('phone', 'Водитель с таким телефоном не найден')] };
     },
     sendDataMessagesForServer: authed((driver, args) =>

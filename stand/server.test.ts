@@ -312,6 +312,31 @@ describe('registration', () => {
     );
     expect(recovery.data!.riRerire!.recoveryPassword!.errors).toEqual([]);
   });
+
+  it('phone look-ups ignore how the phone is written', async () => {
+    const recovery = async (phone: string) =>
+      (await send(new RecoveryPasswordMutation(new RecoveryPasswordArguments({ phone })))).data!.riRerire!
+        .recoveryPassword!.errors.length;
+    // The demo driver's phone is stored as "+79990000000".
+    expect(await recovery('+7 (999) 000-00-00')).toBe(0);
+    expect(await recovery('7 999 000 00 00')).toBe(0);
+    expect(await recovery('+7 (999) 000-00-01')).toBe(1);
+    expect(await recovery('')).toBe(1);
+    // A driver signs in with the phone as well as with the login, the phone written any way.
+    expect(await signInOnStand(stand.url, '+7 (999) 000-00-00', DEMO_DRIVER_PASSWORD)).toMatch(/^[0-9a-f]+$/);
+
+    const start = await send(
+      new RegistrationStartMutation(new RegistrationStartArguments({ phone: '+7 (999) 123-45-67' })),
+    );
+    const registrationHash = start.data!.riRerire!.registrationStart!.registrationHash!;
+    const state = await send(
+      new GetRegistrationFormStateQuery(
+        new GetRegistrationFormStateArguments({ phone: '+79991234567', registrationHash }),
+      ),
+    );
+    expect(state.errors).toEqual([]);
+    expect(state.data!.riRerire!.auth!.getRegistrationFormState!.fields!.length).toBeGreaterThan(0);
+  });
 });
 
 describe('file manager, monitoring and HTTP behaviour', () => {

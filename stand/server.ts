@@ -20,6 +20,7 @@
  *   The three file-manager and monitoring endpoints need "Authorization: API-KEY <key>" with
  *   `STAND_FILE_MANAGER_KEY`; anything else answers 401.
  * - POST "/stand/tasks/": sends a driver a new task, a current-task change or a cancel (stand/tasks.ts).
+ * - POST "/stand/chat/": sends a driver a dispatcher's chat message (stand/chat.ts).
  * - CORS for any origin and the app's headers ("device-info", "Authorization", "Content-Type"), preflight
  *   included.
  *
@@ -34,6 +35,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { execute, type GraphQLError, parse, validate } from 'graphql';
 import { STAND_FILE_MANAGER_KEY } from '../src/utils/app_settings';
+import { answerChatCommand, STAND_CHAT_PATH } from './chat';
 import { buildStandSchema, type StandContext } from './schema';
 import { type RecordedRequest, StandState } from './state';
 import { answerTaskCommand, STAND_TASKS_PATH } from './tasks';
@@ -98,6 +100,10 @@ export async function startStand(
     if (url.pathname === GRAPHQL_PATH) return answerGraphQL(request, body, record);
     if (url.pathname === STAND_TASKS_PATH && request.method === 'POST') {
       const { status, value } = answerTaskCommand(state, body.toString('utf8'));
+      return HttpAnswer.json(status, value);
+    }
+    if (url.pathname === STAND_CHAT_PATH && request.method === 'POST') {
+      const { status, value } = answerChatCommand(state, body.toString('utf8'));
       return HttpAnswer.json(status, value);
     }
     if (url.pathname.startsWith(MEDIA_PREFIX) && request.method === 'GET') return answerPicture(url.pathname);

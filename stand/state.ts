@@ -102,6 +102,39 @@ export interface StandRegistration {
   fields: Map<string, StandRegistrationField>;
 }
 
+/**
+ * Reads the JSON body of a command to the stand over HTTP ("/stand/tasks/", "/stand/chat/"): the
+ * command with the login of a known driver, or the 400 answer for a body it cannot use.
+ */
+export function readStandCommand<T extends object>(
+  state: StandState,
+  body: string,
+): { command: T & { login: string } } | { refused: { status: 400; value: { detail: string } } } {
+  let command: unknown;
+  try {
+    command = JSON.parse(body);
+  } catch {
+    return { refused: { status: 400, value: { detail: 'The body is not JSON' } } };
+  }
+  const login = (command as { login?: unknown } | null)?.login;
+  if (typeof login !== 'string' || !state.drivers.has(login))
+    return { refused: { status: 400, value: { detail: 'Unknown login' } } };
+  return { command: command as T & { login: string } };
+}
+
+/** Two phone numbers are the same when their digits are: "+7 (999) 000-00-00" is "+79990000000". */
+export function samePhone(a: string | null | undefined, b: string | null | undefined): boolean {
+  const digits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g, '');
+  return digits(a) !== '' && digits(a) === digits(b);
+}
+
+export interface StandStateOptions {
+  /** The id of the first data message queued for a device; later ones count up from it. */
+  firstDataMessageId?: number;
+  /** Told each data message id as it is handed out, before the message is queued. */
+  dataMessageIdIssued?: (id: number) => void;
+}
+
 export class StandState {
   readonly drivers = new Map<string, StandDriver>();
   /** Issued token → login. */
@@ -125,7 +158,8 @@ export class StandState {
   /** Every request waits this long before it is answered. */
   delayMs = 0;
 
-  private nextDataMessageId = 1;
+  private nextDataMessageId: number;
+  private readonly dataMessageIdIssued: ((id: number) => void) | undefined;
   private nextImageId = 1;
   graphQLFaults: { count: number; message: string } | null = null;
   readonly httpFaults = new Map<
@@ -136,7 +170,9 @@ export class StandState {
   /** Called with each message the stand accepted, after it is recorded (see chat.ts). */
   readonly acceptedDataMessageListeners = new Set<(message: ReceivedDataMessageForServer) => void>();
 
-  constructor() {
+  constructor(options: StandStateOptions = {}) {
+    this.nextDataMessageId = options.firstDataMessageId ?? 1;
+    this.dataMessageIdIssued = options.dataMessageIdIssued;
     this.addDriver({
       login: DEMO_DRIVER_LOGIN,
       password: DEMO_DRIVER_PASSWORD,
@@ -175,8 +211,10 @@ export class StandState {
     login: string,
     message: { messageType: string; messageData: string; timestamp?: string },
   ): StandDataMessageForMobile {
+    const id = this.nextDataMessageId++;
+    this.dataMessageIdIssued?.(id);
     const queued = {
-      id: this.nextDataMessageId++,
+      id,
       timestamp: message.timestamp ?? new Date().toISOString(),
       messageType: message.messageType,
       messageData: message.messageData,
@@ -216,6 +254,11 @@ export class StandState {
     const token = randomHex(20);
     this.tokens.set(token, login);
     return token;
+  }
+
+  /** The driver of this phone, however it is written. */
+  driverOfPhone(phone: string): StandDriver | undefined {
+    return [...this.drivers.values()].find((driver) => samePhone(driver.phone, phone));
   }
 
   driverOfToken(token: string | null): StandDriver | null {

@@ -1,13 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { RoutingTasksBloc } from '../src/bloc/routing_tasks_bloc';
 import { signIn, startDevice, stopDevices, waitFor } from '../src/bloc/test_support/device';
 import { Coffer } from '../src/coffer';
 import { RoutingTask } from '../src/data/repository/coffer_db/models/routing_task';
 import { ExchangeManagerModule } from '../src/modules/exchange_manager_module';
 import { ROUTING_TASKS_BOX } from '../src/modules/local_data_module';
-import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from './server';
+import { persistentMessageIds } from './message_ids';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, StandState, startStand } from './server';
 import {
   EMPTY_ROAD,
+  newRoutingTaskMessageData,
   receivedPhotoGroups,
   receivedStatuses,
   STAND_TASKS_PATH,
@@ -112,5 +117,80 @@ describe("the stand's tasks", () => {
     expect(
       device.stand.state.dataMessagesForMobile.get(DEMO_DRIVER_LOGIN)?.map((m) => m.messageType),
     ).toEqual(['new_routing_task', 'current_routing_task', 'cancel_routing_task']);
+  });
+
+  it.each([
+    // 09:00 UTC is 12:00 in Moscow, where the tests run.
+    ['no dates', {}, '2024-05-02T12:00:00.000', '2024-05-03T12:00:00.000'],
+    [
+      'a wall-time loading',
+      { loadingDate: '2024-06-10T08:30:00' },
+      '2024-06-10T08:30:00',
+      '2024-06-11T08:30:00.000',
+    ],
+    [
+      'a zoned loading',
+      { loadingDate: '2024-06-10T08:30:00Z' },
+      '2024-06-10T08:30:00Z',
+      '2024-06-11T08:30:00.000Z',
+    ],
+    [
+      'both dates',
+      { loadingDate: '2024-06-10T08:30:00', unloadingDate: '2024-06-12T18:00:00+03:00' },
+      '2024-06-10T08:30:00',
+      '2024-06-12T18:00:00+03:00',
+    ],
+  ])(
+    'writes a task with %s as the dispatch server does: local wall times unless given',
+    (_case, dates, loading, unloading) => {
+      const now = Date.UTC(2024, 4, 1, 9);
+      const data = JSON.parse(newRoutingTaskMessageData({ taskGuid: 't-1', ...dates }, now));
+      expect([data.createdTime, data.taskDate, data.downloadDate, data.unloadingDate]).toEqual([
+        '2024-05-01T12:00:00.000',
+        '2024-05-01T12:00:00.000',
+        loading,
+        unloading,
+      ]);
+    },
+  );
+
+  it('a task date without a zone reaches the device as the wall time it names', async () => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    sendNewTask(device.stand.state, DEMO_DRIVER_LOGIN, {
+      taskGuid: 'dated',
+      loadingDate: '2024-06-10T08:30:00',
+    });
+    await readUntil(() => stored('dated') != null, 'the task');
+    const loading = stored('dated')!.loadingDate!;
+    expect([loading.isUtc, loading.hour, loading.minute]).toEqual([false, 8, 30]);
+  });
+
+  it('a restarted stand goes on counting its message ids, so a signed-in app that has read id 4 sees the next task', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'stand-ids-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const file = join(folder, 'ids.json');
+    const device = await startDevice();
+    const { port } = new URL(device.stand.url);
+    await device.stand.close();
+    device.stand = await startStand({
+      port: Number(port),
+      state: new StandState(persistentMessageIds(file)),
+    });
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const sent = ['t-1', 't-2', 't-3', 't-4'].map(
+      (taskGuid) => sendNewTask(device.stand.state, DEMO_DRIVER_LOGIN, { taskGuid }).id,
+    );
+    expect(sent).toEqual([1, 2, 3, 4]);
+    await readUntil(() => stored('t-4') != null, 'the first four tasks');
+
+    // The stand stops and starts again with nothing but its id file.
+    await device.stand.close();
+    device.stand = await startStand({
+      port: Number(port),
+      state: new StandState(persistentMessageIds(file)),
+    });
+    expect(sendNewTask(device.stand.state, DEMO_DRIVER_LOGIN, { taskGuid: 't-5' }).id).toBe(5);
+    await readUntil(() => stored('t-5') != null, 'the task sent after the restart');
   });
 });

@@ -10,7 +10,12 @@
  * The same three sends are open over HTTP for a stand run by hand: POST "/stand/tasks/" with a JSON body
  * {"action": "new" | "current" | "cancel", "login": "demo", "task": {...}} or {..., "taskGuid": "t-1"}.
  */
-import type { StandDataMessageForMobile, StandState, UploadedImage } from './state';
+import {
+  readStandCommand,
+  type StandDataMessageForMobile,
+  type StandState,
+  type UploadedImage,
+} from './state';
 
 export const STAND_TASKS_PATH = '/stand/tasks/';
 
@@ -37,7 +42,10 @@ export interface StandTask {
   forMercenary?: boolean;
   status?: string | null;
   requiredStatuses?: string[];
-  /** ISO-8601 texts; the loading is a day from now, the unloading a day later, when not given. */
+  /**
+   * ISO-8601 texts, sent as written; when not given, the loading is a day from now and the unloading a
+   * day after the loading, as local wall times without a zone, as the dispatch server writes them.
+   */
   loadingDate?: string;
   unloadingDate?: string;
   truck?: string;
@@ -50,22 +58,39 @@ export interface StandTask {
   distance?: number;
 }
 
+/** The local wall time of an instant without a zone ("2024-05-01T12:00:00.000"), as the dispatch server writes dates. */
+export function localWallTime(ms: number): string {
+  const at = new Date(ms);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}` +
+    `T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+/** A day after the date written in `text`, written the same way: with its zone in UTC, without one as a local wall time. */
+function dayAfter(text: string): string {
+  // Stand-side arithmetic on the stand's own texts; an ISO text without a zone reads as local time.
+  const next = Date.parse(text) + DAY_MS;
+  return /(Z|[+-]\d\d:?\d\d)$/.test(text) ? new Date(next).toISOString() : localWallTime(next);
+}
+
 /** The "new_routing_task" data text of a task, as the dispatch server writes it. */
 export function newRoutingTaskMessageData(task: StandTask, now = Date.now()): string {
   const withoutCargo = task.withoutCargo ?? false;
-  const loading = task.loadingDate ?? new Date(now + DAY_MS).toISOString();
-  const unloading = task.unloadingDate ?? new Date(Date.parse(loading) + DAY_MS).toISOString();
+  const loading = task.loadingDate ?? localWallTime(now + DAY_MS);
+  const unloading = task.unloadingDate ?? dayAfter(loading);
   return JSON.stringify({
     apiVersion: 1,
     isEmpty: withoutCargo,
     isMercenary: task.forMercenary ?? false,
-    createdTime: new Date(now).toISOString(),
+    createdTime: localWallTime(now),
     userId: 'dispatcher-1',
     isServer: true,
     taskGUID: task.taskGuid,
     packageGUID: `package-${task.taskGuid}`,
     taskNumber: task.taskNumber ?? task.taskGuid,
-    taskDate: new Date(now).toISOString(),
+    taskDate: localWallTime(now),
     status: task.status ?? null,
     car: task.truck ?? 'А123ВС 77',
     trailer: task.trailer ?? (withoutCargo ? '' : 'ВХ 4567 77'),
@@ -210,15 +235,10 @@ export function receivedPhotoGroups(state: StandState, taskGuid: string): Receiv
 
 /** The HTTP form of the three sends; answers the queued message, or 400 for a body it cannot use. */
 export function answerTaskCommand(state: StandState, body: string): { status: number; value: unknown } {
-  let command: { action?: unknown; login?: unknown; task?: unknown; taskGuid?: unknown };
-  try {
-    command = JSON.parse(body);
-  } catch {
-    return { status: 400, value: { detail: 'The body is not JSON' } };
-  }
-  const login = typeof command?.login === 'string' ? command.login : undefined;
-  if (login === undefined || !state.drivers.has(login))
-    return { status: 400, value: { detail: 'Unknown login' } };
+  const read = readStandCommand<{ action?: unknown; task?: unknown; taskGuid?: unknown }>(state, body);
+  if ('refused' in read) return read.refused;
+  const { command } = read;
+  const { login } = command;
   if (command.action === 'new') {
     const task = command.task as StandTask | undefined;
     if (typeof task?.taskGuid !== 'string') return { status: 400, value: { detail: 'No task.taskGuid' } };

@@ -1,5 +1,4 @@
 /** The client side of the stand's tests: an operation sent as the app puts it on the wire. */
-import { print } from 'graphql';
 import {
   type ApiOperation,
   type JsonObject,
@@ -35,7 +34,7 @@ export async function postOperation<T>(
     body: JSON.stringify({
       operationName: operation.operationName,
       variables: operation.variablesJson(),
-      query: print(operation.document),
+      query: operation.document,
     }),
   });
   const body = (await response.json()) as { data?: JsonObject | null; errors?: { message: string }[] };

@@ -5,7 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { installCofferPlatform } from '../coffer';
-import { setUpOpfsStorage } from '../coffer/backend/opfs_file_backend';
+import { OpfsFileBackend, setUpOpfsStorage } from '../coffer/backend/opfs_file_backend';
 import { appSettings } from '../utils/app_settings';
 import { BrowserBackAndExit } from './back_and_exit/browser';
 import { NativeBackAndExit } from './back_and_exit/native';
@@ -13,6 +13,7 @@ import { BrowserDeviceInfo } from './device_info/browser';
 import { NativeDeviceInfo } from './device_info/native';
 import { BrowserDialler } from './dialler/browser';
 import { NativeDialler } from './dialler/native';
+import { takeEarlyFileWorker } from './early_file_worker';
 import { BrowserImagePicker } from './image_picker/browser';
 import { NativeImagePicker } from './image_picker/native';
 import { BrowserKeepAwake } from './keep_awake/browser';
@@ -88,7 +89,7 @@ export function currentPlatformKind(): PlatformKind {
 export async function installPlatform(kind: PlatformKind = currentPlatformKind()): Promise<void> {
   const facilities = kind === 'native' ? nativeFacilities() : browserFacilities();
   installFacilities(appSettings.fakeDevice ? { ...facilities, ...observableDevice() } : facilities);
-  const storage = await setUpOpfsStorage();
+  const storage = await setUpOpfsStorage(new OpfsFileBackend(takeEarlyFileWorker()));
   installCofferPlatform({
     fileBackend: storage.backend,
     documentsDirectory: async () => storage.documentsDirectory,

@@ -74,13 +74,29 @@ export interface RoadLeg {
   readonly shows?: PointKind;
 }
 
+/** The call to the consignee that a press offers once the status change was started. */
+export interface ConsigneeCall {
+  readonly instruction: string;
+  /** Logged at info level when the driver calls (or answers "Ок"). */
+  readonly infoLine: string;
+  /** Logged at warning level otherwise. */
+  readonly warningLine: string;
+}
+
 export interface StatusRow {
   /** The button the current-task tab shows while this status comes next. */
   readonly button?: StatusButtonKind;
+  /** The label of the button (or of its half) that sets this status. */
+  readonly label?: string;
   /** The steps of a press that sets this status. */
   readonly chain: readonly ChainStep[];
+  /** The confirmation's question. */
+  readonly question?: string;
   /** The form a press asks the driver to fill in. */
   readonly form?: StatusFormKindName;
+  /** Logged at info level once the press has started the status change. */
+  readonly infoLine?: string;
+  readonly consigneeCall?: ConsigneeCall;
   /** A change to it sets the task's finished flag: it stays current until the driver asks for the next task. */
   readonly finishes: boolean;
   readonly withCargo?: RoadLeg;
@@ -95,11 +111,16 @@ const loading: RoadLeg = { passed: 0, heading: 'loadingPoint', shows: 'loadingPo
 const unloading: RoadLeg = { passed: 1, heading: 'unloadingPoint', shows: 'unloadingPoint' };
 const returning: RoadLeg = { passed: 2, heading: 'returnPoint', shows: 'returnPoint' };
 const confirmed = ['confirmation', 'change'] as const;
+const question = (label: string) => `Изменить статус текущего задания на "${label}"?`;
+const chose = (status: StatusName) => `Пользователь выбрал изменить статус на "${status}"`;
+const changed = (status: StatusName) => `Пользователь изменил статус на "${status}"`;
 
 export const STATUS_TABLE = {
   [STATUS.accepted]: {
     button: 'AcceptRejectStatusButton',
+    label: 'Принять',
     chain: ['accept', 'change'],
+    infoLine: changed(STATUS.accepted),
     finishes: false,
     withCargo: loading,
     withoutCargo: { passed: 0, heading: 'departurePoint', shows: 'arrivalPoint' },
@@ -107,22 +128,41 @@ export const STATUS_TABLE = {
   },
   [STATUS.onWayToLoading]: {
     button: 'OnWayToDownloadStatusButton',
+    label: 'В пути на загрузку',
     chain: confirmed,
+    question: question('В пути на загрузку'),
+    infoLine: chose(STATUS.onWayToLoading),
     finishes: false,
     withCargo: loading,
     journalTone: 'success',
   },
   [STATUS.arrivedAtLoading]: {
     button: 'ArrivedToDownloadStatusButton',
+    label: 'Прибыл на загрузку',
     chain: [...confirmed, 'consigneeCall'],
+    question: question('Прибыл на загрузку'),
+    infoLine: changed(STATUS.arrivedAtLoading),
+    consigneeCall: {
+      instruction: 'Свяжитесь с грузополучателем и сообщите о прибытии на загрузку',
+      infoLine: 'Пользователь выбрал "Позвонить грузополучателю о прибытии на загрузку"',
+      warningLine: 'Пользователь выбрал "Не звонить грузополучателю о прибытии на загрузку"',
+    },
     finishes: false,
     withCargo: loading,
     journalTone: 'success',
   },
   [STATUS.loaded]: {
     button: 'DownloadedStatusButton',
+    label: 'Загрузился',
     chain: ['form', 'dataConfirmation', 'change', 'consigneeCall'],
     form: 'cargo',
+    infoLine: changed(STATUS.loaded),
+    consigneeCall: {
+      instruction:
+        'Свяжитесь с грузополучателем, сообщите о факте загрузки и уточните возможность принять груз',
+      infoLine: 'Пользователь выбрал "Позвонить грузополучателю о загрузке"',
+      warningLine: 'Пользователь выбрал "Не звонить грузополучателю о загрузке"',
+    },
     finishes: false,
     withCargo: unloading,
     marks: 'loadingPoint',
@@ -130,22 +170,35 @@ export const STATUS_TABLE = {
   },
   [STATUS.onWayToUnloading]: {
     button: 'OnWayToUnloadStatusButton',
+    label: 'В пути на разгрузку',
     chain: confirmed,
+    question: question('В пути на разгрузку'),
+    infoLine: chose(STATUS.onWayToUnloading),
     finishes: false,
     withCargo: unloading,
     journalTone: 'success',
   },
   [STATUS.arrivedAtUnloading]: {
     button: 'ArrivedToUnloadStatusButton',
+    label: 'Прибыл на разгрузку',
     chain: ['arrivalCheck', ...confirmed, 'consigneeCall'],
+    question: question('Прибыл на разгрузку'),
+    infoLine: changed(STATUS.arrivedAtUnloading),
+    consigneeCall: {
+      instruction: 'Свяжитесь с грузополучателем, для получения разрешения на разгрузку!',
+      infoLine: 'Пользователь выбрал "Позвонить грузополучателю, для получения разрешения на разгрузку"',
+      warningLine: 'Пользователь выбрал "Не звонить грузополучателю, для получения разрешения на разгрузку"',
+    },
     finishes: false,
     withCargo: unloading,
     journalTone: 'success',
   },
   [STATUS.unloaded]: {
     button: 'UnloadedStatusButton',
+    label: 'Разгрузился',
     chain: ['form', 'dataConfirmation', 'change'],
     form: 'unloaded',
+    infoLine: changed(STATUS.unloaded),
     finishes: false,
     withCargo: returning,
     marks: 'unloadingPoint',
@@ -153,7 +206,10 @@ export const STATUS_TABLE = {
   },
   [STATUS.returning]: {
     button: 'RetrievalStatusButton',
+    label: 'Возвращаюсь',
     chain: confirmed,
+    question: question('Возвращаюсь'),
+    infoLine: chose(STATUS.returning),
     finishes: false,
     withCargo: returning,
     marks: 'returnPoint',
@@ -161,22 +217,30 @@ export const STATUS_TABLE = {
   },
   [STATUS.onWayToDestination]: {
     button: 'OnWayToDestinationStatusButton',
+    label: 'В пути к пункту назначения',
     chain: confirmed,
+    question: question('В пути к пункту назначения'),
+    infoLine: chose(STATUS.onWayToDestination),
     finishes: false,
     withoutCargo: { passed: 1, heading: 'arrivalPoint', shows: 'arrivalPoint' },
     journalTone: 'success',
   },
   [STATUS.arrivedAtDestination]: {
     button: 'ArrivedToDestinationStatusButton',
+    label: 'Прибыл в пункт назначения',
     chain: confirmed,
+    question: question('Прибыл в пункт назначения'),
+    infoLine: chose(STATUS.arrivedAtDestination),
     finishes: false,
     withoutCargo: { passed: 1, shows: 'arrivalPoint' },
     journalTone: 'success',
   },
   [STATUS.completed]: {
     button: 'CompletedStatusButton',
+    label: 'Завершено',
     chain: ['form', 'dataConfirmation', 'change'],
     form: 'completed',
+    infoLine: changed(STATUS.completed),
     finishes: true,
     withCargo: { passed: 3 },
     withoutCargo: { passed: 2 },
@@ -184,12 +248,15 @@ export const STATUS_TABLE = {
   },
   // The refusal is the other half of the accept button; no button of its own leads there.
   [STATUS.rejected]: {
+    label: 'Отказаться',
     chain: ['reject', 'change'],
+    infoLine: `accept_reject_button --> ${changed(STATUS.rejected)}`,
     finishes: true,
     journalTone: 'danger',
   },
   [STATUS.nextTask]: {
     button: 'ShowNextRoutingTaskButton',
+    label: 'Показать следующее задание',
     chain: ['nextTask'],
     finishes: false,
     journalTone: 'success',

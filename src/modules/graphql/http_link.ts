@@ -1,4 +1,3 @@
-import { print } from 'graphql';
 import type { JsonObject } from '../../data/api/graphql/api_operation';
 import { encodeJson, HttpProtocolFailure, LinkServerFailure } from '../../utils/http_failures';
 import { httpRequest } from '../../utils/http_request';
@@ -31,7 +30,7 @@ export class HttpLink implements RequestHandler {
       const body = encodeJson({
         operationName: request.operationName,
         variables: request.variables,
-        query: print(request.document),
+        query: request.document,
       });
       const result = await httpRequest({
         method: 'POST',

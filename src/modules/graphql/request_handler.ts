@@ -1,9 +1,9 @@
-import type { DocumentNode } from 'graphql';
 import type { JsonObject, JsonValue } from '../../data/api/graphql/api_operation';
 
 /** One GraphQL request as it passes along a chain; handlers add header entries to a copy. */
 export interface GraphQLRequest {
-  readonly document: DocumentNode;
+  /** The operation's GraphQL text, sent as it is. */
+  readonly document: string;
   readonly operationName: string;
   readonly variables: JsonObject;
   /** Header entries in the order they were added; a later entry of the same name wins. */

@@ -1,4 +1,3 @@
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { faAddressCard as faAddressCardRegular } from '@fortawesome/free-regular-svg-icons';
 import {
   faAddressCard,
@@ -19,8 +18,8 @@ import {
   faUserLarge,
   faUsers,
   faWeightHanging,
+  type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 
 export type FaStyle = 'solid' | 'regular';
 
@@ -54,7 +53,12 @@ function faIconDefinition(style: FaStyle, codePoint: number): IconDefinition {
   return icon;
 }
 
-/** A Font Awesome icon by style and code point (U+F0AE is `faIcon('solid', 0xf0ae)`). */
+/**
+ * A Font Awesome icon by style and code point (U+F0AE is `faIcon('solid', 0xf0ae)`): the icon's own
+ * path in an inline SVG of its view box, filled with the text colour, decorative for screen readers.
+ * Without a size it stands as a glyph of the text: one line high, 1.25 lines wide, a little below the
+ * base line.
+ */
 export function FaIcon({
   style,
   codePoint,
@@ -66,6 +70,26 @@ export function FaIcon({
   size?: number;
   color?: string;
 }) {
-  const css = { fontSize: size, color, width: size, height: size };
-  return <FontAwesomeIcon icon={faIconDefinition(style, codePoint)} style={css} />;
+  const [width, height, , , path] = faIconDefinition(style, codePoint).icon;
+  return (
+    <svg
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden="true"
+      focusable="false"
+      style={{
+        display: 'inline-block',
+        boxSizing: 'content-box',
+        overflow: 'visible',
+        verticalAlign: '-0.125em',
+        fontSize: size,
+        color,
+        width: size ?? '1.25em',
+        height: size ?? '1em',
+      }}
+    >
+      {(typeof path === 'string' ? [path] : path).map((d) => (
+        <path key={d} fill="currentColor" d={d} />
+      ))}
+    </svg>
+  );
 }

@@ -13,7 +13,8 @@ export const PULL_THRESHOLD = 70;
 
 /**
  * A scrolling area that refreshes when pulled down from its top, with touch or with the mouse. While
- * the refresh runs a progress circle shows at the top; a pull during a refresh does nothing.
+ * the refresh runs a progress circle shows over the top of the list; a pull during a refresh does
+ * nothing.
  */
 export function PullToRefresh({
   onRefresh,
@@ -70,25 +71,36 @@ export function PullToRefresh({
       onMouseUp={end}
       onMouseLeave={end}
     >
-      {refreshing || pull > 0 ? (
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            height: refreshing ? 40 : pull,
-            alignItems: 'center',
-          }}
-        >
+      {pull > 0 && !refreshing ? (
+        <div style={{ display: 'flex', justifyContent: 'center', height: pull, alignItems: 'center' }}>
           <CircularProgress
             aria-label="Обновление"
             size={SPINNER_SIZE}
             thickness={SPINNER_THICKNESS}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
+            variant="determinate"
             value={(pull / PULL_THRESHOLD) * 100}
           />
         </div>
       ) : null}
       {children}
+      {refreshing ? (
+        // Over the list, not above it: nothing moves when the refresh ends, so a tap then lands where aimed.
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: 40,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress aria-label="Обновление" size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
+        </div>
+      ) : null}
     </section>
   );
 }

@@ -10,6 +10,14 @@ import { ScreenRouter } from '../../modules/screen_router';
 import { FakeImagePicker } from '../../platform/image_picker/fake';
 import { installFacilities, uninstallFacilities } from '../../platform/registry';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
+import {
+  DateOfBirthScreen,
+  DopogPhotoScreen,
+  DopogScreen,
+  DriverLicencePhotoScreen,
+  DriverLicenceScreen,
+  FullNameScreen,
+} from '../lazy_screens';
 import { registerRegistrationStepScreens } from './step_screens';
 
 /** A form-state server whose fields the test sets; each answer is a copy of them as they stand then. */
@@ -49,6 +57,18 @@ export async function startRegistrationFixture(fields: RegistrationFieldAnswer[]
   /** The step screen on top of the stack, by its key; none when the top route is another screen. */
   topStep(): RegistrationStepKey | undefined;
 }> {
+  // The data and photo steps' code at hand, so that a test's first render shows its step at once. Loaded
+  // first: their imports connect the real server, which the fixture then replaces.
+  await Promise.all(
+    [
+      FullNameScreen,
+      DateOfBirthScreen,
+      DriverLicenceScreen,
+      DriverLicencePhotoScreen,
+      DopogScreen,
+      DopogPhotoScreen,
+    ].map((step) => step.load()),
+  );
   const picker = new FakeImagePicker();
   installFacilities({ secureStorage: new FakeSecureStorage(), imagePicker: picker });
   const server = new FormStateServer();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { KindedNumber } from '../../data/repository/coffer_db/models/record_fields';
@@ -128,7 +128,7 @@ describe('the current-task tab', () => {
   });
 
   it('hands a route row its name as the marker title, and opens no sheet when no map can be listed', async () => {
-    const { facilities } = await taskTab();
+    const { facilities, log } = await taskTab();
     await storeTasks([emptyRunTask({ status: 'ЗаданиеПринял' })], 'task-2');
     fireEvent.click(screen.getByRole('button', { name: /^Стоянка .*Показать на карте$/ }));
     await waitFor(() => expect(screen.getByText('Выберете приложение')).toBeTruthy());
@@ -137,9 +137,12 @@ describe('the current-task tab', () => {
 
     facilities.mapLauncher.failWith();
     fireEvent.click(screen.getByRole('button', { name: /^Гараж .*Показать на карте$/ }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    // The failed listing is logged, and the press ends there.
+    await waitFor(() =>
+      expect(log.lines()).toContain(
+        'warning: Не удалось получить список карт: Error: fake map launcher failure',
+      ),
+    );
     expect(screen.queryByText('Выберете приложение')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import type { RoutingTask } from '../../data/repository/coffer_db/models/routing_task';
@@ -57,8 +57,6 @@ const doubleTap = (name: string) => {
 };
 const topDialog = () => dialogs()[dialogs().length - 1]!;
 const rgb = (hex: number) => `rgb(${(hex >> 16) & 0xff}, ${(hex >> 8) & 0xff}, ${hex & 0xff})`;
-/** Lets the dialog host and the holder settle. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
 
 const PHONE = '+7 (987) 654-32-10';
 
@@ -126,11 +124,6 @@ describe('the confirmation buttons', () => {
     await waitFor(() => expect(within(dialog()).getByText('Изменить статус?')).toBeTruthy());
     expect(within(dialog()).getByText(`Изменить статус текущего задания на "${label}"?`)).toBeTruthy();
     doubleTap('Да');
-    await settle();
-    expect(tab.changes).toHaveBeenCalledTimes(1);
-    expect(tab.changes.mock.calls[0]?.[0]).toBe(status);
-    expect(tab.changes.mock.calls[0]?.[1]?.routingTask?.taskGuid).toBe(task.taskGuid);
-    expect(tab.changes.mock.calls[0]?.[1]?.fields).toBeUndefined();
     // The two arrivals go on to the consignee call.
     if (status === 'ПрибылНаЗагрузку' || status === 'ПрибылНаРазгрузку') {
       await waitFor(() => expect(within(dialog()).getByText('Внимание!')).toBeTruthy());
@@ -138,10 +131,14 @@ describe('the confirmation buttons', () => {
       press('Позвонить');
       expect(tab.process.facilities.dialler.calls).toEqual([`tel://${PHONE}`]);
     }
-    await settle();
-    expect(dialogs()).toHaveLength(0);
-    expect(tab.lines()).toEqual(lines);
+    // The press is over once its last line is logged and the change has reached the stored task.
+    await waitFor(() => expect(tab.lines()).toEqual(lines));
     await waitFor(() => expect(storedTask(task.taskGuid)?.status).toBe(status));
+    expect(dialogs()).toHaveLength(0);
+    expect(tab.changes).toHaveBeenCalledTimes(1);
+    expect(tab.changes.mock.calls[0]?.[0]).toBe(status);
+    expect(tab.changes.mock.calls[0]?.[1]?.routingTask?.taskGuid).toBe(task.taskGuid);
+    expect(tab.changes.mock.calls[0]?.[1]?.fields).toBeUndefined();
   });
 
   it('changes nothing and logs nothing when the confirmation is cancelled or dismissed', async () => {
@@ -152,8 +149,7 @@ describe('the confirmation buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'В пути на загрузку' }));
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     fireEvent.keyDown(dialog(), { key: 'Escape' });
-    await settle();
-    expect(dialogs()).toHaveLength(0);
+    await waitFor(() => expect(dialogs()).toHaveLength(0));
     expect(tab.changes).not.toHaveBeenCalled();
     expect(tab.lines()).toEqual([]);
   });
@@ -163,12 +159,13 @@ describe('the confirmation buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Прибыл на разгрузку' }));
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     press('Нет');
-    await settle();
-    expect(dialogs()).toHaveLength(0);
+    await waitFor(() =>
+      expect(tab.lines()).toEqual([
+        'warning: Пользователь не уверен, что приехал по адресу: Тверь, ул. Советская, 5',
+      ]),
+    );
+    await waitFor(() => expect(dialogs()).toHaveLength(0));
     expect(tab.changes).not.toHaveBeenCalled();
-    expect(tab.lines()).toEqual([
-      'warning: Пользователь не уверен, что приехал по адресу: Тверь, ул. Советская, 5',
-    ]);
   });
 
   it('offers "Нет" and "Ок" without a phone; "Ок" dials nothing and logs the info line; "Нет" the warning', async () => {
@@ -186,11 +183,12 @@ describe('the confirmation buttons', () => {
         .map((b) => b.textContent),
     ).toEqual(['Нет', 'Ок']);
     press('Ок');
-    await settle();
-    expect(tab.process.facilities.dialler.calls).toEqual([]);
-    expect(tab.lines()).toContain(
-      'info: Пользователь выбрал "Позвонить грузополучателю о прибытии на загрузку"',
+    await waitFor(() =>
+      expect(tab.lines()).toContain(
+        'info: Пользователь выбрал "Позвонить грузополучателю о прибытии на загрузку"',
+      ),
     );
+    expect(tab.process.facilities.dialler.calls).toEqual([]);
   });
 
   it('acts on the task taken at the press, even when the current task changes while the chain is open', async () => {
@@ -225,12 +223,11 @@ describe('accept and refuse', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(within(dialog()).getByText(title)).toBeTruthy());
     doubleTap(label);
-    await settle();
+    await waitFor(() => expect(tab.lines()).toEqual([line]));
+    await waitFor(() => expect(storedTask('task-1')?.status).toBe(status));
     expect(tab.changes).toHaveBeenCalledTimes(1);
     expect(tab.changes.mock.calls[0]?.[0]).toBe(status);
     expect(tab.changes.mock.calls[0]?.[1]?.routingTask?.taskGuid).toBe('task-1');
-    expect(tab.lines()).toEqual([line]);
-    await waitFor(() => expect(storedTask('task-1')?.status).toBe(status));
   });
 
   it('shows the next-task button for a refused task, which forgets it', async () => {
@@ -238,7 +235,6 @@ describe('accept and refuse', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Отказаться' }));
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     press('Отказаться');
-    await settle();
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Показать следующее задание' })).toBeTruthy(),
     );
@@ -292,13 +288,14 @@ describe('the cargo form of "Загрузился"', () => {
     expect(status).toBe('Загрузился');
     expect(options?.fields).toEqual({ cargo_weight: '15000', ttn_number: 'Т-77' });
     press('Не звонить');
-    await settle();
-    expect(tab.lines()).toEqual([
-      'warning: Пользователь отказался от отправки данных',
-      'info: Пользователь подтвердил отправку данных',
-      'info: Пользователь изменил статус на "Загрузился"',
-      'warning: Пользователь выбрал "Не звонить грузополучателю о загрузке"',
-    ]);
+    await waitFor(() =>
+      expect(tab.lines()).toEqual([
+        'warning: Пользователь отказался от отправки данных',
+        'info: Пользователь подтвердил отправку данных',
+        'info: Пользователь изменил статус на "Загрузился"',
+        'warning: Пользователь выбрал "Не звонить грузополучателю о загрузке"',
+      ]),
+    );
     // Typed in kilograms, kept in tonnes.
     await waitFor(() => expect(storedTask('task-1')?.cargoWeight?.toString()).toBe('15.0'));
     expect(storedTask('task-1')?.ttnNumber).toBe('Т-77');

@@ -1,57 +1,94 @@
 /**
- * The status buttons. Each kind the state holder hands out has its component in one table; a press acts
- * on the task the button was drawn for (the description's, or the current task of the same drawing)
- * and runs its chain of dialogs on that task, so that a change of the current task while the chain is
- * open never changes another task.
+ * The status buttons. A press acts on the task the button was drawn for (the description's, or the
+ * current task of the same drawing) and walks the steps that the status table gives the status it
+ * sets, on that task, so that a change of the current task while the dialogs are open never changes
+ * another task.
  */
 import type { ComponentType } from 'react';
 import { RoutingTasksBloc, type StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
-import { STATUS, type StatusButtonKind } from '../../data/repository/routing_task_status';
+import {
+  type ChainStep,
+  STATUS,
+  STATUS_TABLE,
+  type StatusButtonKind,
+  type StatusName,
+  type StatusRow,
+  statusOfButton,
+} from '../../data/repository/routing_task_status';
+import type { StatusChangeFields } from '../../data/repository/status_change_fields';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { PrimaryButton } from '../kit/primary_button';
-import { ACCEPT_LINE, REJECT_LINE, STATUS_BUTTON_KINDS } from './status_button_kinds';
 import {
   showAcceptOrReject,
   showArrivalCheck,
-  showCargoForm,
   showConfirmation,
   showConsigneeCall,
+  showDataConfirmation,
   startStatusChange,
 } from './status_dialogs';
-import { DialogCompletedStatus, DialogUnloadedStatus, showStatusForm } from './status_forms';
+import { showStatusForm } from './status_forms';
 import type { TaskView } from './task_view';
 
-type ChainKind = Exclude<StatusButtonKind, 'AcceptRejectStatusButton' | 'ShowNextRoutingTaskButton'>;
-
-/** Runs the dialog chain of one button kind on the task taken at the press. */
-async function runStatusChain(kind: ChainKind, task: TaskView): Promise<void> {
-  const button = STATUS_BUTTON_KINDS[kind];
-  const status = button.status;
-  switch (button.chain[0]) {
-    case 'arrivalCheck':
-    case 'confirmation': {
-      if (button.chain[0] === 'arrivalCheck' && !(await showArrivalCheck(task))) return;
-      const question = 'question' in button ? button.question : '';
-      if (!(await showConfirmation(question, () => startStatusChange(status, task)))) return;
-      logger.info(button.infoLine);
-      break;
-    }
-    case 'cargoForm': {
-      if (!(await showCargoForm((fields) => startStatusChange(status, task, fields)))) return;
-      logger.info(button.infoLine);
-      break;
-    }
-    case 'unloadedForm':
-      await showStatusForm(DialogUnloadedStatus, (fields) => startStatusChange(status, task, fields));
-      return;
-    case 'completedForm':
-      await showStatusForm(DialogCompletedStatus, (fields) => startStatusChange(status, task, fields));
-      return;
+/** The steps that open over a form's send, before its status change; a no returns to the form. */
+async function walkOverForm(steps: readonly ChainStep[], summary: readonly string[]): Promise<boolean> {
+  for (const step of steps) {
+    if (step === 'dataConfirmation' && !(await showDataConfirmation(summary))) return false;
   }
-  if ('consigneeCall' in button) await showConsigneeCall(task, button.consigneeCall);
+  return true;
+}
+
+/**
+ * Walks the steps of a press that sets `status` on `task`, in the table's order. A dialog that closes
+ * with anything but yes ends the press: before the change nothing has changed, after it only the
+ * later dialogs are skipped.
+ */
+async function runStatusChain(status: StatusName, task: TaskView): Promise<void> {
+  const row: StatusRow = STATUS_TABLE[status];
+  const steps = row.chain;
+  let fields: StatusChangeFields | undefined;
+  for (let at = 0; at < steps.length; at += 1) {
+    const step = steps[at]!;
+    switch (step) {
+      case 'accept':
+      case 'reject':
+        if (!(await showAcceptOrReject(step))) return;
+        break;
+      case 'arrivalCheck':
+        if (!(await showArrivalCheck(task))) return;
+        break;
+      case 'confirmation':
+        if (!(await showConfirmation(row.question ?? ''))) return;
+        break;
+      case 'form': {
+        const over = steps.slice(at + 1, steps.indexOf('change', at));
+        if (row.form === undefined) throw new Error(`The status ${status} has no form`);
+        fields = await showStatusForm(row.form, status, (summary) => walkOverForm(over, summary));
+        if (fields === undefined) return;
+        at += over.length;
+        break;
+      }
+      case 'dataConfirmation':
+        throw new Error(`The data confirmation of ${status} opens only over its form`);
+      case 'change':
+        startStatusChange(status, task, fields);
+        if (row.infoLine !== undefined) logger.info(row.infoLine);
+        break;
+      case 'consigneeCall':
+        if (row.consigneeCall !== undefined) await showConsigneeCall(task, row.consigneeCall);
+        break;
+      case 'nextTask':
+        RoutingTasksBloc.instance.showNextRoutingTask();
+        break;
+    }
+  }
+}
+
+/** Starts the press of a status on the task drawn, without waiting for its dialogs. */
+function press(status: StatusName, task: TaskView | null | undefined): void {
+  if (task !== undefined && task !== null) unawaited(runStatusChain(status, task), 'Ошибка смены статуса');
 }
 
 export interface StatusButtonProps {
@@ -59,15 +96,9 @@ export interface StatusButtonProps {
 }
 
 function ChainStatusButton({ description }: StatusButtonProps) {
-  const kind = description.kind as ChainKind;
+  const status = statusOfButton(description.kind);
   return (
-    <PrimaryButton
-      text={STATUS_BUTTON_KINDS[kind].label}
-      onPressed={() => {
-        if (description.task !== null)
-          unawaited(runStatusChain(kind, description.task), 'Ошибка смены статуса');
-      }}
-    />
+    <PrimaryButton text={STATUS_TABLE[status].label} onPressed={() => press(status, description.task)} />
   );
 }
 
@@ -76,28 +107,21 @@ export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskVi
   const current = useCurrentRoutingTask().task;
   // The task drawn is the task pressed on: the button's own, else the current task of this drawing.
   const shown = routingTask ?? current;
-  const press = (kind: 'accept' | 'reject') => {
-    const task = shown;
-    if (task === undefined) return;
-    const status = kind === 'accept' ? STATUS.accepted : STATUS.rejected;
-    unawaited(
-      showAcceptOrReject(kind, () => startStatusChange(status, task)).then((yes) => {
-        if (yes) logger.info(kind === 'accept' ? ACCEPT_LINE : REJECT_LINE);
-      }),
-      'Ошибка смены статуса',
-    );
-  };
   return (
     <div style={{ display: 'flex', width: '100%' }}>
       <div style={{ flex: 1 }}>
-        <PrimaryButton text="Принять" borderRadius="15px 0 0 15px" onPressed={() => press('accept')} />
+        <PrimaryButton
+          text={STATUS_TABLE[STATUS.accepted].label}
+          borderRadius="15px 0 0 15px"
+          onPressed={() => press(STATUS.accepted, shown)}
+        />
       </div>
       <div style={{ flex: 1 }}>
         <PrimaryButton
-          text="Отказаться"
+          text={STATUS_TABLE[STATUS.rejected].label}
           color={TrelmoColors.text.danger}
           borderRadius="0 15px 15px 0"
-          onPressed={() => press('reject')}
+          onPressed={() => press(STATUS.rejected, shown)}
         />
       </div>
     </div>
@@ -105,7 +129,7 @@ export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskVi
 }
 
 export function ShowNextRoutingTaskButton({ onPressed }: { onPressed: () => void }) {
-  return <PrimaryButton text={STATUS_BUTTON_KINDS.ShowNextRoutingTaskButton.label} onPressed={onPressed} />;
+  return <PrimaryButton text={STATUS_TABLE[STATUS.nextTask].label} onPressed={onPressed} />;
 }
 
 /** Every kind the state holder hands out, and the component that draws it. */
@@ -121,8 +145,8 @@ const STATUS_BUTTONS = {
   UnloadedStatusButton: ChainStatusButton,
   RetrievalStatusButton: ChainStatusButton,
   CompletedStatusButton: ChainStatusButton,
-  ShowNextRoutingTaskButton: () => (
-    <ShowNextRoutingTaskButton onPressed={() => RoutingTasksBloc.instance.showNextRoutingTask()} />
+  ShowNextRoutingTaskButton: ({ description }) => (
+    <ShowNextRoutingTaskButton onPressed={() => press(STATUS.nextTask, description.task)} />
   ),
 } satisfies Record<StatusButtonKind, ComponentType<StatusButtonProps>>;
 

@@ -1,30 +1,25 @@
 /**
- * The dialogs of the status buttons: confirmation, arrival check, consignee call, accept and refuse,
- * the cargo form and the data confirmation. Each opens through the root dialog host and answers once;
- * an affirmative button acts through the host, so a double tap acts once.
+ * The dialogs of a status button's press: confirmation, arrival check, consignee call, accept and
+ * refuse, and the data confirmation of the forms. Each opens through the root dialog host and answers
+ * once; an affirmative button acts through the host, so a double tap acts once.
  */
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import type { ConsigneeCall } from '../../data/repository/routing_task_status';
 import type { StatusChangeFields } from '../../data/repository/status_change_fields';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { dial } from '../kit/device';
-import { focusNextOnEnter } from '../kit/focus';
-import { FormTextField, useForm } from '../kit/form';
 import {
   ARRIVED_LINE,
-  type ConsigneeCall,
-  cargoSummary,
-  cargoWeightCheck,
   consigneeCallActions,
   contactLine,
   DATA_CONFIRMED_LINE,
   DATA_REFUSED_LINE,
   NOT_ARRIVED_LINE,
-  requiredTextCheck,
   telAddress,
 } from './status_button_kinds';
 import type { TaskView } from './task_view';
@@ -70,22 +65,14 @@ function YesNo({
   );
 }
 
-/** "Изменить статус?" with the button's question; "Да" starts the change and answers yes. */
-export async function showConfirmation(question: string, onYes: () => void): Promise<boolean> {
+/** "Изменить статус?" with the button's question. */
+export async function showConfirmation(question: string): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (control) => (
       <>
         <DialogTitle>Изменить статус?</DialogTitle>
         <DialogContent>{question}</DialogContent>
-        <YesNo
-          control={control}
-          no="Отмена"
-          yes="Да"
-          onYes={() => {
-            onYes();
-            control.close(true);
-          }}
-        />
+        <YesNo control={control} no="Отмена" yes="Да" onYes={() => control.close(true)} />
       </>
     ),
     { dismissible: true },
@@ -144,8 +131,8 @@ export async function showConsigneeCall(task: TaskView, call: ConsigneeCall): Pr
   else logger.warning(call.warningLine);
 }
 
-/** "Принять задание?" or "Отказаться от задания?"; the affirmative button starts the change. */
-export async function showAcceptOrReject(kind: 'accept' | 'reject', onYes: () => void): Promise<boolean> {
+/** "Принять задание?" or "Отказаться от задания?". */
+export async function showAcceptOrReject(kind: 'accept' | 'reject'): Promise<boolean> {
   const accept = kind === 'accept';
   const answer = await showDialog<boolean>(
     (control) => (
@@ -156,10 +143,7 @@ export async function showAcceptOrReject(kind: 'accept' | 'reject', onYes: () =>
           no="Отмена"
           yes={accept ? 'Принять' : 'Отказаться'}
           {...(accept ? {} : { yesColor: TrelmoColors.text.danger.toCss() })}
-          onYes={() => {
-            onYes();
-            control.close(true);
-          }}
+          onYes={() => control.close(true)}
         />
       </>
     ),
@@ -190,64 +174,18 @@ export async function showDataConfirmation(summary: readonly string[]): Promise<
 /** A plain group of fields: no border, no spacing of its own. */
 export const FIELDSET = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 
-function CargoForm({
-  control,
-  onConfirmed,
-}: {
-  control: DialogControl<boolean>;
-  onConfirmed: (fields: StatusChangeFields) => void;
-}) {
-  const form = useForm();
-  const send = async () => {
-    if (!form.validate()) return;
-    const weight = form.value('cargo_weight');
-    const ttnNumber = form.value('ttn_number');
-    const fields: StatusChangeFields = { cargo_weight: weight, ttn_number: ttnNumber };
-    if (!(await showDataConfirmation(cargoSummary(weight, ttnNumber)))) return;
-    onConfirmed(fields);
-    control.close(true);
-  };
-  return (
-    <>
-      <DialogTitle>Изменить статус?</DialogTitle>
-      <DialogContent>
-        <div style={{ marginBottom: 10 }}>Для установки статуса "Загрузился" заполните форму</div>
-        <fieldset onKeyDown={focusNextOnEnter} style={FIELDSET}>
-          <FormTextField
-            form={form}
-            name="cargo_weight"
-            label="Масса груза, кг"
-            placeholder="Введите массу груза"
-            inputMode="decimal"
-            enterKeyHint="next"
-            validators={[cargoWeightCheck]}
-          />
-          <FormTextField
-            form={form}
-            name="ttn_number"
-            label="Номер ТТН"
-            placeholder="Введите номер ТТН"
-            inputMode="text"
-            validators={[requiredTextCheck]}
-          />
-        </fieldset>
-      </DialogContent>
-      <SendActions control={control} onSend={send} />
-    </>
-  );
-}
-
 /** "Отмена" and "Отправить" of a form; one send runs at a time. */
-export function SendActions({
+export function SendActions<T>({
   control,
   onSend,
 }: {
-  control: DialogControl<boolean>;
+  /** "Отмена" closes it with null. */
+  control: DialogControl<T | null>;
   onSend: () => Promise<void>;
 }): ReactNode {
   return (
     <DialogActions>
-      <Button variant="text" onClick={() => control.close(false)}>
+      <Button variant="text" onClick={() => control.close(null)}>
         Отмена
       </Button>
       <Button
@@ -259,12 +197,4 @@ export function SendActions({
       </Button>
     </DialogActions>
   );
-}
-
-/** The cargo form of "Загрузился"; its data confirmation opens over it, and a yes starts the change. */
-export async function showCargoForm(onConfirmed: (fields: StatusChangeFields) => void): Promise<boolean> {
-  const answer = await showDialog<boolean>((control) => (
-    <CargoForm control={control} onConfirmed={onConfirmed} />
-  ));
-  return answer === true;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import type { FakeFacilities } from '../../platform/fake_platform';
@@ -182,10 +182,16 @@ describe('the unloading form', () => {
     await addPhoto(form, 'Лицевая сторона ТТН', picture(1), 'Камера');
     await addPhoto(form, 'Обратная сторона ТТН', Object.assign(picture(2), { unreadable: true }), 'Камера');
     press('Отправить');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() =>
+      expect(form.process.log.lines()).toContain('error: Не удалось прочитать фото формы "Разгрузился"'),
+    );
     expect(dialogs()).toHaveLength(1);
     expect(form.changes).not.toHaveBeenCalled();
-    expect(form.process.log.lines()).toContain('error: Не удалось прочитать фото формы "Разгрузился"');
+    // The form stays as it was: once the file reads again, "Отправить" goes on to the confirmation.
+    form.process.facilities.imagePicker.picked[1]!.unreadable = false;
+    press('Отправить');
+    await waitFor(() => expect(dialogs()).toHaveLength(2));
+    expect(within(dialog()).getByText('Фото обратной стороны ТТН: 1')).toBeTruthy();
   });
 
   it('adds nothing when the pick is cancelled or the sheet dismissed', async () => {

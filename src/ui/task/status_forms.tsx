@@ -1,12 +1,18 @@
 /**
- * The status forms of "Разгрузился" and "Завершено": one form in two configurations, with their text
- * fields, photo groups and the image-source sheet. Photos stay picked files until "Отправить" reads
- * them; one send runs at a time.
+ * The status forms of "Загрузился", "Разгрузился" and "Завершено": one form in three configurations,
+ * with their text fields, photo groups and the image-source sheet. Photos stay references to the
+ * picked files until "Отправить" reads them; one send runs at a time.
  */
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import Close from '@mui/icons-material/Close';
 import { ButtonBase, DialogContent, DialogTitle, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { StatusFormKindName } from '../../data/repository/routing_task_status';
+import type {
+  PhotoGroupName,
+  StatusChangeFields,
+  StatusTextField,
+} from '../../data/repository/status_change_fields';
 import type { PickedImage } from '../../platform/image_picker/types';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
@@ -14,14 +20,13 @@ import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { showImageSourceSheet } from '../dialogs/image_source_sheet';
 import { focusNextOnEnter } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
-import { FIELDSET, SendActions, showDataConfirmation } from './status_dialogs';
+import { FIELDSET, SendActions } from './status_dialogs';
 import {
-  COMPLETED_FORM,
   formFields,
   formSummary,
+  STATUS_FORM_KINDS,
   type StatusFormKind,
   type StatusFormPhotoGroup,
-  UNLOADED_FORM,
 } from './status_form_kinds';
 
 const THUMB = {
@@ -111,18 +116,24 @@ function PhotoGroupRow({
   );
 }
 
-function StatusForm({
-  kind,
-  control,
-  onConfirmed,
-}: {
-  kind: StatusFormKind;
-  control: DialogControl<boolean>;
-  onConfirmed: (fields: FormFields) => void;
-}) {
+/**
+ * What a form's send asks once its fields are filled in: the steps that open over the still open form
+ * (the data confirmation with this summary); yes closes the form with its fields.
+ */
+export type ConfirmSend = (summary: readonly string[]) => Promise<boolean>;
+
+export interface StatusFormProps {
+  /** The status the form is for, as its log lines name it. */
+  status: string;
+  /** Closed with the fields of a confirmed send, with null on "Отмена". */
+  control: DialogControl<StatusChangeFields | null>;
+  confirm: ConfirmSend;
+}
+
+function StatusForm({ kind, status, control, confirm }: StatusFormProps & { kind: StatusFormKind }) {
   const form = useForm();
-  const [photos, setPhotos] = useState<ReadonlyMap<string, PickedImage[]>>(new Map());
-  const [flags, setFlags] = useState<ReadonlySet<string>>(new Set());
+  const [photos, setPhotos] = useState<ReadonlyMap<PhotoGroupName, PickedImage[]>>(new Map());
+  const [flags, setFlags] = useState<ReadonlySet<PhotoGroupName>>(new Set());
   // The photos still held when the form closes, sent or not, are shown no more.
   const held = useRef(photos);
   held.current = photos;
@@ -135,7 +146,7 @@ function StatusForm({
 
   const isErrorForm = (): boolean => {
     let failed = !form.validate();
-    const flagged = new Set<string>();
+    const flagged = new Set<PhotoGroupName>();
     for (const group of kind.photoGroups) {
       if ((photos.get(group.key) ?? []).length === 0) {
         flagged.add(group.key);
@@ -148,8 +159,10 @@ function StatusForm({
 
   const send = async () => {
     if (isErrorForm()) return;
-    const texts = new Map(kind.textFields.map((field) => [field.key, form.value(field.key)]));
-    const bytes = new Map<string, Uint8Array[]>();
+    const texts = new Map<StatusTextField, string>(
+      kind.textFields.map((field) => [field.key, form.value(field.key)]),
+    );
+    const bytes = new Map<PhotoGroupName, Uint8Array[]>();
     try {
       for (const group of kind.photoGroups) {
         const list: Uint8Array[] = [];
@@ -157,14 +170,11 @@ function StatusForm({
         bytes.set(group.key, list);
       }
     } catch (error) {
-      logger.error(`Не удалось прочитать фото формы "${kind.status}"`, error);
+      logger.error(`Не удалось прочитать фото формы "${status}"`, error);
       return;
     }
-    const counts = new Map(kind.photoGroups.map((group) => [group.key, bytes.get(group.key)?.length ?? 0]));
-    if (!(await showDataConfirmation(formSummary(kind, texts, counts)))) return;
-    logger.info(kind.infoLine);
-    control.close(true);
-    onConfirmed(formFields(kind, texts, bytes));
+    if (!(await confirm(formSummary(kind, texts, bytes)))) return;
+    control.close(formFields(kind, texts, bytes));
   };
 
   return (
@@ -180,7 +190,7 @@ function StatusForm({
               name={field.key}
               label={field.label}
               placeholder={field.hint}
-              inputMode="decimal"
+              inputMode={field.inputMode}
               enterKeyHint={index < kind.textFields.length - 1 ? 'next' : undefined}
               validators={[field.check]}
             />
@@ -201,28 +211,39 @@ function StatusForm({
   );
 }
 
-type FormFields = ReturnType<typeof formFields>;
-
-export interface StatusFormProps {
-  control: DialogControl<boolean>;
-  onConfirmed: (fields: FormFields) => void;
+/** The cargo form of "Загрузился": the weight and the consignment-note number. */
+function DialogDownloadedStatus(props: StatusFormProps) {
+  return <StatusForm kind={STATUS_FORM_KINDS.cargo} {...props} />;
 }
 
 /** The form of "Разгрузился": the weight and both sides of the consignment note. */
 export function DialogUnloadedStatus(props: StatusFormProps) {
-  return <StatusForm kind={UNLOADED_FORM} {...props} />;
+  return <StatusForm kind={STATUS_FORM_KINDS.unloaded} {...props} />;
 }
 
 /** The form of "Завершено": the odometer, the fuel level and the dashboard. */
 export function DialogCompletedStatus(props: StatusFormProps) {
-  return <StatusForm kind={COMPLETED_FORM} {...props} />;
+  return <StatusForm kind={STATUS_FORM_KINDS.completed} {...props} />;
 }
 
-/** Opens a status form as a dialog that a tap outside does not close; a confirmed send hands over its fields. */
+const STATUS_FORMS = {
+  cargo: DialogDownloadedStatus,
+  unloaded: DialogUnloadedStatus,
+  completed: DialogCompletedStatus,
+} satisfies Record<StatusFormKindName, (props: StatusFormProps) => ReactNode>;
+
+/**
+ * Opens a status form as a dialog that a tap outside does not close; a confirmed send closes it with
+ * its fields, anything else with none.
+ */
 export async function showStatusForm(
-  Form: typeof DialogUnloadedStatus,
-  onConfirmed: (fields: FormFields) => void,
-): Promise<boolean> {
-  const answer = await showDialog<boolean>((control) => <Form control={control} onConfirmed={onConfirmed} />);
-  return answer === true;
+  kind: StatusFormKindName,
+  status: string,
+  confirm: ConfirmSend,
+): Promise<StatusChangeFields | undefined> {
+  const Form = STATUS_FORMS[kind];
+  const fields = await showDialog<StatusChangeFields | null>((control) => (
+    <Form status={status} control={control} confirm={confirm} />
+  ));
+  return fields ?? undefined;
 }

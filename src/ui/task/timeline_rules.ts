@@ -8,7 +8,12 @@ import {
   type RoutingTaskRoutePoint,
   RoutingTaskRoutePointType,
 } from '../../data/repository/coffer_db/models/routing_task';
-import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
+import {
+  passedPointCount,
+  RoutingTaskStatus,
+  shownPointKind,
+  statusRow,
+} from '../../data/repository/routing_task_status';
 import { formatDate } from '../../utils/humanize_duration';
 
 /** The icons a timeline row may carry, by their Material names. */
@@ -90,20 +95,7 @@ function passedPointTypes(task: Pick<TimelineTask, 'status' | 'withoutCargo'>): 
   const order = task.withoutCargo
     ? [departurePoint, arrivalPoint]
     : [loadingPoint, unloadingPoint, returnPoint];
-  return order.slice(0, passedCount(task));
-}
-
-function passedCount(task: Pick<TimelineTask, 'status' | 'withoutCargo'>): number {
-  const status = task.status;
-  if (task.withoutCargo) {
-    if (status === 'ВПутиКПунктуНазначения' || status === 'ПрибылВПунктНазначения') return 1;
-    if (status === 'Завершено') return 2;
-    return 0;
-  }
-  if (status === 'Загрузился' || status === 'ВПутиНаРазгрузку' || status === 'ПрибылНаРазгрузку') return 1;
-  if (status === 'Разгрузился' || status === 'Возвращаюсь') return 2;
-  if (status === 'Завершено') return 3;
-  return 0;
+  return order.slice(0, passedPointCount(task));
 }
 
 /** For each row of the route-points timeline, whether its point is passed. */
@@ -131,50 +123,41 @@ export function hasCoordinates(row: Pick<RoutingTaskTimelinePoint, 'latitude' | 
   return row.latitude !== undefined && row.longitude !== undefined;
 }
 
-const STATUS_ICONS = new Map<string, TimelineIcon>([
-  ['Загрузился', 'save_alt_rounded'],
-  ['Разгрузился', 'logout_rounded'],
-  ['Возвращаюсь', 'keyboard_return_rounded'],
-]);
-
 /**
- * The detail lines of the current status row. They are taken from the task's own fields, so a task
- * without the point they name shows empty values, not a failure.
+ * The detail lines of the current status row, by the kind of point its status shows. They are taken
+ * from the task's own fields, so a task without the point they name shows empty values, not a failure.
  */
 function currentStatusLines(task: TimelineTask): string[] {
-  const status = task.status;
-  if (task.withoutCargo) {
-    if (
-      status === 'ЗаданиеПринял' ||
-      status === 'ВПутиКПунктуНазначения' ||
-      status === 'ПрибылВПунктНазначения'
-    ) {
+  switch (shownPointKind(task)) {
+    case 'arrivalPoint':
       return [
         `Прибыть до: ${deadline(task.unloadingToDate)}`,
         `Адрес прибытия: ${task.unloadingPointAddress}`,
       ];
-    }
-    return [];
+    case 'loadingPoint':
+      return [`Загрузка до: ${deadline(task.loadingToDate)}`, `Адрес загрузки: ${task.loadingPointAddress}`];
+    case 'unloadingPoint':
+      return [
+        `Разгрузиться до: ${deadline(task.unloadingToDate)}`,
+        `Адрес разгрузки: ${task.unloadingPointAddress}`,
+      ];
+    case 'returnPoint':
+      return [`Адрес возврата: ${task.returnPointAddress}`];
+    default:
+      return [];
   }
-  if (status === 'ЗаданиеПринял' || status === 'ВПутиНаЗагрузку' || status === 'ПрибылНаЗагрузку') {
-    return [`Загрузка до: ${deadline(task.loadingToDate)}`, `Адрес загрузки: ${task.loadingPointAddress}`];
-  }
-  if (status === 'Загрузился' || status === 'ВПутиНаРазгрузку' || status === 'ПрибылНаРазгрузку') {
-    return [
-      `Разгрузиться до: ${deadline(task.unloadingToDate)}`,
-      `Адрес разгрузки: ${task.unloadingPointAddress}`,
-    ];
-  }
-  if (!task.forMercenary && (status === 'Разгрузился' || status === 'Возвращаюсь')) {
-    return [`Адрес возврата: ${task.returnPointAddress}`];
-  }
-  return [];
+}
+
+/** The icon of a status row: that of the route point its status marks, if any. */
+function statusIcon(status: string): TimelineIcon | undefined {
+  const marks = statusRow(status)?.marks;
+  return marks === undefined ? undefined : ROUTE_POINT_LOOK.get(RoutingTaskRoutePointType[marks])?.icon;
 }
 
 /** The rows of the status timeline, one per required status, in order. */
 export function statusRows(task: TimelineTask): RoutingTaskStatusTimelinePoint[] {
   return task.requiredStatuses.map((status) => {
-    const icon = STATUS_ICONS.get(status);
+    const icon = statusIcon(status);
     return {
       status,
       title: new RoutingTaskStatus(status).title,

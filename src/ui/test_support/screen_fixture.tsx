@@ -14,7 +14,7 @@ import { installFacilities, uninstallFacilities } from '../../platform/registry'
 import { captureLog } from '../../utils/logger';
 import { dismissAllDialogs } from '../dialogs/dialog_host';
 import { MyApp } from '../root';
-import { registerScreens } from '../routes';
+import { loadAllScreens, registerScreens } from '../routes';
 import { Windowed } from './windowed';
 
 export interface ScreenProcess {
@@ -36,6 +36,8 @@ export async function startScreens(
   installCofferPlatform({ fileBackend: files, documentsDirectory: async () => '/docs' });
   const log = captureLog();
   registerScreens();
+  // Every screen's code at hand, so that a test's first render shows its screen at once.
+  await loadAllScreens();
   await startUp();
   current = { facilities, files, log };
   return current;

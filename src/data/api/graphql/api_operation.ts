@@ -9,7 +9,6 @@
  * absent levels: an optional value that is missing or null reads as null. Writing (`toJson`) never
  * fails and never leaves a key out: an absent value is written as null.
  */
-import type { DocumentNode } from 'graphql';
 import { DateTime } from '../../../utils/date_time';
 import { isSecretName } from '../../../utils/secret_names';
 
@@ -67,7 +66,6 @@ function hashOf(value: unknown): number {
     case 'boolean':
       return value ? 1231 : 1237;
     default:
-      // Documents are shared, so equal operations hold the same one; they add nothing to the hash.
       return 1;
   }
 }
@@ -81,7 +79,8 @@ export interface ApiArguments extends FamilyValue {
 }
 
 /**
- * The base of every operation: `document` (shared, built once), `operationName` (sent with the request),
+ * The base of every operation: `document` (the GraphQL text of its request, in the printer's layout, one
+ * constant shared by every instance), `operationName` (sent with the request),
  * `variables` (the arguments, absent for the operations without variables) and `parse`, which reads the
  * answer's "data" object into the root result type.
  */
@@ -89,7 +88,7 @@ export abstract class ApiOperation<
   TResult,
   TArguments extends ApiArguments | undefined = ApiArguments | undefined,
 > extends FamilyValue {
-  abstract readonly document: DocumentNode;
+  abstract readonly document: string;
   abstract readonly operationName: string;
   abstract readonly variables: TArguments;
 

@@ -1,7 +1,6 @@
 /**
  * Sign-in and account operations: login, recoveryPassword, getAccountInfo.
  */
-import { parse } from 'graphql';
 import {
   ApiOperation,
   boolean,
@@ -19,9 +18,23 @@ import {
 // ---------------------------------------------------------------------------------------------------
 // login
 
-export const LOGIN_MUTATION_DOCUMENT = parse(
-  'mutation login($login: String!, $password: String!, $imei: String!) { riRerire { login(login: $login, password: $password, imei: $imei) { errors { field messages } token user { phone email fullName id } } } }',
-);
+export const LOGIN_MUTATION_DOCUMENT = `mutation login($login: String!, $password: String!, $imei: String!) {
+  riRerire {
+    login(login: $login, password: $password, imei: $imei) {
+      errors {
+        field
+        messages
+      }
+      token
+      user {
+        phone
+        email
+        fullName
+        id
+      }
+    }
+  }
+}`;
 
 export const LoginArguments = writtenType('LoginArguments', {
   login: text,
@@ -79,9 +92,16 @@ export class LoginMutation extends ApiOperation<Login$Mutation, LoginArguments> 
 // ---------------------------------------------------------------------------------------------------
 // recoveryPassword
 
-export const RECOVERY_PASSWORD_MUTATION_DOCUMENT = parse(
-  'mutation recoveryPassword($phone: String!) { riRerire { recoveryPassword(phone: $phone) { errors { field messages } } } }',
-);
+export const RECOVERY_PASSWORD_MUTATION_DOCUMENT = `mutation recoveryPassword($phone: String!) {
+  riRerire {
+    recoveryPassword(phone: $phone) {
+      errors {
+        field
+        messages
+      }
+    }
+  }
+}`;
 
 export const RecoveryPasswordArguments = writtenType('RecoveryPasswordArguments', { phone: text });
 export type RecoveryPasswordArguments = InstanceType<typeof RecoveryPasswordArguments>;
@@ -131,9 +151,27 @@ export class RecoveryPasswordMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // getAccountInfo
 
-export const GET_ACCOUNT_INFO_QUERY_DOCUMENT = parse(
-  'query getAccountInfo { riRerire { cabinet { getAccountInfo { driver { guid username avatarUrl phone fullName firstName middleName lastName dateOfBirth } isRegistrationCompleted accountFilingPercent } } } }',
-);
+export const GET_ACCOUNT_INFO_QUERY_DOCUMENT = `query getAccountInfo {
+  riRerire {
+    cabinet {
+      getAccountInfo {
+        driver {
+          guid
+          username
+          avatarUrl
+          phone
+          fullName
+          firstName
+          middleName
+          lastName
+          dateOfBirth
+        }
+        isRegistrationCompleted
+        accountFilingPercent
+      }
+    }
+  }
+}`;
 
 export const GetAccountInfo$RootQuery$RiRerire$Cabinet$GetAccountInfo$Driver = resultType(
   'GetAccountInfo$RootQuery$RiRerire$Cabinet$GetAccountInfo$Driver',

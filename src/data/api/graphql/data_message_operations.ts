@@ -2,7 +2,6 @@
  * The background exchange and the push subscription: getDataMessagesForMobile, sendDataMessagesForServer,
  * subscribeToFcmPush.
  */
-import { parse } from 'graphql';
 import { FormatError } from '../../../utils/date_time';
 import {
   ApiOperation,
@@ -25,9 +24,21 @@ import {
 // ---------------------------------------------------------------------------------------------------
 // getDataMessagesForMobile
 
-export const GET_DATA_MESSAGES_FOR_MOBILE_QUERY_DOCUMENT = parse(
-  'query getDataMessagesForMobile($lastId: Int, $countMessages: Int) { riRerire { core { getDataMessagesForMobile(lastId: $lastId, countMessages: $countMessages) { isMore messages { id timestamp messageType messageData } } } } }',
-);
+export const GET_DATA_MESSAGES_FOR_MOBILE_QUERY_DOCUMENT = `query getDataMessagesForMobile($lastId: Int, $countMessages: Int) {
+  riRerire {
+    core {
+      getDataMessagesForMobile(lastId: $lastId, countMessages: $countMessages) {
+        isMore
+        messages {
+          id
+          timestamp
+          messageType
+          messageData
+        }
+      }
+    }
+  }
+}`;
 
 export const GetDataMessagesForMobileArguments = writtenType('GetDataMessagesForMobileArguments', {
   /** The id of the last message the device has handled; null while it has handled none. */
@@ -158,9 +169,16 @@ export class GetDataMessagesForMobileQuery extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // sendDataMessagesForServer
 
-export const SEND_DATA_MESSAGES_FOR_SERVER_MUTATION_DOCUMENT = parse(
-  'mutation sendDataMessagesForServer($messages: [DataMessageForServerInputType]!) { riRerire { sendDataMessagesForServer(messages: $messages) { errors { messages field } } } }',
-);
+export const SEND_DATA_MESSAGES_FOR_SERVER_MUTATION_DOCUMENT = `mutation sendDataMessagesForServer($messages: [DataMessageForServerInputType]!) {
+  riRerire {
+    sendDataMessagesForServer(messages: $messages) {
+      errors {
+        messages
+        field
+      }
+    }
+  }
+}`;
 
 /** One outbound data message as the server's input object. */
 export const DataMessageForServerInputType = writtenType('DataMessageForServerInputType', {
@@ -236,9 +254,22 @@ export class SendDataMessagesForServerMutation extends ApiOperation<
 // subscribeToFcmPush
 
 /** The application tag is the one literal argument of the family; everything else travels as variables. */
-export const SUBSCRIBE_TO_FCM_PUSH_MUTATION_DOCUMENT = parse(
-  'mutation subscribeToFcmPush($fcmToken: String!, $platform: String!) { qvApi { fcmPush { subscribe(registrationId: $fcmToken, deviceApp: "trelmo_driver", deviceType: $platform) { errors { field messages } } } } }',
-);
+export const SUBSCRIBE_TO_FCM_PUSH_MUTATION_DOCUMENT = `mutation subscribeToFcmPush($fcmToken: String!, $platform: String!) {
+  qvApi {
+    fcmPush {
+      subscribe(
+        registrationId: $fcmToken
+        deviceApp: "trelmo_driver"
+        deviceType: $platform
+      ) {
+        errors {
+          field
+          messages
+        }
+      }
+    }
+  }
+}`;
 
 export const SubscribeToFcmPushArguments = writtenType('SubscribeToFcmPushArguments', {
   /** The device's push-messaging token. */

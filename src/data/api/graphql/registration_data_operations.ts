@@ -3,7 +3,6 @@
  * setPhotoLicenseDriver, setDopogDataDriver, setPhotoDopogDriver. Their error entries select
  * `messages` before `field`.
  */
-import { parse } from 'graphql';
 import {
   ApiOperation,
   dateTime,
@@ -20,9 +19,21 @@ import {
 // ---------------------------------------------------------------------------------------------------
 // setFullNameDriver
 
-export const SET_FULL_NAME_DRIVER_MUTATION_DOCUMENT = parse(
-  'mutation setFullNameDriver($registrationHash: String!, $firstName: String!, $middleName: String!, $lastName: String!) { riRerire { setFullNameDriver(registrationHash: $registrationHash, firstName: $firstName, middleName: $middleName, lastName: $lastName) { errors { messages field } } } }',
-);
+export const SET_FULL_NAME_DRIVER_MUTATION_DOCUMENT = `mutation setFullNameDriver($registrationHash: String!, $firstName: String!, $middleName: String!, $lastName: String!) {
+  riRerire {
+    setFullNameDriver(
+      registrationHash: $registrationHash
+      firstName: $firstName
+      middleName: $middleName
+      lastName: $lastName
+    ) {
+      errors {
+        messages
+        field
+      }
+    }
+  }
+}`;
 
 export const SetFullNameDriverArguments = writtenType('SetFullNameDriverArguments', {
   registrationHash: text,
@@ -77,9 +88,19 @@ export class SetFullNameDriverMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // setDateOfBirthDriver
 
-export const SET_DATE_OF_BIRTH_DRIVER_MUTATION_DOCUMENT = parse(
-  'mutation setDateOfBirthDriver($registrationHash: String!, $dateOfBirth: DateTime!) { riRerire { setDateOfBirthDriver(registrationHash: $registrationHash, dateOfBirth: $dateOfBirth) { errors { messages field } } } }',
-);
+export const SET_DATE_OF_BIRTH_DRIVER_MUTATION_DOCUMENT = `mutation setDateOfBirthDriver($registrationHash: String!, $dateOfBirth: DateTime!) {
+  riRerire {
+    setDateOfBirthDriver(
+      registrationHash: $registrationHash
+      dateOfBirth: $dateOfBirth
+    ) {
+      errors {
+        messages
+        field
+      }
+    }
+  }
+}`;
 
 export const SetDateOfBirthDriverArguments = writtenType('SetDateOfBirthDriverArguments', {
   registrationHash: text,
@@ -134,9 +155,23 @@ export class SetDateOfBirthDriverMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // setLicenseDataDriver
 
-export const SET_LICENSE_DATA_DRIVER_MUTATION_DOCUMENT = parse(
-  'mutation setLicenseDataDriver($registrationHash: String!, $number: String!, $categoryCBeginDate: DateTime!, $categoryCEndDate: DateTime!, $categoryEBeginDate: DateTime, $categoryEEndDate: DateTime) { riRerire { setLicenseDataDriver(registrationHash: $registrationHash, driverLicenceNumber: $number, categoryCBeginDate: $categoryCBeginDate, categoryCEndDate: $categoryCEndDate, categoryEBeginDate: $categoryEBeginDate, categoryEEndDate: $categoryEEndDate) { errors { messages field } } } }',
-);
+export const SET_LICENSE_DATA_DRIVER_MUTATION_DOCUMENT = `mutation setLicenseDataDriver($registrationHash: String!, $number: String!, $categoryCBeginDate: DateTime!, $categoryCEndDate: DateTime!, $categoryEBeginDate: DateTime, $categoryEEndDate: DateTime) {
+  riRerire {
+    setLicenseDataDriver(
+      registrationHash: $registrationHash
+      driverLicenceNumber: $number
+      categoryCBeginDate: $categoryCBeginDate
+      categoryCEndDate: $categoryCEndDate
+      categoryEBeginDate: $categoryEBeginDate
+      categoryEEndDate: $categoryEEndDate
+    ) {
+      errors {
+        messages
+        field
+      }
+    }
+  }
+}`;
 
 export const SetLicenseDataDriverArguments = writtenType('SetLicenseDataDriverArguments', {
   registrationHash: text,
@@ -195,9 +230,20 @@ export class SetLicenseDataDriverMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // setPhotoLicenseDriver
 
-export const SET_PHOTO_LICENSE_DRIVER_MUTATION_DOCUMENT = parse(
-  'mutation setPhotoLicenseDriver($registrationHash: String!, $photoLicenseFrontId: Int!, $photoLicenseBackId: Int!) { riRerire { setPhotoLicenseDriver(registrationHash: $registrationHash, driverLicenceFrontPhoto: $photoLicenseFrontId, driverLicenceBackPhoto: $photoLicenseBackId) { errors { messages field } } } }',
-);
+export const SET_PHOTO_LICENSE_DRIVER_MUTATION_DOCUMENT = `mutation setPhotoLicenseDriver($registrationHash: String!, $photoLicenseFrontId: Int!, $photoLicenseBackId: Int!) {
+  riRerire {
+    setPhotoLicenseDriver(
+      registrationHash: $registrationHash
+      driverLicenceFrontPhoto: $photoLicenseFrontId
+      driverLicenceBackPhoto: $photoLicenseBackId
+    ) {
+      errors {
+        messages
+        field
+      }
+    }
+  }
+}`;
 
 export const SetPhotoLicenseDriverArguments = writtenType('SetPhotoLicenseDriverArguments', {
   registrationHash: text,
@@ -253,9 +299,21 @@ export class SetPhotoLicenseDriverMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // setDopogDataDriver
 
-export const SET_DOPOG_DATA_DRIVER_MUTATION_DOCUMENT = parse(
-  'mutation setDopogDataDriver($registrationHash: String!, $number: String!, $beginDate: DateTime, $endDate: DateTime!) { riRerire { setDopogDataDriver(registrationHash: $registrationHash, adrNumber: $number, adrDateOfIssue: $beginDate, adrExpireDate: $endDate) { errors { messages field } } } }',
-);
+export const SET_DOPOG_DATA_DRIVER_MUTATION_DOCUMENT = `mutation setDopogDataDriver($registrationHash: String!, $number: String!, $beginDate: DateTime, $endDate: DateTime!) {
+  riRerire {
+    setDopogDataDriver(
+      registrationHash: $registrationHash
+      adrNumber: $number
+      adrDateOfIssue: $beginDate
+      adrExpireDate: $endDate
+    ) {
+      errors {
+        messages
+        field
+      }
+    }
+  }
+}`;
 
 export const SetDopogDataDriverArguments = writtenType('SetDopogDataDriverArguments', {
   registrationHash: text,
@@ -310,9 +368,20 @@ export class SetDopogDataDriverMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // setPhotoDopogDriver
 
-export const SET_PHOTO_DOPOG_DRIVER_MUTATION_DOCUMENT = parse(
-  'mutation setPhotoDopogDriver($registrationHash: String!, $photoDopogFrontId: Int!, $photoDopogBackId: Int!) { riRerire { setPhotoDopogDriver(registrationHash: $registrationHash, adrPhoto: $photoDopogFrontId, photoDopogBack: $photoDopogBackId) { errors { messages field } } } }',
-);
+export const SET_PHOTO_DOPOG_DRIVER_MUTATION_DOCUMENT = `mutation setPhotoDopogDriver($registrationHash: String!, $photoDopogFrontId: Int!, $photoDopogBackId: Int!) {
+  riRerire {
+    setPhotoDopogDriver(
+      registrationHash: $registrationHash
+      adrPhoto: $photoDopogFrontId
+      photoDopogBack: $photoDopogBackId
+    ) {
+      errors {
+        messages
+        field
+      }
+    }
+  }
+}`;
 
 export const SetPhotoDopogDriverArguments = writtenType('SetPhotoDopogDriverArguments', {
   registrationHash: text,

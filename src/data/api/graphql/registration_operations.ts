@@ -2,7 +2,6 @@
  * The registration flow: getRegistrationHash, registrationStart, registrationConfirmSmsCode,
  * getRegistrationFormState, getRegistrationFormStateByAuthUser, registrationComplete.
  */
-import { parse } from 'graphql';
 import {
   ApiOperation,
   boolean,
@@ -18,9 +17,13 @@ import {
 // ---------------------------------------------------------------------------------------------------
 // getRegistrationHash
 
-export const GET_REGISTRATION_HASH_QUERY_DOCUMENT = parse(
-  'query getRegistrationHash { riRerire { auth { getRegistrationHash } } }',
-);
+export const GET_REGISTRATION_HASH_QUERY_DOCUMENT = `query getRegistrationHash {
+  riRerire {
+    auth {
+      getRegistrationHash
+    }
+  }
+}`;
 
 /** The hash of the signed-in driver's registration; the level ends in a text. */
 export const GetRegistrationHash$RootQuery$RiRerire$Auth = resultType(
@@ -56,9 +59,17 @@ export class GetRegistrationHashQuery extends ApiOperation<GetRegistrationHash$R
 // ---------------------------------------------------------------------------------------------------
 // registrationStart
 
-export const REGISTRATION_START_MUTATION_DOCUMENT = parse(
-  'mutation registrationStart($phone: String!) { riRerire { registrationStart(phone: $phone) { errors { field messages } registrationHash } } }',
-);
+export const REGISTRATION_START_MUTATION_DOCUMENT = `mutation registrationStart($phone: String!) {
+  riRerire {
+    registrationStart(phone: $phone) {
+      errors {
+        field
+        messages
+      }
+      registrationHash
+    }
+  }
+}`;
 
 export const RegistrationStartArguments = writtenType('RegistrationStartArguments', { phone: text });
 export type RegistrationStartArguments = InstanceType<typeof RegistrationStartArguments>;
@@ -111,9 +122,16 @@ export class RegistrationStartMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // registrationConfirmSmsCode
 
-export const REGISTRATION_CONFIRM_SMS_CODE_MUTATION_DOCUMENT = parse(
-  'mutation registrationConfirmSmsCode($code: String!, $registrationHash: String!) { riRerire { registrationConfirmSmsCode(code: $code, registrationHash: $registrationHash) { errors { field messages } } } }',
-);
+export const REGISTRATION_CONFIRM_SMS_CODE_MUTATION_DOCUMENT = `mutation registrationConfirmSmsCode($code: String!, $registrationHash: String!) {
+  riRerire {
+    registrationConfirmSmsCode(code: $code, registrationHash: $registrationHash) {
+      errors {
+        field
+        messages
+      }
+    }
+  }
+}`;
 
 export const RegistrationConfirmSmsCodeArguments = writtenType('RegistrationConfirmSmsCodeArguments', {
   code: text,
@@ -177,9 +195,19 @@ export class RegistrationConfirmSmsCodeMutation extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // getRegistrationFormState
 
-export const GET_REGISTRATION_FORM_STATE_QUERY_DOCUMENT = parse(
-  'query getRegistrationFormState($phone: String!, $registrationHash: String!) { riRerire { auth { getRegistrationFormState(phone: $phone, registrationHash: $registrationHash) { fields { fieldName isAccepted value } } } } }',
-);
+export const GET_REGISTRATION_FORM_STATE_QUERY_DOCUMENT = `query getRegistrationFormState($phone: String!, $registrationHash: String!) {
+  riRerire {
+    auth {
+      getRegistrationFormState(phone: $phone, registrationHash: $registrationHash) {
+        fields {
+          fieldName
+          isAccepted
+          value
+        }
+      }
+    }
+  }
+}`;
 
 export const GetRegistrationFormStateArguments = writtenType('GetRegistrationFormStateArguments', {
   phone: text,
@@ -254,9 +282,19 @@ export class GetRegistrationFormStateQuery extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // getRegistrationFormStateByAuthUser
 
-export const GET_REGISTRATION_FORM_STATE_BY_AUTH_USER_QUERY_DOCUMENT = parse(
-  'query getRegistrationFormStateByAuthUser { riRerire { auth { getRegistrationFormStateByAuthUser { fields { fieldName isAccepted value } } } } }',
-);
+export const GET_REGISTRATION_FORM_STATE_BY_AUTH_USER_QUERY_DOCUMENT = `query getRegistrationFormStateByAuthUser {
+  riRerire {
+    auth {
+      getRegistrationFormStateByAuthUser {
+        fields {
+          fieldName
+          isAccepted
+          value
+        }
+      }
+    }
+  }
+}`;
 
 /** One registration field: its server name, the verdict (only false means rejected; null gives none) and the value held. */
 export const GetRegistrationFormStateByAuthUser$RootQuery$RiRerire$Auth$GetRegistrationFormStateByAuthUser$Fields =
@@ -333,9 +371,17 @@ export class GetRegistrationFormStateByAuthUserQuery extends ApiOperation<
 // ---------------------------------------------------------------------------------------------------
 // registrationComplete
 
-export const REGISTRATION_COMPLETE_MUTATION_DOCUMENT = parse(
-  'mutation registrationComplete($registrationHash: String!) { riRerire { registrationComplete(registrationHash: $registrationHash) { errors { field messages } registrationHash } } }',
-);
+export const REGISTRATION_COMPLETE_MUTATION_DOCUMENT = `mutation registrationComplete($registrationHash: String!) {
+  riRerire {
+    registrationComplete(registrationHash: $registrationHash) {
+      errors {
+        field
+        messages
+      }
+      registrationHash
+    }
+  }
+}`;
 
 export const RegistrationCompleteArguments = writtenType('RegistrationCompleteArguments', {
   registrationHash: text,
