@@ -146,7 +146,7 @@ function isShown(watch: ShownWatch): boolean {
       const list = document.querySelector('[data-testid="pull-to-refresh"]');
       return (
         [...document.querySelectorAll('h1')].some((title) => title.textContent === 'Журнал заданий') &&
-        inView(list?.querySelector('[role="button"]'), list)
+        inView(list?.querySelector('button, [role="button"]'), list)
       );
     }
     case 'home':
