@@ -8,21 +8,13 @@
 import { BinaryReaderImpl } from '../src/coffer/binary/binary_reader';
 import { BinaryWriterImpl } from '../src/coffer/binary/binary_writer';
 import type { BoxKey } from '../src/coffer/box/box_key';
-import type { TypeAdapter, TypeToken } from '../src/coffer/registry/type_adapter';
+import type { TypeToken } from '../src/coffer/registry/type_adapter';
 import { TypeRegistryImpl } from '../src/coffer/registry/type_registry';
 import { ChatMessage } from '../src/data/repository/coffer_db/models/chat_message';
-import { ChatMessageAdapter } from '../src/data/repository/coffer_db/models/chat_message.g';
-import { DataMessageForServer } from '../src/data/repository/coffer_db/models/data_message_for_server';
-import { DataMessageForServerAdapter } from '../src/data/repository/coffer_db/models/data_message_for_server.g';
-import { FilesDataForServer } from '../src/data/repository/coffer_db/models/files_data_for_server';
-import { FilesDataForServerAdapter } from '../src/data/repository/coffer_db/models/files_data_for_server.g';
 import { GpsMessage } from '../src/data/repository/coffer_db/models/gps_message';
-import { GpsMessageAdapter } from '../src/data/repository/coffer_db/models/gps_message.g';
 import { KindedNumber } from '../src/data/repository/coffer_db/models/record_fields';
 import { RoutingTask } from '../src/data/repository/coffer_db/models/routing_task';
-import { RoutingTaskAdapter } from '../src/data/repository/coffer_db/models/routing_task.g';
 import { UserProfile } from '../src/data/repository/coffer_db/models/user_profile';
-import { UserProfileAdapter } from '../src/data/repository/coffer_db/models/user_profile.g';
 import {
   BOXES,
   CHAT_MESSAGES_BOX,
@@ -30,13 +22,14 @@ import {
   GPS_MESSAGES_FOR_SENDING_BOX,
   LAST_RECEIVED_DATA_MESSAGE_ID_KEY,
   ROUTING_TASKS_BOX,
+  registerRecordAdapters,
   SETTINGS_BOX,
   USER_PROFILE_KEY,
 } from '../src/modules/local_data_module';
 import { DateTime } from '../src/utils/date_time';
 import { seededRandom } from '../src/utils/seeded_random';
 
-export { GpsMessage };
+export { GpsMessage, registerRecordAdapters };
 
 export interface RecordSizes {
   tasks: number;
@@ -49,23 +42,11 @@ export function recordSizesFor(quick: boolean): RecordSizes {
   return { tasks: 2_000 / d, chatMessages: 20_000 / d, gpsPoints: 50_000 / d };
 }
 
-/** The six record adapters, registered as the app registers them at start-up. */
-export function registerAppAdapters(registry: {
-  registerAdapter<T>(adapter: TypeAdapter<T>, type?: TypeToken<T>): void;
-}): void {
-  registry.registerAdapter(new RoutingTaskAdapter(), RoutingTask);
-  registry.registerAdapter(new ChatMessageAdapter(), ChatMessage);
-  registry.registerAdapter(new DataMessageForServerAdapter(), DataMessageForServer);
-  registry.registerAdapter(new FilesDataForServerAdapter(), FilesDataForServer);
-  registry.registerAdapter(new UserProfileAdapter(), UserProfile);
-  registry.registerAdapter(new GpsMessageAdapter(), GpsMessage);
-}
-
 class AppRecordRegistry extends TypeRegistryImpl {
   constructor() {
     super();
     this._registerDefaultAdapters();
-    registerAppAdapters(this);
+    registerRecordAdapters(this);
   }
 }
 

@@ -53,16 +53,15 @@ async function startup(
   quick: boolean,
 ): Promise<Metrics> {
   // The app's models are loaded only by the workloads that use them, so that the others' memory is theirs.
-  const { appBoxes, peerKey, RecordCodec, recordCount, recordSizesFor, registerAppAdapters } = await import(
-    './app_records'
-  );
+  const { appBoxes, peerKey, RecordCodec, recordCount, recordSizesFor, registerRecordAdapters } =
+    await import('./app_records');
   const boxes = appBoxes(recordSizesFor(quick));
   const codec = new RecordCodec();
   const start = performance.now();
   let records = 0;
   if (engine.name === 'coffer') {
     const coffer = cofferRegistry(directory, tier);
-    registerAppAdapters(coffer);
+    registerRecordAdapters(coffer);
     for (const { name, type, entries } of boxes) {
       const box = await coffer.openBox(name, type);
       if (phase === 'prepare') await box.putAll(new Map(entries));
@@ -100,9 +99,8 @@ async function decodedReads(
   sizes: Sizes,
   quick: boolean,
 ): Promise<Metrics> {
-  const { GpsMessage, gpsPoints, peerKey, RecordCodec, recordSizesFor, registerAppAdapters } = await import(
-    './app_records'
-  );
+  const { GpsMessage, gpsPoints, peerKey, RecordCodec, recordSizesFor, registerRecordAdapters } =
+    await import('./app_records');
   const points = gpsPoints(recordSizesFor(quick).gpsPoints);
   const codec = new RecordCodec();
   const order = randomOrder(points.length, sizes.randomReads);
@@ -110,7 +108,7 @@ async function decodedReads(
   const start = performance.now();
   if (engine.name === 'coffer') {
     const coffer = cofferRegistry(directory, 'nosync');
-    registerAppAdapters(coffer);
+    registerRecordAdapters(coffer);
     const box = await coffer.openBox('points', GpsMessage);
     if (phase === 'prepare') await box.putAll(new Map(points));
     read = (index) => box.get(index);

@@ -1,6 +1,6 @@
 import { OpfsFileBackend, setUpOpfsStorage } from '../../src/coffer/backend/opfs_file_backend';
 import { CofferImpl } from '../../src/coffer/registry/coffer';
-import { registerAppAdapters } from '../app_records';
+import { registerRecordAdapters } from '../app_records';
 import { boxStore } from '../engines/box_store';
 import type { Tier } from '../engines/types';
 import { UnsyncedFileBackend } from '../engines/unsynced_file_backend';
@@ -26,7 +26,7 @@ export async function cofferOpfs(tier: Tier): Promise<CofferImpl> {
   if (coffer === undefined) {
     coffer = new CofferImpl();
     coffer.init(documentsDirectory, tier === 'nosync' ? new UnsyncedFileBackend(files!) : files!);
-    registerAppAdapters(coffer);
+    registerRecordAdapters(coffer);
     registries.set(tier, coffer);
   }
   return coffer;
