@@ -1,5 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { link, mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -132,20 +132,53 @@ describe('the lock of an open box', () => {
     ],
   ];
 
+  /** Holds the box in `held` from a child process; the second opener, in this one, names it as `other`. */
+  async function refusedUntilKilled(held: string, other: string, beforeOpen = async () => {}) {
+    const holder = startChild(held, 'hold');
+    children.push(holder);
+    await holder.ready;
+    await beforeOpen();
+    await expect(freshCoffer(other).openBox('crash')).rejects.toBeInstanceOf(FileLockedError);
+    holder.process.kill('SIGKILL');
+    await holder.exited;
+    children.pop();
+    const box = await freshCoffer(other).openBox('crash');
+    await box.put('after', 1);
+    expect(box.get('after')).toBe(1);
+  }
+
   it.each(namings)(
     'refuses a second process that names the box through %s, until the holder is killed',
     async (_name, name) => {
       const [held, other] = await name(directory);
-      const holder = startChild(held, 'hold');
-      children.push(holder);
-      await holder.ready;
-      await expect(freshCoffer(other).openBox('crash')).rejects.toBeInstanceOf(FileLockedError);
-      holder.process.kill('SIGKILL');
-      await holder.exited;
-      children.pop();
-      const box = await freshCoffer(other).openBox('crash');
-      await box.put('after', 1);
-      expect(box.get('after')).toBe(1);
+      await refusedUntilKilled(held, other);
     },
   );
+
+  it('refuses a second process whose lock file is a hard link to the held one, until the holder is killed', async () => {
+    const held = join(directory, 'held');
+    const other = join(directory, 'other');
+    await mkdir(other, { recursive: true });
+    // The holder makes the lock file; the second name is linked to it once it exists.
+    await refusedUntilKilled(held, other, () => link(join(held, 'crash.lock'), join(other, 'crash.lock')));
+  });
+
+  it('refuses a second process that reaches the folder through a bind mount, until the holder is killed', async ({
+    skip,
+  }) => {
+    const held = join(directory, 'held');
+    const mounted = join(directory, 'mounted');
+    await mkdir(held);
+    await mkdir(mounted);
+    const mount = spawnSync('mount', ['--bind', held, mounted], { encoding: 'utf8' });
+    if (mount.error !== undefined || mount.status !== 0) {
+      skip(`a bind mount cannot be made here: ${mount.error?.message ?? mount.stderr.trim()}`);
+    }
+    try {
+      await refusedUntilKilled(held, mounted);
+    } finally {
+      await CofferImpl.instance.deleteFromDisk();
+      spawnSync('umount', [mounted]);
+    }
+  });
 });

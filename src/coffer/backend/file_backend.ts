@@ -75,6 +75,14 @@ export interface FileHandle {
 
   truncate(length: number): Promise<void>;
 
+  /**
+   * Optional, for a file system where each request is costly: copies the byte runs of this file, given
+   * as start and end offsets one after the other, back to back into `target` from its start, in one
+   * request. Answers how many bytes it copied (fewer when a run reaches past the end of this file), or
+   * undefined when it cannot copy into that target; the caller then copies through `read` and `write`.
+   */
+  copyRuns?(runs: readonly number[], target: FileHandle): Promise<number | undefined>;
+
   /** Completes when every completed write of this handle is on the storage device. */
   flush(): Promise<void>;
 

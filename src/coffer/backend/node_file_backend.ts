@@ -39,42 +39,95 @@ export class NodeFileBackend implements FileBackend {
   }
 
   /**
-   * Listens on a Unix-domain socket whose name is derived from the lock file's real path (every symlink and
-   * `..` on the way resolved), so every way of naming the file meets the same lock. On Linux the socket
-   * lives in the abstract namespace, so the kernel frees the name when the process dies. Elsewhere it is a
-   * socket file in the temp directory; one that nobody answers on was left by a dead holder and is removed.
+   * Listens on a Unix-domain socket whose name is derived from the lock file's identity (its device and
+   * inode), so every name of the file meets the same lock: another spelling of the path, a symlink, a
+   * hard link, or the folder seen through a bind mount. The lock file stays open while the lock is held,
+   * so its inode cannot pass to another file meanwhile. When the path names another file once the socket
+   * listens (the lock file was deleted and made again since it was opened), the lock is given back and
+   * taken again on the file the path names now. On Linux the socket lives in the abstract namespace, so
+   * the kernel frees the name when the process dies. Elsewhere it is a socket file in the temp directory;
+   * one that nobody answers on was left by a dead holder and is removed.
    */
   async lock(path: string): Promise<FileLock> {
-    await (await fs.open(resolve(path), constants.O_RDWR | constants.O_CREAT, 0o644)).close();
-    const real = await fs.realpath(resolve(path));
-    const digest = createHash('sha256').update(real).digest('hex').slice(0, 40);
-    const abstract = process.platform === 'linux';
-    const address = abstract ? `\0coffer-lock-${digest}` : join(tmpdir(), `coffer-lock-${digest}.sock`);
-    let server: Server;
-    try {
-      server = await listen(address);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-      if (abstract || (await answers(address))) throw new FileLockedError(path);
-      await fs.rm(address, { force: true });
+    const absolute = resolve(path);
+    for (let attempt = 0; ; attempt++) {
+      const file = await fs.open(absolute, constants.O_RDWR | constants.O_CREAT, 0o644);
+      let server: Server;
       try {
-        server = await listen(address);
-      } catch (retryError) {
-        if ((retryError as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new FileLockedError(path);
-        throw retryError;
+        const identity = await file.stat({ bigint: true });
+        server = await listenExclusively(socketAddress(identity), path);
+        if (!(await namesFile(absolute, identity))) {
+          await close(server);
+          // A file replaced over and over is another process's lock in the making.
+          if (attempt >= 10) throw new FileLockedError(path);
+          await file.close();
+          continue;
+        }
+      } catch (error) {
+        await file.close();
+        throw error;
       }
+      // The lock must not keep the process alive on its own.
+      server.unref();
+      let released = false;
+      return {
+        release: async () => {
+          if (released) return;
+          released = true;
+          try {
+            await close(server);
+          } finally {
+            await file.close();
+          }
+        },
+      };
     }
-    // The lock must not keep the process alive on its own.
-    server.unref();
-    let released = false;
-    return {
-      release: () => {
-        if (released) return Promise.resolve();
-        released = true;
-        return new Promise<void>((done) => server.close(() => done()));
-      },
-    };
   }
+}
+
+interface FileIdentity {
+  readonly dev: bigint;
+  readonly ino: bigint;
+}
+
+/** The socket that stands for the lock of one file. */
+function socketAddress(identity: FileIdentity): string {
+  const digest = createHash('sha256').update(`${identity.dev}:${identity.ino}`).digest('hex').slice(0, 40);
+  return process.platform === 'linux'
+    ? `\0coffer-lock-${digest}`
+    : join(tmpdir(), `coffer-lock-${digest}.sock`);
+}
+
+/** Whether `path` still names the file of that identity. */
+async function namesFile(path: string, identity: FileIdentity): Promise<boolean> {
+  try {
+    const now = await fs.stat(path, { bigint: true });
+    return now.dev === identity.dev && now.ino === identity.ino;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+/** Listens on the address, or fails with a `FileLockedError` for `path` while a live process listens there. */
+async function listenExclusively(address: string, path: string): Promise<Server> {
+  try {
+    return await listen(address);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    if (address.startsWith('\0') || (await answers(address))) throw new FileLockedError(path);
+  }
+  await fs.rm(address, { force: true });
+  try {
+    return await listen(address);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new FileLockedError(path);
+    throw error;
+  }
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise<void>((done) => server.close(() => done()));
 }
 
 function listen(address: string): Promise<Server> {

@@ -159,6 +159,9 @@ export class OpfsFileBackend implements FileBackend {
   }
 }
 
+/** Written bytes from this size on are handed to the worker instead of cloned with the message. */
+const TRANSFER_BYTES = 1 << 16;
+
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 class OpfsFileHandle implements FileHandle {
@@ -185,15 +188,29 @@ class OpfsFileHandle implements FileHandle {
 
   /** One request for the write and, with `flush`, the flush after it. */
   async write(position: number, data: Uint8Array, flush = false): Promise<void> {
-    // The caller keeps its bytes: transfer a copy, never the caller's buffer.
+    // The caller keeps its bytes: the worker gets a copy, never the caller's buffer. A small one is
+    // cloned with the message; a large one is copied once here and handed over.
     const copy = data.slice().buffer;
-    await this.backend.call({ op: 'write', handle: this.handle, position, data: copy, flush }, this.path, [
-      copy,
-    ]);
+    await this.backend.call(
+      { op: 'write', handle: this.handle, position, data: copy, flush },
+      this.path,
+      copy.byteLength >= TRANSFER_BYTES ? [copy] : [],
+    );
   }
 
   async truncate(length: number): Promise<void> {
     await this.backend.call({ op: 'truncate', handle: this.handle, length }, this.path);
+  }
+
+  /** The copy runs inside the worker: the bytes never come to this thread. */
+  async copyRuns(runs: readonly number[], target: FileHandle): Promise<number | undefined> {
+    if (!(target instanceof OpfsFileHandle) || target.backend !== this.backend) return undefined;
+    const list = Float64Array.from(runs).buffer;
+    return (await this.backend.call(
+      { op: 'copyRuns', handle: this.handle, target: target.handle, runs: list },
+      this.path,
+      [list],
+    )) as number;
   }
 
   async flush(): Promise<void> {

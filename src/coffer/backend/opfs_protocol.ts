@@ -10,6 +10,7 @@ export type OpfsRequest =
   | { id: number; op: 'truncate'; handle: number; length: number }
   | { id: number; op: 'flush'; handle: number }
   | { id: number; op: 'close'; handle: number }
+  | { id: number; op: 'copyRuns'; handle: number; target: number; runs: ArrayBuffer }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'rename'; from: string; to: string }
   | { id: number; op: 'delete'; path: string }

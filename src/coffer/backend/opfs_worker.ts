@@ -39,8 +39,8 @@ interface OpenFile {
 
 const filesByPath = new Map<string, OpenFile>();
 const handles = new Map<number, OpenFile>();
-/** A held lock: its path and how to give it back. */
-const locks = new Map<number, { path: string; release: () => void }>();
+/** A held lock: its path, how to give it back, and whether it is an access handle on the file itself. */
+const locks = new Map<number, { path: string; release: () => void; onFile: boolean }>();
 let nextId = 1;
 
 function parts(path: string): string[] {
@@ -154,6 +154,8 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function remove(path: string): Promise<void> {
+  // A lock that is an access handle on this very file keeps it from being removed: the removal ends it.
+  for (const held of locks.values()) if (held.path === path && held.onFile) held.release();
   try {
     const { dir, name } = await directoryOf(path, false);
     await dir.removeEntry(name);
@@ -235,6 +237,7 @@ async function lock(path: string, dir?: FileSystemDirectoryHandle): Promise<numb
   const file = where.getFileHandle(name, { create: true });
   const locksApi = (navigator as unknown as { locks?: WebLocks }).locks;
   let release: () => void;
+  let onFile = false;
   if (locksApi !== undefined) {
     const [made, taken] = await Promise.allSettled([file, webLock(locksApi, path)]);
     if (made.status === 'rejected') {
@@ -246,10 +249,15 @@ async function lock(path: string, dir?: FileSystemDirectoryHandle): Promise<numb
     release = taken.value;
   } else {
     const access = await accessHandle(await file);
-    release = () => access.close();
+    let open = true;
+    release = () => {
+      if (open) access.close();
+      open = false;
+    };
+    onFile = true;
   }
   const id = nextId++;
-  locks.set(id, { path, release });
+  locks.set(id, { path, release, onFile });
   return id;
 }
 
@@ -307,6 +315,32 @@ async function openBox(
   }
 }
 
+/** The chunk in which `copyRuns` moves bytes from one file to the other. */
+const COPY_CHUNK_BYTES = 64000;
+
+/**
+ * Copies the runs (start and end offsets, one after the other) of `source` back to back into `target`
+ * from its start; answers the bytes copied, fewer when a run reaches past the end of `source`.
+ */
+function copyRuns(source: SyncAccessHandle, target: SyncAccessHandle, list: ArrayBuffer): number {
+  const runs = new Float64Array(list);
+  const buffer = new Uint8Array(COPY_CHUNK_BYTES);
+  let copied = 0;
+  for (let r = 0; r < runs.length; r += 2) {
+    const end = runs[r + 1]!;
+    for (let at = runs[r]!; at < end; ) {
+      const chunk = buffer.subarray(0, Math.min(COPY_CHUNK_BYTES, end - at));
+      const read = source.read(chunk, { at });
+      const written = target.write(chunk.subarray(0, read), { at: copied });
+      if (written !== read) fail('QuotaExceededError', `Wrote ${written} of ${read} bytes`);
+      copied += read;
+      if (read < chunk.length) return copied;
+      at += read;
+    }
+  }
+  return copied;
+}
+
 /** Serves one request; the handle operations are synchronous, the rest wait for the file system. */
 function serve(request: OpfsRequest): OpfsResult | Promise<OpfsResult> {
   switch (request.op) {
@@ -332,6 +366,8 @@ function serve(request: OpfsRequest): OpfsResult | Promise<OpfsResult> {
     case 'truncate':
       openFile(request.handle).access.truncate(request.length);
       return null;
+    case 'copyRuns':
+      return copyRuns(openFile(request.handle).access, openFile(request.target).access, request.runs);
     case 'flush':
       openFile(request.handle).access.flush();
       return null;

@@ -1,6 +1,6 @@
 import { BinaryWriterImpl } from '../binary/binary_writer';
 import type { Frame } from '../binary/frame';
-import { framesFromBytes } from '../binary/frame_helper';
+import { framesFromBytes, replayPiece } from '../binary/frame_helper';
 import type { Keystore } from '../box/keystore';
 import { CofferError } from '../coffer_error';
 import type { TypeRegistry } from '../registry/type_adapter';
@@ -9,6 +9,11 @@ import { ReadWriteSync } from './task_queue';
 
 /** The chunk in which compaction streams the box file, and the fill at which it flushes its output. */
 const COMPACTION_BUFFER_BYTES = 64000;
+/**
+ * The piece in which the box file is read at open: the next piece is read while one is replayed, and the
+ * whole file is never in memory beside the values made from it.
+ */
+const REPLAY_PIECE_BYTES = 1 << 22;
 /** The largest writer buffer kept from one group for the next. */
 const SPARE_WRITER_BYTES = 1 << 20;
 
@@ -83,9 +88,12 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       try {
         const handle = this.openHandle();
-        const bytes = this.openedBytes ?? (await handle.read(0, this.writeOffset));
+        const bytes = this.openedBytes;
         this.openedBytes = undefined;
-        const { recoveryOffset } = framesFromBytes(bytes, keystore, registry);
+        const recoveryOffset =
+          bytes !== undefined
+            ? framesFromBytes(bytes, keystore, registry).recoveryOffset
+            : await replayFile(handle, this.writeOffset, keystore, registry);
         if (recoveryOffset >= 0) {
           console.log('Recovering corrupted box.');
           await handle.truncate(recoveryOffset);
@@ -249,7 +257,15 @@ export class StorageBackendVm implements StorageBackend {
 
   private async rewrite(frames: Iterable<Frame>): Promise<void> {
     const handle = this.openHandle();
-    const live = [...frames].filter((frame) => frame.offset >= 0).sort((a, b) => a.offset - b.offset);
+    const live: Frame[] = [];
+    let sorted = true;
+    for (const frame of frames) {
+      if (frame.offset < 0) continue;
+      if (live.length > 0 && frame.offset < live[live.length - 1]!.offset) sorted = false;
+      live.push(frame);
+    }
+    // Keys that came in the order of their writes (a queue, a log) are in file order already.
+    if (!sorted) live.sort((a, b) => a.offset - b.offset);
     if (live.length === 0) {
       // Nothing in the file is still needed (a drained queue): the file replays to an empty box, and so
       // does an empty file, so cutting it to nothing stands in for the copy and the rename.
@@ -261,10 +277,13 @@ export class StorageBackendVm implements StorageBackend {
     }
     const output = await this.files.open(this.compactionPath, { create: true, truncate: true });
     try {
-      const writer = new BufferedFileWriter(output);
-      const reader = new BufferedFileReader(handle);
-      for (const frame of live) await writer.write(await reader.bytesAt(frame.offset, frame.length!));
-      await writer.flush();
+      // Frames that lie back to back in the file are copied as one run.
+      const runs: number[] = [live[0]!.offset, live[0]!.offset];
+      for (const frame of live) {
+        if (frame.offset !== runs[runs.length - 1]) runs.push(frame.offset, frame.offset);
+        runs[runs.length - 1] = frame.offset + frame.length!;
+      }
+      await copyRuns(handle, output, runs);
       await output.flush();
     } finally {
       await output.close();
@@ -285,15 +304,20 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   /**
-   * After every earlier operation: closes the files and deletes the lock, compaction and box files. The
-   * compaction file goes before the box file: a compaction file without a box file is restored at the
+   * After every earlier operation: deletes the lock file, closes the files and deletes the compaction and
+   * box files. The lock file goes while the lock is still held, so that a process waiting on it finds
+   * it gone and takes the lock of the file made in its place, which is the one every later opener meets.
+   * The compaction file goes before the box file: a compaction file without a box file is restored at the
    * next open, so a deletion cut short must never leave one behind.
    */
   deleteFromDisk(): Promise<void> {
     this.gathering = undefined;
     return this.sync.syncReadWrite(async () => {
-      await this.closeInternal();
-      await this.files.delete(this.lockPath);
+      try {
+        await this.files.delete(this.lockPath);
+      } finally {
+        await this.closeInternal();
+      }
       await this.files.delete(this.compactionPath);
       await this.files.delete(this.path);
     });
@@ -332,32 +356,110 @@ class BufferedFileReader {
   }
 }
 
-/** Collects bytes and writes them in one call whenever 64000 or more have gathered. */
+/**
+ * Replays a box file of `length` bytes into the keystore, reading it in pieces, and answers the recovery
+ * offset: −1 when every byte belongs to a sound frame, else where the first frame that is not starts.
+ * A frame cut by the end of a piece is replayed with the next one.
+ */
+export async function replayFile(
+  handle: FileHandle,
+  length: number,
+  keystore: Keystore<unknown>,
+  registry: TypeRegistry,
+  pieceBytes = REPLAY_PIECE_BYTES,
+): Promise<number> {
+  let next = 0;
+  const readNext = () => {
+    const size = Math.min(pieceBytes, length - next);
+    const reading = handle.read(next, size);
+    // A piece read ahead is not awaited when the replay stops before it; its failure then goes nowhere.
+    reading.catch(() => undefined);
+    next += size;
+    return reading;
+  };
+  return keystore.replayInPieces(async () => {
+    let base = 0;
+    let carried = new Uint8Array(0);
+    let reading = readNext();
+    for (;;) {
+      let bytes = await reading;
+      const last = next >= length || bytes.length === 0;
+      if (!last) reading = readNext();
+      if (carried.length > 0) {
+        const joined = new Uint8Array(carried.length + bytes.length);
+        joined.set(carried);
+        joined.set(bytes, carried.length);
+        bytes = joined;
+      }
+      const { used, stop } = replayPiece(bytes, base, keystore, registry);
+      if (stop === 'end' && last) return -1;
+      if (stop === 'checksum' || (stop === 'torn' && last)) return base + used;
+      carried = bytes.slice(used);
+      base += used;
+    }
+  });
+}
+
+/**
+ * Copies the runs of the box file (start and end offsets, one after the other) back to back into the
+ * compaction file: in one request where the file system offers it, else through 64000-byte buffers.
+ */
+async function copyRuns(handle: FileHandle, output: FileHandle, runs: readonly number[]): Promise<void> {
+  let total = 0;
+  for (let r = 0; r < runs.length; r += 2) total += runs[r + 1]! - runs[r]!;
+  const copied = await handle.copyRuns?.(runs, output);
+  if (copied !== undefined) {
+    if (copied < total) throw new CofferError('Could not compact box: Unexpected EOF.');
+    return;
+  }
+  const writer = new BufferedFileWriter(output);
+  const reader = new BufferedFileReader(handle);
+  for (let r = 0; r < runs.length; r += 2) {
+    const end = runs[r + 1]!;
+    for (let at = runs[r]!; at < end; at += COMPACTION_BUFFER_BYTES) {
+      writer.write(await reader.bytesAt(at, Math.min(COMPACTION_BUFFER_BYTES, end - at)));
+      if (writer.full) await writer.flush();
+    }
+  }
+  await writer.flush();
+}
+
+/** Collects bytes in a buffer of 64000 and writes it in one call whenever it is full. */
 class BufferedFileWriter {
-  private readonly pending: Uint8Array[] = [];
-  private pendingBytes = 0;
+  private readonly buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
+  private filled = 0;
+  /** Bytes that did not fit into the buffer; they start the next one. */
+  private rest: Uint8Array | undefined;
   private position = 0;
 
   constructor(private readonly handle: FileHandle) {}
 
-  async write(bytes: Uint8Array): Promise<void> {
-    this.pending.push(bytes.slice());
-    this.pendingBytes += bytes.length;
-    if (this.pendingBytes >= COMPACTION_BUFFER_BYTES) await this.flush();
+  get full(): boolean {
+    return this.filled === this.buffer.length;
+  }
+
+  /** Takes at most a buffer's worth of bytes; `flush` when `full` before writing more. */
+  write(bytes: Uint8Array): void {
+    const room = this.buffer.length - this.filled;
+    if (bytes.length <= room) {
+      this.buffer.set(bytes, this.filled);
+      this.filled += bytes.length;
+      return;
+    }
+    this.buffer.set(bytes.subarray(0, room), this.filled);
+    this.filled += room;
+    this.rest = bytes.slice(room);
   }
 
   async flush(): Promise<void> {
-    if (this.pendingBytes === 0) return;
-    const joined = new Uint8Array(this.pendingBytes);
-    let at = 0;
-    for (const part of this.pending) {
-      joined.set(part, at);
-      at += part.length;
-    }
-    await this.handle.write(this.position, joined);
-    this.position += joined.length;
-    this.pending.length = 0;
-    this.pendingBytes = 0;
+    if (this.filled === 0) return;
+    await this.handle.write(this.position, this.buffer.subarray(0, this.filled));
+    this.position += this.filled;
+    this.filled = 0;
+    const rest = this.rest;
+    this.rest = undefined;
+    if (rest !== undefined) this.write(rest);
+    if (this.full) await this.flush();
   }
 }
 

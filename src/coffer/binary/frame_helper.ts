@@ -1,6 +1,6 @@
 import type { Keystore } from '../box/keystore';
 import type { TypeRegistry } from '../registry/type_adapter';
-import { BinaryReaderImpl } from './binary_reader';
+import { BinaryReaderImpl, type FrameStop } from './binary_reader';
 
 /** Where the sound frames of a box file end. */
 export interface ReplayResult {
@@ -19,17 +19,31 @@ export function framesFromBytes(
   keystore: Keystore<unknown>,
   registry: TypeRegistry,
 ): ReplayResult {
-  const reader = new BinaryReaderImpl(bytes, registry);
   return keystore.replay(() => {
-    for (;;) {
-      const offset = reader.usedBytes;
-      const frame = reader.readFrame(offset);
-      if (frame === undefined) {
-        return reader.stop === 'end'
-          ? { recoveryOffset: -1, reason: undefined }
-          : { recoveryOffset: offset, reason: reader.stop };
-      }
-      keystore.insert(frame, false);
-    }
+    const { used, stop } = replayPiece(bytes, 0, keystore, registry);
+    return stop === 'end'
+      ? { recoveryOffset: -1, reason: undefined }
+      : { recoveryOffset: used, reason: stop };
   });
+}
+
+/**
+ * Replays the frames of a piece of a box file that starts at the file offset `base`, inside a replay of
+ * the keystore. Answers how many bytes of the piece the sound frames took and why it stopped: at the end
+ * of the piece, at a frame that is torn (in a piece that is not the file's last, it may go on in the
+ * next one), or at a checksum that does not match.
+ */
+export function replayPiece(
+  bytes: Uint8Array,
+  base: number,
+  keystore: Keystore<unknown>,
+  registry: TypeRegistry,
+): { used: number; stop: FrameStop } {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  for (;;) {
+    const used = reader.usedBytes;
+    const frame = reader.readFrame(base + used);
+    if (frame === undefined) return { used, stop: reader.stop };
+    keystore.insert(frame, false);
+  }
 }

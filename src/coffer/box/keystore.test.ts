@@ -93,6 +93,43 @@ describe('the ordered key index', () => {
     expect(list.get(1)).toBeUndefined();
   });
 
+  it('a walk that changes the index at every step goes on after the last key it handed out', () => {
+    const list = new SortedKeyIndex<number, number>((a, b) => a - b);
+    const model = new Set<number>();
+    let state = 7;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+    for (let i = 0; i < 4000; i += 2) {
+      list.insert(i, i);
+      model.add(i);
+    }
+    const end = 3998;
+    const walked: number[] = [];
+    const expected: number[] = [];
+    let previous = -1;
+    for (const key of list.keys()) {
+      const nextInModel = Math.min(...[...model].filter((k) => k > previous && k <= end));
+      expected.push(nextInModel);
+      walked.push(key);
+      previous = key;
+      // Deletions ahead of and behind the walk, and new keys anywhere, some past its end.
+      for (let change = 0; change < 3; change++) {
+        const target = next(4400);
+        if (next(2) === 0) {
+          list.delete(target);
+          model.delete(target);
+        } else {
+          list.insert(target, target);
+          model.add(target);
+        }
+      }
+    }
+    expect(walked).toEqual(expected);
+    expect(walked.length).toBeGreaterThan(1000);
+  });
+
   const anyKey = (_step: number, next: (n: number) => number): BoxKey =>
     next(2) === 0 ? next(50) : `k${next(50)}`;
   // Mostly new keys above every earlier one, with deletions near the end: the append path at the tail.

@@ -70,13 +70,14 @@ export class Keystore<E> {
    * the frames it replaced or removed. A failed append puts those back into the index, so their bytes must
    * still be in the file it leaves behind.
    */
-  *framesToKeep(): Generator<Frame> {
-    yield* this.store.values();
+  framesToKeep(): Frame[] {
+    const frames = this.store.valueArray();
     const superseded = new Set<Frame>();
     for (const transaction of this.transactions) {
       for (const frame of transaction.replacedFrames.values()) superseded.add(frame);
     }
-    yield* superseded;
+    for (const frame of superseded) frames.push(frame);
+    return frames;
   }
 
   *getValues(): Generator<E | null> {
@@ -99,6 +100,16 @@ export class Keystore<E> {
     this.store.beginLoad();
     try {
       return replay();
+    } finally {
+      this.store.endLoad();
+    }
+  }
+
+  /** `replay` for a replay that waits for the file between its pieces; nothing else uses the box meanwhile. */
+  async replayInPieces<T>(replay: () => Promise<T>): Promise<T> {
+    this.store.beginLoad();
+    try {
+      return await replay();
     } finally {
       this.store.endLoad();
     }

@@ -14,11 +14,16 @@ const CHUNK = 512;
  * Between `beginLoad` and `endLoad` only the hash map is kept up to date; `endLoad` puts the keys in order
  * once (no sort at all when they came in order). Lookups work during a load; walks in key order wait for
  * its end.
+ *
+ * A walk in key order reads the chunks as they are (no copy of the keys), so taking the first few keys of
+ * a large index costs only those few.
  */
 export class SortedKeyIndex<K, V> {
   private readonly map = new Map<K, V>();
   private chunks: K[][] = [];
   private loading = false;
+  /** Counts the changes of the order (a key taken in or out, a chunk split or dropped), for the walks. */
+  private layout = 0;
 
   constructor(private readonly compare: (a: K, b: K) => number) {}
 
@@ -59,11 +64,17 @@ export class SortedKeyIndex<K, V> {
     const chunks: K[][] = [];
     for (let i = 0; i < keys.length; i += CHUNK) chunks.push(keys.slice(i, i + CHUNK));
     this.chunks = chunks;
+    this.layout++;
   }
 
   /** Inserts or replaces; answers the previous value of the key. */
   insert(key: K, value: V): V | undefined {
     const map = this.map;
+    if (!this.loading && this.appends(key)) {
+      // A key above every other is new: no look-up for a previous value.
+      map.set(key, value);
+      return undefined;
+    }
     const size = map.size;
     const previous = map.get(key);
     map.set(key, value);
@@ -82,8 +93,21 @@ export class SortedKeyIndex<K, V> {
     return value;
   }
 
+  /** Puts `key` at the end of the order when it sorts after every key there; answers whether it did. */
+  private appends(key: K): boolean {
+    const chunks = this.chunks;
+    if (chunks.length === 0) return false;
+    const last = chunks[chunks.length - 1]!;
+    if (this.compare(key, last[last.length - 1]!) <= 0) return false;
+    this.layout++;
+    if (last.length >= CHUNK) chunks.push([key]);
+    else last.push(key);
+    return true;
+  }
+
   /** Puts a new key into the order. */
   private link(key: K): void {
+    this.layout++;
     const chunks = this.chunks;
     const compare = this.compare;
     if (chunks.length === 0) {
@@ -104,6 +128,7 @@ export class SortedKeyIndex<K, V> {
 
   /** Takes a key that was present out of the order. */
   private unlink(key: K): void {
+    this.layout++;
     const c = this.chunkFor(key);
     const chunk = this.chunks[c]!;
     const at = position(chunk, key, this.compare);
@@ -127,26 +152,72 @@ export class SortedKeyIndex<K, V> {
   }
 
   /**
-   * The values in key order. The walk takes the keys as they are when it starts; a key deleted meanwhile
-   * is skipped and a replaced value is seen as it is when the walk reaches it, so the caller may change
-   * the index while walking.
+   * The values in key order. The walk goes up to the last key there was when it started; a key deleted
+   * meanwhile is skipped, a replaced value is seen as it is when the walk reaches it, and a key inserted
+   * meanwhile is seen when it sorts after the walk's position and not after that last key. So the caller
+   * may change the index while walking.
    */
-  *values(): Generator<V> {
+  values(): Generator<V> {
+    return this.walk(true) as Generator<V>;
+  }
+
+  /** The keys in order, walked as `values` walks them. */
+  keys(): Generator<K> {
+    return this.walk(false) as Generator<K>;
+  }
+
+  /** Every value in key order, as a new array: for a caller that takes them all at once. */
+  valueArray(): V[] {
     const map = this.map;
-    for (const key of this.snapshot()) {
-      const value = map.get(key);
-      if (value !== undefined || map.has(key)) yield value as V;
+    const values: V[] = new Array(map.size);
+    let at = 0;
+    for (const chunk of this.chunks) for (const key of chunk) values[at++] = map.get(key) as V;
+    return values;
+  }
+
+  private *walk(values: boolean): Generator<K | V> {
+    const map = this.map;
+    const compare = this.compare;
+    const first = this.chunks;
+    if (first.length === 0) return;
+    const lastChunk = first[first.length - 1]!;
+    const end = lastChunk[lastChunk.length - 1]!;
+    let layout = this.layout;
+    let c = 0;
+    let i = 0;
+    let previous: K | undefined;
+    let started = false;
+    for (;;) {
+      if (layout !== this.layout) {
+        // The order changed under the walk: go on after the last key handed out.
+        layout = this.layout;
+        if (started) [c, i] = this.after(previous as K);
+        else [c, i] = [0, 0];
+      }
+      const chunks = this.chunks;
+      if (c >= chunks.length) return;
+      const chunk = chunks[c]!;
+      if (i >= chunk.length) {
+        c++;
+        i = 0;
+        continue;
+      }
+      const key = chunk[i++]!;
+      if (compare(key, end) > 0) return;
+      previous = key;
+      started = true;
+      yield values ? (map.get(key) as V) : key;
     }
   }
 
-  /** The keys in order, as they are when the walk starts; a key deleted meanwhile is skipped. */
-  *keys(): Generator<K> {
-    const map = this.map;
-    for (const key of this.snapshot()) if (map.has(key)) yield key;
-  }
-
-  private snapshot(): K[] {
-    return this.chunks.length === 1 ? this.chunks[0]!.slice() : ([] as K[]).concat(...this.chunks);
+  /** The chunk and the place in it of the first key after `key`. */
+  private after(key: K): [number, number] {
+    const c = this.chunkFor(key);
+    const chunk = this.chunks[c];
+    if (chunk === undefined) return [c, 0];
+    let at = position(chunk, key, this.compare);
+    if (at < chunk.length && this.compare(chunk[at]!, key) === 0) at++;
+    return [c, at];
   }
 }
 
