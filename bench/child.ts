@@ -103,7 +103,7 @@ async function decodedReads(
     await import('./app_records');
   const points = gpsPoints(recordSizesFor(quick).gpsPoints);
   const codec = new RecordCodec();
-  const order = randomOrder(points.length, sizes.randomReads);
+  const order = randomOrder(points.length, sizes.decodedReads);
   let read: (index: number) => unknown;
   const start = performance.now();
   if (engine.name === 'coffer') {

@@ -28,7 +28,7 @@ export const metricInfos: MetricInfo[] = [
   info('reopen', 'reopen_ms', 'reopen 100k and read everything', 'ms', 'lower'),
   info('random', 'random_reads_per_s', '1M random reads over all 100k keys', 'reads/s', 'higher'),
   info('decoded', 'decoded_open_ms', '50k GPS points: open the box (the store decodes here)', 'ms', 'lower'),
-  info('decoded', 'decoded_reads_per_s', '50k GPS points: 1M random reads, decoded', 'reads/s', 'higher'),
+  info('decoded', 'decoded_reads_per_s', '50k GPS points: 250k random reads, decoded', 'reads/s', 'higher'),
   info('queue', 'queue_rounds_s', 'queue pattern: rounds of 20 adds, read, delete', 'rounds/s', 'higher'),
   info('queue', 'queue_file_kb', 'queue pattern: files afterwards', 'KiB', 'lower'),
   info('overwrite', 'overwrite_ops_s', '100k overwrites over 1,000 keys', 'writes/s', 'higher'),

@@ -516,7 +516,7 @@ async function main(): Promise<void> {
       'peak is the median of the highest resident memory of the process that ran the workload (in Chromium: ' +
       'the sum of the peaks of the browser\'s processes). "fs" is the plain-write limit: the same bytes written ' +
       'with synchronous positional writes (fdatasync after each at the sync tier) and read back, repeated ' +
-      'until three repetitions in a row lie within 5 % (at most 20; 4 for the synced single writes).' +
+      'until three repetitions in a row lie within 5 % (at most 20; 3 for the synced single writes).' +
       (options.quick ? ' **Quick mode: every count divided by ten; not comparable with a full run.**' : ''),
     '',
     '## Goals',
@@ -549,19 +549,20 @@ async function main(): Promise<void> {
     '',
     '## Chromium',
     '',
-    'coffer on the Origin Private File System (its worker-backed backend) against IndexedDB, each workload ' +
-      'of each engine and run in a fresh browser with a fresh profile on disk; a reopen or a start-up is a ' +
-      'second fresh browser on the same profile. The page starts its one workload as soon as it runs, and ' +
-      "the reopen and start-up rows count from the start of that page (`performance.now()`): the store's " +
-      "file worker and IndexedDB's open are inside the figure alike. The browser takes a tenth of the Node " +
-      "counts (random reads: one pass over the 10k keys), the start-up and the drain the app's records in " +
-      'full, so compare rates, not totals, with the Node tables. "OPFS write + flush" is the device: the ' +
-      "same 256-byte writes through a sync access handle in a worker of the page's own, timed from the page " +
-      "(one message each way, as the store's writes) and inside the worker (the device's own write + flush). " +
-      "The drain is the GPS sender's: the first 60 points in key order, one delete of their keys, until the " +
-      "box is empty; its main-thread time is the browser's own count of the page's task time (DevTools " +
-      '`Performance.getMetrics`, TaskDuration) around it. The page is served cross-origin isolated, so that ' +
-      'its timer counts in microseconds.',
+    'coffer on the Origin Private File System (its worker-backed backend) against IndexedDB: the awaited ' +
+      "single writes without and with a flush, the reopen, the app's start-up and the GPS sender's drain, " +
+      'each workload of each engine and run in a fresh browser with a fresh profile on disk; a reopen or a ' +
+      'start-up is a second fresh browser on the same profile. The page starts its one workload as soon as ' +
+      'it runs, and the reopen and start-up rows count from the start of that page (`performance.now()`): ' +
+      "the store's file worker and IndexedDB's open are inside the figure alike. The single writes and the " +
+      'reopen take a tenth of the Node counts (1,000 writes; 10,000 values), the start-up and the drain ' +
+      'the app\'s records in full. "OPFS write + flush" is the device: the same 256-byte writes through a ' +
+      "sync access handle in a worker of the page's own, timed from the page (one message each way, as the " +
+      "store's writes) and inside the worker (the device's own write, and flush at the sync tier). The " +
+      "drain is the GPS sender's: the first 60 points in key order, one delete of their keys, until the box " +
+      "is empty; its main-thread time is the browser's own count of the page's task time (DevTools " +
+      '`Performance.getMetrics`, TaskDuration) around it. The page is served cross-origin isolated over ' +
+      'loopback HTTP, so that its timer counts in microseconds.',
     '',
     '### tier "nosync": coffer with flush as a no-op, IndexedDB with durability "relaxed"',
     '',

@@ -11,6 +11,7 @@ export interface Sizes {
   singleWrites: number;
   burstWrites: number;
   randomReads: number;
+  decodedReads: number;
   queueRounds: number;
   queueRecords: number;
   overwrites: number;
@@ -25,6 +26,7 @@ export function sizesFor(quick: boolean): Sizes {
     singleWrites: 10_000 / d,
     burstWrites: 10_000 / d,
     randomReads: 1_000_000 / d,
+    decodedReads: 250_000 / d,
     queueRounds: 5_000 / d,
     queueRecords: 20,
     overwrites: 100_000 / d,

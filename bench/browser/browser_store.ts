@@ -3,8 +3,6 @@ export interface BrowserStore {
   putBatch(entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void>;
   put(key: string, value: Uint8Array): Promise<void>;
   get(key: string): Uint8Array | undefined | Promise<Uint8Array | undefined>;
-  /** Many writes handed over at once, where the engine batches them only when asked (a transaction). */
-  putAtOnce?(entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void>;
   readAll(visit?: (value: Uint8Array) => void): Promise<number>;
   deleteBatch(keys: readonly string[]): Promise<void>;
   close(): Promise<void>;

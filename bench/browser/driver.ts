@@ -7,7 +7,7 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from '@play
 import { build } from 'esbuild';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import type { Tier } from '../engines/types';
-import { peakKey, twoPhaseWorkloads, workloadsByTier } from '../metrics';
+import { peakKey, twoPhaseWorkloads } from '../metrics';
 import type { Metrics } from '../workloads';
 import { browserEngines, COFFER, DEVICE } from './engine_names';
 import type { BenchRequest } from './page';
@@ -15,19 +15,22 @@ import type { BenchRequest } from './page';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 
-/** What each engine runs in the browser: every workload without a flush, then with it. */
+/**
+ * What each engine runs in the browser: the single writes without and with a flush, the reopen, the
+ * app's start-up and (the store alone: it is the app's own outbox over its box) the GPS sender's drain.
+ */
 function planFor(engine: string): [Tier, string][] {
   if (engine === DEVICE)
     return [
       ['nosync', 'single'],
       ['sync', 'single'],
     ];
-  const nosync = workloadsByTier.nosync.filter((w) => w !== 'decoded');
-  // The drain is the app's own outbox over the store's box; it has no IndexedDB form.
-  if (engine === COFFER) nosync.push('drain');
   return [
-    ...nosync.map((w): [Tier, string] => ['nosync', w]),
-    ...['startup', 'bulk', 'single', 'burst'].map((w): [Tier, string] => ['sync', w]),
+    ['nosync', 'single'],
+    ['nosync', 'reopen'],
+    ...(engine === COFFER ? [['nosync', 'drain'] as [Tier, string]] : []),
+    ['sync', 'startup'],
+    ['sync', 'single'],
   ];
 }
 

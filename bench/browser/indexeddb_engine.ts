@@ -15,10 +15,7 @@ function done(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/**
- * IndexedDB with one object store of text keys and byte values; each write is one transaction, and so is
- * a batch or a set of writes issued at once.
- */
+/** IndexedDB with one object store of text keys and byte values; each write or batch is one transaction. */
 export async function openIndexedDb(
   name: string,
   durability: IDBTransactionDurability,
@@ -35,7 +32,6 @@ export async function openIndexedDb(
   };
   return {
     putBatch,
-    putAtOnce: putBatch,
     async put(key, value) {
       const transaction = write();
       transaction.objectStore('kv').put(value, key);

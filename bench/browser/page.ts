@@ -18,15 +18,10 @@ import {
 } from '../app_records';
 import type { Tier } from '../engines/types';
 import {
-  bulkKey,
   bulkLoad,
-  burstWrites,
   type Metrics,
   makeValues,
-  overwrites,
   percentile,
-  queuePattern,
-  randomOrder,
   readEverything,
   singleWrites,
   sizesFor,
@@ -157,14 +152,8 @@ async function benchRun(request: BenchRequest): Promise<Metrics> {
   const store = await openStore(request.engine, request.tier, `bench_${request.tier}_${request.workload}`);
   let metrics: Metrics = {};
   switch (`${request.workload}/${request.phase}`) {
-    case 'bulk/run':
-      metrics = await bulkLoad(store, sizes, values);
-      break;
     case 'single/run':
       metrics = await singleWrites(store, sizes, values);
-      break;
-    case 'burst/run':
-      metrics = await burstWrites(store, sizes, values);
       break;
     case 'reopen/prepare':
       await bulkLoad(store, sizes, values);
@@ -172,31 +161,6 @@ async function benchRun(request: BenchRequest): Promise<Metrics> {
     case 'reopen/measure':
       await readEverything(store, sizes.bulkValues * valueSize);
       metrics = { reopen_ms: performance.now() };
-      break;
-    case 'random/run': {
-      await bulkLoad(store, sizes, values);
-      // One pass over every key in random order: IndexedDB awaits each read.
-      const order = randomOrder(sizes.bulkValues, sizes.bulkValues);
-      const keys = Array.from({ length: sizes.bulkValues }, (_, i) => bulkKey(i));
-      let bytes = 0;
-      const t = performance.now();
-      for (let i = 0; i < order.length; i++) {
-        const value = store.get(keys[order[i]!]!);
-        bytes += (value instanceof Promise ? await value : value)?.byteLength ?? 0;
-      }
-      if (bytes !== order.length * valueSize) throw new Error('a random read missed');
-      metrics = { random_reads_per_s: order.length / ((performance.now() - t) / 1000) };
-      break;
-    }
-    case 'queue/run':
-      metrics = await queuePattern(store, sizes, values);
-      break;
-    case 'overwrite/prepare':
-      metrics = await overwrites(store, sizes, values);
-      break;
-    case 'overwrite/measure':
-      await readEverything(store, sizes.overwriteKeys * valueSize);
-      metrics = { overwrite_reopen_ms: performance.now() };
       break;
     default:
       throw new Error(`unknown workload ${request.workload}/${request.phase}`);

@@ -70,7 +70,7 @@ export function fsLimit(
       let p50 = 0;
       let p99 = 0;
       // Each repetition at the sync tier waits for the device 10,000 times: fewer of them.
-      const mean = untilStable(sync ? 4 : 20, () => {
+      const mean = untilStable(sync ? 3 : 20, () => {
         ftruncateSync(fd, 0);
         const start = performance.now();
         for (let i = 0; i < sizes.singleWrites; i++) {
