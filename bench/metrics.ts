@@ -7,6 +7,8 @@ export interface MetricInfo {
   unit: string;
   better: 'lower' | 'higher';
   workload: string;
+  /** The label in the Chromium tables, where the counts are smaller. */
+  browserLabel?: string;
 }
 
 const info = (
@@ -15,17 +17,39 @@ const info = (
   label: string,
   unit: string,
   better: 'lower' | 'higher',
-): MetricInfo => ({ workload, key, label, unit, better });
+  browserLabel?: string,
+): MetricInfo => ({ workload, key, label, unit, better, ...(browserLabel ? { browserLabel } : {}) });
 
 export const metricInfos: MetricInfo[] = [
   info('bulk', 'bulk_mb_s', 'bulk load, 100k × 256 B in batches of 1,000', 'MB/s', 'higher'),
-  info('single', 'single_p50_us', '10k single writes, each awaited: p50', 'µs', 'lower'),
-  info('single', 'single_p99_us', '10k single writes, each awaited: p99', 'µs', 'lower'),
-  info('single', 'single_mean_us', '10k single writes, each awaited: mean', 'µs', 'lower'),
-  info('single', 'device_p50_us', "the device's own write + flush of the same bytes: p50", 'µs', 'lower'),
-  info('single', 'device_mean_us', "the device's own write + flush of the same bytes: mean", 'µs', 'lower'),
+  ...(['p50', 'p99', 'mean'] as const).map((statistic) =>
+    info(
+      'single',
+      `single_${statistic}_us`,
+      `10k single writes, each awaited: ${statistic}`,
+      'µs',
+      'lower',
+      `1k single writes, each awaited: ${statistic}`,
+    ),
+  ),
+  ...(['p50', 'mean'] as const).map((statistic) =>
+    info(
+      'single',
+      `device_${statistic}_us`,
+      `the device's own write (and flush at the sync tier) of the same bytes: ${statistic}`,
+      'µs',
+      'lower',
+    ),
+  ),
   info('burst', 'burst_ms', '10k writes issued at once, then awaited', 'ms', 'lower'),
-  info('reopen', 'reopen_ms', 'reopen 100k and read everything', 'ms', 'lower'),
+  info(
+    'reopen',
+    'reopen_ms',
+    'reopen 100k and read everything',
+    'ms',
+    'lower',
+    'reopen 10k and read everything, from the page start',
+  ),
   info('random', 'random_reads_per_s', '1M random reads over all 100k keys', 'reads/s', 'higher'),
   info('decoded', 'decoded_open_ms', '50k GPS points: open the box (the store decodes here)', 'ms', 'lower'),
   info('decoded', 'decoded_reads_per_s', '50k GPS points: 250k random reads, decoded', 'reads/s', 'higher'),
@@ -40,6 +64,7 @@ export const metricInfos: MetricInfo[] = [
     "app start-up: the app's eight boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read",
     'ms',
     'lower',
+    "app start-up: the app's eight boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read, from the page start",
   ),
   info(
     'drain',

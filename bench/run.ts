@@ -167,7 +167,7 @@ function cell(
     : `${formatNumber(value)}${memory}`;
 }
 
-function table(samples: Samples, tier: Tier, engines: string[], reference: string): string {
+function table(samples: Samples, tier: Tier, engines: string[], reference: string, browser = false): string {
   const shown = engines.filter((engine) => samples.get(engine)?.get(tier));
   const lines = [
     `| workload | unit | ${shown.join(' | ')} |`,
@@ -184,7 +184,8 @@ function table(samples: Samples, tier: Tier, engines: string[], reference: strin
       ),
     );
     if (row.every((c) => c === '–')) continue;
-    lines.push(`| ${info.label} | ${info.unit} | ${row.join(' | ')} |`);
+    const label = (browser ? info.browserLabel : undefined) ?? info.label;
+    lines.push(`| ${label} | ${info.unit} | ${row.join(' | ')} |`);
   }
   return lines.join('\n');
 }
@@ -301,6 +302,13 @@ function goals(samples: Samples): string {
     deviceMean,
     'lower',
     1 / 1.15,
+  );
+  chromium(
+    "Chromium, flush: the same against the device's write + flush awaited from the page, a message each way (p50 µs)",
+    'single_p50_us',
+    'sync',
+    undefined,
+    'OPFS write + flush',
   );
   chromium(
     'Chromium, flush: awaited single writes against IndexedDB (p50 µs)',
@@ -566,11 +574,11 @@ async function main(): Promise<void> {
     '',
     '### tier "nosync": coffer with flush as a no-op, IndexedDB with durability "relaxed"',
     '',
-    table(samples, 'nosync', browserEngines, 'coffer (OPFS)'),
+    table(samples, 'nosync', browserEngines, 'coffer (OPFS)', true),
     '',
     '### tier "sync": coffer as shipped (flush after every append), IndexedDB with durability "strict"',
     '',
-    table(samples, 'sync', browserEngines, 'coffer (OPFS)'),
+    table(samples, 'sync', browserEngines, 'coffer (OPFS)', true),
     '',
     '## Where coffer falls short, and why',
     '',
