@@ -33,8 +33,8 @@ export default defineConfig({
   webServer: [
     {
       // The app as built for a phone, pointed at the test's stand, with recording fakes for the
-      // dialler and the map launcher.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
+      // dialler and the map launcher; beside it the page that fills its boxes with a long history.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite build --config bench/app/fill/vite.config.ts --outDir ../../../dist-e2e/bench-fill && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
       env: {
         VITE_SERVER_URL: `http://127.0.0.1:${standPort}`,
         VITE_E2E_FAKE_DEVICE: '1',

@@ -1,5 +1,5 @@
 /**
- * The app's own records for the start-up, decoded-read and drain workloads: the eight boxes in their
+ * The app's own records for the start-up, decoded-read and drain workloads: the app's boxes in their
  * opening order with the contents of a busy phone (2,000 routing tasks, 20,000 chat messages, 50,000 GPS
  * points queued for the monitoring server), made deterministically and encoded through the app's record
  * adapters. The store under test keeps them as records; every peer keeps the same encoded bytes under the
@@ -159,7 +159,7 @@ function chatMessage(index: number, random: () => number): ChatMessage {
   });
 }
 
-/** The eight boxes in the app's opening order, each with its value type and its entries in key order. */
+/** The app's boxes in the app's opening order, each with its value type and its entries in key order. */
 export interface AppBox {
   name: string;
   type: TypeToken<unknown> | undefined;

@@ -41,7 +41,7 @@ async function putInBatches(store: BenchStore, entries: Array<[string, Uint8Arra
 }
 
 /**
- * The app's start-up: the eight boxes opened one after another and every record read. The store opens
+ * The app's start-up: the app's boxes opened one after another and every record read. The store opens
  * its boxes with the records' types, as the app does; a peer opens one store per box and decodes every
  * value it reads through the same adapters.
  */

@@ -61,10 +61,10 @@ export const metricInfos: MetricInfo[] = [
   info(
     'startup',
     'startup_ms',
-    "app start-up: the app's eight boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read",
+    "app start-up: the app's boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read",
     'ms',
     'lower',
-    "app start-up: the app's eight boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read, from the page start",
+    "app start-up: the app's boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read, from the page start",
   ),
   info(
     'drain',

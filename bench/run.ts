@@ -326,7 +326,7 @@ function goals(samples: Samples): string {
     1,
   );
   chromium(
-    "Chromium: start-up, the app's eight boxes opened and read, from the page start (ms)",
+    "Chromium: start-up, the app's boxes opened and read, from the page start (ms)",
     'startup_ms',
     'sync',
     undefined,
@@ -363,7 +363,7 @@ function goals(samples: Samples): string {
     1 / 1.5,
   );
   againstPeers(
-    "Node: start-up, the app's eight boxes opened and read (ms)",
+    "Node: start-up, the app's boxes opened and read (ms)",
     'startup_ms',
     'sync',
     'lower',
@@ -547,9 +547,10 @@ async function main(): Promise<void> {
     `## Node, tier "sync": ${tierLabels.sync}`,
     '',
     'coffer as shipped: every append is followed by fdatasync (one per gathered group of writes). The queue ' +
-      "pattern runs a fifth of its rounds at this tier. The start-up opens the app's eight boxes one after " +
-      'another with the records written through their adapters (2,000 tasks, 20,000 chat messages, 50,000 ' +
-      'GPS points queued for sending, the profile and two settings): coffer with their types, as the app ' +
+      "pattern runs a fifth of its rounds at this tier. The start-up opens the app's boxes (all of " +
+      "`BOXES`, in the app's opening order) one after another with the records written through their " +
+      'adapters (2,000 tasks, 20,000 chat messages, 50,000 GPS points queued for sending, the profile and ' +
+      'two settings; the other boxes empty): coffer with their types, as the app ' +
       'does; a peer with one store per box, holding the same encoded bytes and decoding every value through ' +
       'the same adapters as it reads.',
     '',

@@ -3,14 +3,19 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type {} from '../src/platform/observable_device';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand } from '../stand/server';
+import { expectAccessible } from './accessibility';
 import { expect } from './fixtures';
 
 const SCREENS_DIR = join('test-results', 'screens');
 
-/** Saves a screenshot of the page as a test artefact, test-results/screens/NAME.png. */
+/**
+ * Saves a screenshot of the page as a test artefact, test-results/screens/NAME.png, and checks the
+ * screen on view for accessibility findings: every screen the roads show is checked where they show it.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
+  await expectAccessible(page, name);
 }
 
 /** Opens the app and waits for the login screen. */

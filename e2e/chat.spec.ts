@@ -1,30 +1,8 @@
-import type { Page } from '@playwright/test';
 import { chatMessagesFromDriver, queueDispatcherMessage, replyToDriverChat } from '../stand/chat';
-import { DEMO_DRIVER_LOGIN, type Stand, startStand } from '../stand/server';
-import { readerLastIds, shot, signInAsDemo } from './app';
+import { DEMO_DRIVER_LOGIN, startStand } from '../stand/server';
+import { shot } from './app';
+import { bubble, holdClock, openChat, openConversation, send, signInAndStartExchange } from './chat_road';
 import { expect, STAND_PORT, test } from './fixtures';
-
-/** Signs the demo driver in and waits until the exchange runs (the reader has asked the stand once). */
-async function signInAndStartExchange(page: Page, stand: Stand): Promise<void> {
-  await signInAsDemo(page);
-  await expect.poll(() => readerLastIds(stand).length).toBeGreaterThan(0);
-}
-
-async function openChat(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Чат' }).click();
-  await expect(page.getByRole('heading', { name: 'Чат' })).toBeVisible();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Сообщение' }).fill(text);
-  await page.getByRole('button', { name: 'Отправить' }).click();
-}
-
-function bubble(page: Page, text: string) {
-  return page
-    .getByTestId('dialog-item')
-    .filter({ has: page.getByTestId('dialog-bubble').getByText(text, { exact: true }) });
-}
 
 test('the driver writes to the dispatcher: each message turns from sending to sent, and the answers arrive on the left', async ({
   page,
@@ -90,28 +68,25 @@ test('a long conversation opens on the newest message and returns to it after th
   page,
   stand,
 }) => {
-  const start = Date.now() - 60 * 60_000;
-  for (let i = 1; i <= 30; i++) {
-    queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, `Сообщение ${i}`, new Date(start + i * 60_000));
-  }
-  await page.clock.install();
-  await signInAndStartExchange(page, stand);
-  await page.clock.fastForward('00:02');
-  await openChat(page);
-  await expect(bubble(page, 'Сообщение 30')).toBeInViewport();
+  await openConversation(page, stand, 30);
   await expect(bubble(page, 'Сообщение 1')).not.toBeInViewport();
   await shot(page, 'chat-04-long');
 
   const area = page.getByTestId('chat-messages');
+  await page.clock.runFor(1200);
   await area.evaluate((element) => {
-    element.scrollTop = -element.scrollHeight;
+    element.scrollTop = 0;
   });
   await expect(bubble(page, 'Сообщение 1')).toBeInViewport();
+  // Held from here: the one-second scroll waits for the test's word, however slow the machine.
+  await holdClock(page);
+  const height = await area.evaluate((element) => element.scrollHeight);
   queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, 'Новое сообщение');
   await page.clock.fastForward('00:31');
-  await expect(bubble(page, 'Новое сообщение')).toBeAttached();
-  await expect(bubble(page, 'Новое сообщение')).not.toBeInViewport();
+  await expect.poll(() => area.evaluate((element) => element.scrollHeight)).toBeGreaterThan(height);
+  await expect(bubble(page, 'Сообщение 1')).toBeInViewport();
   await page.clock.runFor(1500);
+  await page.clock.resume();
   await expect(bubble(page, 'Новое сообщение')).toBeInViewport();
   await shot(page, 'chat-05-back-to-newest');
 });

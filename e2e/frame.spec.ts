@@ -63,6 +63,34 @@ test('an empty form shows both messages and sends nothing', async ({ page, stand
   expect(stand.state.requests.filter((r) => r.operationName === 'login')).toEqual([]);
 });
 
+test('on the keyboard, Enter in "Логин" moves to "Пароль" and Enter there signs in', async ({
+  page,
+  stand,
+}) => {
+  await openLoginScreen(page);
+  const login = page.getByLabel('Логин');
+  const password = page.getByLabel('Пароль');
+  // What the phone may fill in, and the keyboard's action key of each field.
+  expect([await login.getAttribute('autocomplete'), await login.getAttribute('enterkeyhint')]).toEqual([
+    'username',
+    'next',
+  ]);
+  expect([await password.getAttribute('autocomplete'), await password.getAttribute('enterkeyhint')]).toEqual([
+    'current-password',
+    'go',
+  ]);
+  const logins = () => stand.state.requests.filter((r) => r.operationName === 'login');
+
+  await login.fill(DEMO_DRIVER_LOGIN);
+  await login.press('Enter');
+  await expect(password).toBeFocused();
+  await password.fill(DEMO_DRIVER_PASSWORD);
+  expect(logins()).toEqual([]);
+  await password.press('Enter');
+  await expect(page.getByRole('navigation')).toBeVisible();
+  expect(logins().map((r) => r.variables?.login)).toEqual([DEMO_DRIVER_LOGIN]);
+});
+
 test('recovery with the masked phone returns to the login screen with that phone', async ({
   page,
   stand,
@@ -72,7 +100,9 @@ test('recovery with the masked phone returns to the login screen with that phone
   await page.getByRole('button', { name: 'Восстановление пароля' }).click();
   const phone = page.getByLabel('Телефон');
   await expect(phone).toHaveValue('');
-  await phone.pressSequentially('79876543210');
+  expect(await phone.getAttribute('autocomplete')).toBe('tel');
+  // Typed with the trunk prefix 8, read as +7.
+  await phone.pressSequentially('89876543210');
   await expect(phone).toHaveValue('+7 (987) 654-32-10');
   await shot(page, 'frame-05-recovery');
   await page.getByRole('button', { name: 'Восстановить' }).click();

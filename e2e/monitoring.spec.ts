@@ -80,8 +80,9 @@ async function boxCounts(page: Page): Promise<BoxCounts> {
   }
 }
 
+/** The card named by its text, which begins with its title. */
 function card(page: Page, title: string) {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
 }
 
 async function cardText(page: Page, title: string): Promise<string> {
@@ -90,7 +91,7 @@ async function cardText(page: Page, title: string): Promise<string> {
 
 async function openMonitoring(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Настройки' }).click();
-  await page.getByText('Мониторинг обмена данными').click();
+  await page.getByRole('button', { name: 'Мониторинг обмена данными' }).click();
   await expect(page.getByRole('heading', { name: 'Мониторинг' })).toBeVisible();
 }
 

@@ -59,18 +59,32 @@ test('a new driver registers from the login screen; a rejected field is correcte
 
   // The phone, masked as typed.
   const phone = field(page, 'Телефон');
-  await phone.pressSequentially('79991234567');
+  // Ten digits without the country code, read as +7.
+  await phone.pressSequentially('9991234567');
   await expect(phone).toHaveValue(PHONE);
   await shot(page, 'registration-01-start');
   await send(page);
 
   // The stand's SMS code.
   await expect(field(page, 'Код СМС')).toBeVisible();
+  expect(await field(page, 'Код СМС').getAttribute('autocomplete')).toBe('one-time-code');
   await field(page, 'Код СМС').fill(stand.state.smsCode);
   await shot(page, 'registration-02-sms-code');
   await send(page);
 
   await card(page, 'ФИО');
+  // The name parts as the phone knows them; each field but the last moves on.
+  for (const [name, token, key] of [
+    ['Фамилия', 'family-name', 'next'],
+    ['Имя', 'given-name', 'next'],
+    ['Отчество', 'additional-name', 'done'],
+  ]) {
+    const input = field(page, name!);
+    expect([await input.getAttribute('autocomplete'), await input.getAttribute('enterkeyhint')]).toEqual([
+      token,
+      key,
+    ]);
+  }
   await field(page, 'Фамилия').fill('Петров');
   await field(page, 'Имя').fill('Иван');
   await field(page, 'Отчество').fill('Иванович');
@@ -79,6 +93,7 @@ test('a new driver registers from the login screen; a rejected field is correcte
 
   await card(page, 'Дата рождения');
   const birth = field(page, 'Дата рождения');
+  expect(await birth.getAttribute('autocomplete')).toBe('bday');
   await birth.pressSequentially('31021990');
   await send(page);
   await expect(top(page).getByText('Введите корректную дату')).toBeVisible();
@@ -98,6 +113,16 @@ test('a new driver registers from the login screen; a rejected field is correcte
   await send(page);
 
   await card(page, 'Фото ВУ');
+  // The step's page: 20 at the sides and nothing above or below, so the card (with its 20 below) stands
+  // in the middle of the page; the frames stand in the middle of the card.
+  const pageBox = (await top(page).getByTestId('scrollable-page').boundingBox())!;
+  const cardBox = (await top(page).getByTestId('island').boundingBox())!;
+  const frameBox = (await top(page).getByRole('figure', { name: 'Лицевая сторона' }).boundingBox())!;
+  expect(Math.round(cardBox.x - pageBox.x)).toBe(20);
+  const above = cardBox.y - pageBox.y;
+  const below = pageBox.y + pageBox.height - (cardBox.y + cardBox.height + 20);
+  expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
+  expect(Math.abs(frameBox.x + frameBox.width / 2 - (cardBox.x + cardBox.width / 2))).toBeLessThanOrEqual(1);
   await expect(top(page).getByRole('button', { name: 'Отправить' })).toBeDisabled();
   await shot(page, 'registration-06a-licence-photo-examples');
   await pickPicture(page, 'Лицевая сторона', 'licence-front.png', PICTURES.licenceFront);

@@ -95,13 +95,18 @@ test('a task without cargo on its shorter road, and a refusal', async ({ page, s
   const photo = cargoPhotos('empty').dashboard;
   await page.getByRole('button', { name: 'Завершено', exact: true }).click();
   await dialog(page).getByLabel('Одометр, км').fill('98765');
-  await dialog(page).getByLabel('Уровень топлива, л').fill('30');
+  // A comma as the decimal mark passes the check and goes out as typed.
+  await dialog(page).getByLabel('Уровень топлива, л').fill('30,5');
   await addPhoto(page, 'Фото приборной панели', photo.path);
-  await confirmData(page, ['Одометр: 98765 км', 'Уровень топлива: 30 л', 'Фото приборной панели: 1']);
+  await confirmData(page, ['Одометр: 98765 км', 'Уровень топлива: 30,5 л', 'Фото приборной панели: 1']);
   await expect(page.getByRole('button', { name: 'Показать следующее задание' })).toBeVisible();
   await expect
     .poll(() => receivedStatuses(stand.state, 'empty-1').map((s) => s.status))
     .toEqual(['ЗаданиеПринял', 'ВПутиКПунктуНазначения', 'ПрибылВПунктНазначения', 'Завершено']);
+  expect(receivedStatuses(stand.state, 'empty-1').at(-1)!.fields).toEqual({
+    odometer: '98765',
+    fuel_level: '30,5',
+  });
   await expect
     .poll(() => receivedPhotoGroups(stand.state, 'empty-1').map((g) => g.field))
     .toEqual(['dashboard_photos']);

@@ -18,27 +18,29 @@ function rootOf(container: HTMLElement): Root {
 /** Shown when start-up fails: the failure's text and a way to try again; nothing is deleted. */
 export function StartUpFailureView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <div
-      role="alert"
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 20,
-        padding: 30,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-        fontFamily: 'Roboto, "DejaVu Sans", sans-serif',
-      }}
-    >
-      <div style={{ fontSize: 18, fontWeight: 700 }}>Не удалось запустить приложение</div>
-      <div style={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{text}</div>
-      <Button variant="contained" onClick={onRetry}>
-        Повторить
-      </Button>
-    </div>
+    <main>
+      <div
+        role="alert"
+        style={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 20,
+          padding: 30,
+          boxSizing: 'border-box',
+          textAlign: 'center',
+          fontFamily: 'Roboto, "DejaVu Sans", sans-serif',
+        }}
+      >
+        <div style={{ fontSize: 18, fontWeight: 700 }}>Не удалось запустить приложение</div>
+        <div style={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{text}</div>
+        <Button variant="contained" onClick={onRetry}>
+          Повторить
+        </Button>
+      </div>
+    </main>
   );
 }
 

@@ -68,11 +68,11 @@ describe("the stand's tasks", () => {
     const bloc = RoutingTasksBloc.instance;
     await bloc.changeStatus('ЗаданиеПринял');
     await bloc.changeStatus('Разгрузился', {
-      fields: new Map<string, string | Uint8Array[]>([
-        ['cargo_weight', '15000'],
-        ['ttn_front_photos', [new Uint8Array([1, 1]), new Uint8Array([1, 2])]],
-        ['ttn_back_photos', [new Uint8Array([2, 1])]],
-      ]),
+      fields: {
+        cargo_weight: '15000',
+        ttn_front_photos: [new Uint8Array([1, 1]), new Uint8Array([1, 2])],
+        ttn_back_photos: [new Uint8Array([2, 1])],
+      },
     });
     await waitFor(() => receivedStatuses(state, 'cargo-1').length === 2, 'both statuses');
     await waitFor(() => receivedPhotoGroups(state, 'cargo-1').length === 2, 'both photo groups');

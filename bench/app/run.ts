@@ -1,27 +1,31 @@
 /**
- * The app's benchmark: the size of the built JavaScript, and in headless Chromium the time from
- * navigation to an interactive login screen and to the home screen over a realistic load in the boxes.
+ * The app's benchmark: the size of the built JavaScript, and in headless Chromium, at desktop speed and
+ * with the CPU slowed down four times through the DevTools protocol (a phone stand-in), the time to an
+ * interactive login screen, and the home screen, the chat and the journal over a driver's long history.
  * Writes bench/APP_RESULTS.md and makes sure bench/RESULTS.md links to it.
  *
  *   npm run bench:app                        (RUNS=5, BENCH_APP_PORT=4779, BENCH_STAND_PORT=8877)
  *
- * The app is built as for a phone and pointed at a stand-in dispatch server started here; a second,
- * benchmark-only page (bench/app/fill) is built into the same output folder, so that it shares the app's
- * origin and private file system, and fills the boxes through the app's own box set-up and records.
- * Times are read in the page: `performance.now()` counts from the start of the navigation.
+ * The app is built as for a phone and pointed at a stand-in dispatch server started here; the page that
+ * fills the boxes (bench/app/fill) is built into the same output folder, so that it shares the app's
+ * origin and private file system, and writes the history through the app's own box set-up and records.
+ * Times are read in the page: `performance.now()` counts from the start of the navigation, a tap counts
+ * from its input event.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, freemem, loadavg, tmpdir, totalmem } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { build as bundle } from 'esbuild';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
-import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, type Stand, startStand } from '../../stand/server';
-import { FILL_IMEI, LOAD } from './fill/load';
+import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, MONITORING_PATH, startStand } from '../../stand/server';
+import { fillBoxes } from './fill/fill_from_page';
+import type { Load } from './fill/load';
 import type { FillResult } from './fill/main';
+import { QUIET_MS, type Shown, type ShownWatch } from './shown';
 import type { Marks } from './watch_screens';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,9 +35,23 @@ const runs = Number(process.env.RUNS ?? 5);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4779);
 const standPort = Number(process.env.BENCH_STAND_PORT ?? 8877);
 const origin = `http://127.0.0.1:${appPort}`;
-const GOALS = { jsGzipKb: 350, loginMs: 1_000, homeMs: 1_500 } as const;
 const RESULTS_LINK =
   'The app (size and start-up times): [APP_RESULTS.md](APP_RESULTS.md), by `npm run bench:app`.';
+
+/** The phone stand-in: the CPU slowed down this many times. */
+const SLOW = 4;
+/** A driver's year of history, and the small history that the chat's growth is measured against. */
+const LARGE: Load = { tasks: 2_000, chatMessages: 20_000, gpsPoints: 50_000 };
+const SMALL: Load = { tasks: 500, chatMessages: 500, gpsPoints: 5_000 };
+/** How long, and how far each frame, the chat is scrolled for the frame times. */
+const SCROLL_FRAMES = 120;
+const SCROLL_STEP_PX = 40;
+/** A frame this long is at least one display refresh (16.7 ms at 60 Hz) missed. */
+const DROPPED_FRAME_MS = 25;
+
+type Speed = 'desktop' | 'slow';
+const loadAverages: { when: string; values: number[] }[] = [];
+const noteLoad = (when: string) => loadAverages.push({ when, values: loadavg() });
 
 // ---------------------------------------------------------------------------------------------------
 // Build and size
@@ -50,12 +68,8 @@ async function buildApp(): Promise<void> {
 
 async function buildFillPage(): Promise<void> {
   await build({
-    root: join(here, 'fill'),
-    configFile: false,
-    base: '/bench-fill/',
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir: join(outDir, 'bench-fill'), emptyOutDir: true },
+    configFile: join(here, 'fill', 'vite.config.ts'),
+    build: { outDir: join(outDir, 'bench-fill') },
   });
 }
 
@@ -74,7 +88,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Every .js file of the app's build (source maps left out), each gzipped on its own at level 9. */
+/** Every .js file of the app's build (source maps and the fill page left out), each gzipped at level 9. */
 function measureSizes(): Sizes {
   const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length / 1000;
   const js = filesUnder(outDir).filter((path) => path.endsWith('.js'));
@@ -99,20 +113,7 @@ function measureSizes(): Sizes {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The page's own marks
-
-async function marksWhen(page: Page, mark: 'loginFrame' | 'homeFrame'): Promise<Marks> {
-  await page.waitForFunction(
-    (name) =>
-      (window as unknown as { __benchMarks?: Record<string, unknown> }).__benchMarks?.[name] !== undefined,
-    mark,
-    { timeout: 30_000, polling: 50 },
-  );
-  return page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Browser runs
+// The browser
 
 const executablePath = chromiumPath();
 /** The init script, bundled apart from this file so that none of the runner's helpers reach the page. */
@@ -140,6 +141,8 @@ async function freshContext(): Promise<{ context: BrowserContext; close: () => P
   });
   browserVersion = context.browser()?.version() ?? browserVersion;
   await context.addInitScript({ content: await watcher });
+  // The runner's functions handed to the page keep their names through a helper of its own compiler.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return {
     context,
     close: async () => {
@@ -149,13 +152,42 @@ async function freshContext(): Promise<{ context: BrowserContext; close: () => P
   };
 }
 
+async function setSpeed(cdp: CDPSession, speed: Speed): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed === 'slow' ? SLOW : 1 });
+}
+
+async function marksWhen(page: Page, mark: 'loginFrame' | 'homeFrame'): Promise<Marks> {
+  await page.waitForFunction(
+    (name) =>
+      (window as unknown as { __benchMarks?: Record<string, unknown> }).__benchMarks?.[name] !== undefined,
+    mark,
+    { timeout: 60_000, polling: 50 },
+  );
+  return page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+}
+
+async function arm(page: Page, watch: ShownWatch): Promise<void> {
+  await page.evaluate(
+    (w) => (window as unknown as { __benchArm: (w: ShownWatch) => void }).__benchArm(w),
+    watch,
+  );
+}
+
+async function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => (window as unknown as { __benchShown: () => Promise<Shown> }).__benchShown());
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Login
+
 /** Each run a fresh profile: the app's first start, no stored token, an empty HTTP cache. */
-async function loginRuns(): Promise<Marks[]> {
+async function loginRuns(speed: Speed): Promise<Marks[]> {
   const all: Marks[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, close } = await freshContext();
     try {
       const page = await context.newPage();
+      await setSpeed(await context.newCDPSession(page), speed);
       await page.goto(`${origin}/`);
       const marks = await marksWhen(page, 'loginFrame');
       // Not timed: the field really takes the driver's typing.
@@ -163,7 +195,7 @@ async function loginRuns(): Promise<Marks[]> {
       if ((await page.getByLabel('Логин').inputValue()) !== 'проверка')
         throw new Error('The login field took no input');
       all.push(marks);
-      process.stdout.write(`  login run ${run + 1}: ${marks.loginFrame?.toFixed(0)} ms\n`);
+      process.stdout.write(`  login, ${speed}, run ${run + 1}: ${marks.loginFrame?.toFixed(0)} ms\n`);
     } finally {
       await close();
     }
@@ -171,86 +203,136 @@ async function loginRuns(): Promise<Marks[]> {
   return all;
 }
 
-/** Fills the boxes from the fill page; tried again while the app page just left may still hold the files. */
-async function fillBoxes(page: Page): Promise<FillResult> {
-  for (let attempt = 1; ; attempt++) {
-    await page.goto(`${origin}/bench-fill/`);
-    await page.waitForFunction(() => 'benchFill' in globalThis);
-    try {
-      return await page.evaluate(() =>
-        (globalThis as unknown as { benchFill: () => Promise<FillResult> }).benchFill(),
-      );
-    } catch (error) {
-      if (attempt === 5) throw error;
-      process.stdout.write(
-        `  fill attempt ${attempt} failed, trying again: ${String(error).slice(0, 200)}\n`,
-      );
-      await page.waitForTimeout(250);
-    }
-  }
+// ---------------------------------------------------------------------------------------------------
+// A start over a long history: the home screen, then the chat, a send, and the journal
+
+interface Start {
+  /** Navigation → the frame that paints the home screen, and the same followed by 200 ms quiet. */
+  homeFrame: number;
+  homeShown: number;
+  /** The box store's worker before the home screen: its first message → its last answer. */
+  boxStore: { from: number; to: number };
+  heapMb: number;
+  chat: Shown;
+  domNodes: number;
+  scrollFramesMs: number[];
+  send: Shown;
+  journal: Shown;
 }
 
-interface HomeRuns {
-  empty: Marks[];
-  loaded: Marks[];
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+async function oneStart(page: Page, cdp: CDPSession, speed: Speed, run: string): Promise<Start> {
+  await setSpeed(cdp, speed);
+  await page.goto(`${origin}/`);
+  const marks = await marksWhen(page, 'homeFrame');
+  if (marks.loginReady !== undefined) throw new Error('The app showed the login screen, not the home screen');
+  await arm(page, { kind: 'home' });
+  const home = await shown(page);
+
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+  await arm(page, { kind: 'chat' });
+  await tab(page, 'Чат').click();
+  const chat = await shown(page);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+  // A message sent at the newest message, as the driver writes after reading the last answer.
+  const text = `Замер ${run}`;
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill(text);
+  await arm(page, { kind: 'message', text });
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const send = await shown(page);
+
+  // The driver reads back: the list is scrolled up a step each frame, every frame's time noted.
+  const scrollFramesMs = await page.evaluate(
+    ([frames, step]) =>
+      new Promise<number[]>((resolve) => {
+        const area = document.querySelector<HTMLElement>('[data-testid="chat-messages"]')!;
+        const times: number[] = [];
+        let last: number | undefined;
+        const frame = (now: number) => {
+          if (last !== undefined) times.push(now - last);
+          last = now;
+          area.scrollTop -= step;
+          if (times.length < frames) requestAnimationFrame(frame);
+          else resolve(times);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [SCROLL_FRAMES, SCROLL_STEP_PX] as const,
+  );
+
+  await arm(page, { kind: 'journal' });
+  await tab(page, 'Журнал').click();
+  const journal = await shown(page);
+  return {
+    homeFrame: marks.homeFrame!,
+    homeShown: home.shown,
+    boxStore: {
+      from: marks.steps['worker messages']?.first ?? Number.NaN,
+      to: marks.steps['worker answers']?.last ?? Number.NaN,
+    },
+    heapMb: heap.usedSize / 2 ** 20,
+    chat,
+    domNodes,
+    scrollFramesMs,
+    send,
+    journal,
+  };
+}
+
+interface StoreRuns {
+  load: Load;
   fill: FillResult;
+  first: Start;
+  warm: Record<Speed, Start[]>;
 }
 
 /**
- * One profile: the demo driver signs in through the login screen once (the stand issues the token the
- * app stores), then each run reloads the app and waits for the home screen; first with the boxes as the
- * sign-in left them, then, each run, after the fill page has emptied and refilled the load (the sender
- * posts the queued track once the exchange runs, so each run starts from the same full boxes).
+ * One profile, signed in once through the login screen. For each store the fill page empties and
+ * refills the boxes of the load; the first start after it is reported apart, then the warm starts,
+ * at desktop speed and slowed down. The stand refuses the queued points, so every start meets them all.
  */
-async function homeRuns(stand: Stand): Promise<HomeRuns> {
+async function historyRuns(): Promise<StoreRuns[]> {
+  const stand = await startStand({ port: standPort });
+  stand.state.failNextHttp(MONITORING_PATH, Number.MAX_SAFE_INTEGER, 503, '{"success":false}');
   const { context, close } = await freshContext();
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/`);
     await page.getByLabel('Логин').fill(DEMO_DRIVER_LOGIN);
     await page.getByLabel('Пароль').fill(DEMO_DRIVER_PASSWORD);
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByRole('navigation').waitFor({ state: 'visible' });
-    const empty: Marks[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.goto(`${origin}/`);
-      const marks = await marksWhen(page, 'homeFrame');
-      empty.push(marks);
-      process.stdout.write(
-        `  home run ${run + 1}, boxes as after sign-in: ${marks.homeFrame?.toFixed(0)} ms\n`,
-      );
-    }
-    const loaded: Marks[] = [];
-    let fill: FillResult | undefined;
-    for (let run = 0; run < runs; run++) {
-      fill = await fillBoxes(page);
-      if (
-        fill.tasks !== LOAD.tasks ||
-        fill.chatMessages !== LOAD.chatMessages ||
-        fill.gpsPoints !== LOAD.gpsPoints
-      ) {
-        throw new Error(`The fill stored ${JSON.stringify(fill)}`);
+    const all: StoreRuns[] = [];
+    for (const load of [SMALL, LARGE]) {
+      await setSpeed(cdp, 'desktop');
+      const fill = await fillBoxes(page, origin, load);
+      const label = `${load.tasks} tasks, ${load.chatMessages} messages`;
+      process.stdout.write(`  filled ${label}, ${load.gpsPoints} points in ${fill.ms.toFixed(0)} ms\n`);
+      const first = await oneStart(page, cdp, 'desktop', 'first');
+      process.stdout.write(`  ${label}, first start: home ${first.homeFrame.toFixed(0)} ms\n`);
+      const warm: Record<Speed, Start[]> = { desktop: [], slow: [] };
+      for (const speed of ['desktop', 'slow'] as const) {
+        for (let run = 0; run < runs; run++) {
+          const start = await oneStart(page, cdp, speed, `${speed} ${run + 1}`);
+          warm[speed].push(start);
+          process.stdout.write(
+            `  ${label}, ${speed}, run ${run + 1}: home ${start.homeFrame.toFixed(0)} ms, chat ${start.chat.shown.toFixed(0)} ms, send ${start.send.shown.toFixed(0)} ms, journal ${start.journal.shown.toFixed(0)} ms\n`,
+          );
+        }
       }
-      await page.goto(`${origin}/`);
-      const marks = await marksWhen(page, 'homeFrame');
-      if (marks.loginReady !== undefined)
-        throw new Error('The app showed the login screen, not the home screen');
-      loaded.push(marks);
-      process.stdout.write(
-        `  home run ${run + 1}, loaded (fill ${fill.ms.toFixed(0)} ms): ${marks.homeFrame?.toFixed(0)} ms\n`,
-      );
+      noteLoad(`after the runs over ${label}`);
+      all.push({ load, fill, first, warm });
     }
-    // Not timed: the app holds the load. Its sender posts the queued points of the fill to the stand.
-    const deadline = Date.now() + 15_000;
-    while (
-      !stand.state.monitoringPosts.flat().some((point) => (point as { imei?: string }).imei === FILL_IMEI)
-    ) {
-      if (Date.now() > deadline) throw new Error('The app never sent the queued points of the fill');
-      await page.waitForTimeout(100);
-    }
-    return { empty, loaded, fill: fill! };
+    return all;
   } finally {
+    await setSpeed(await context.newCDPSession(context.pages()[0]!), 'desktop').catch(() => undefined);
     await close();
+    await stand.close();
   }
 }
 
@@ -263,129 +345,222 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-function medianOf(all: Marks[], key: Exclude<keyof Marks, 'steps'>): number {
-  return median(all.map((marks) => marks[key] ?? Number.NaN));
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
 const kb = (value: number) => `${value.toFixed(1)} kB`;
+const count = (value: number) => value.toLocaleString('en');
+/** Met or missed; a difference of float rounding (frame times are sums of clock readings) is no miss. */
 const verdict = (value: number, goal: number) =>
-  value <= goal ? 'met' : `missed by ${((value / goal - 1) * 100).toFixed(0)} %`;
+  value <= goal + 1e-9 * Math.abs(goal) ? 'met' : `missed by ${((value / goal - 1) * 100).toFixed(0)} %`;
 
-function medianStep(all: Marks[], name: string, end: 'first' | 'last' | 'count'): number {
-  return median(all.map((marks) => marks.steps[name]?.[end] ?? (end === 'count' ? 0 : Number.NaN)));
+/** One row of a figure at both speeds, with its goals where it has them. */
+interface Row {
+  what: string;
+  desktop: number;
+  slow?: number;
+  format: (value: number) => string;
+  goal?: number;
+  /** A goal that is checked besides the fixed one, with its text. */
+  alsoGoal?: { text: string; limit: number };
+  slowGoal?: number;
 }
 
-/** What the box store's worker took: from the first message to it to the last answer before the screen. */
-function boxStoreShare(all: Marks[], frameKey: 'loginFrame' | 'homeFrame'): string {
-  const spent = median(
-    all.map(
-      (marks) =>
-        (marks.steps['worker answers']?.last ?? Number.NaN) -
-        (marks.steps['worker messages']?.first ?? Number.NaN),
-    ),
-  );
-  const total = medianOf(all, frameKey);
-  return `The box store's worker (start, then the eight boxes opened one after the other) spans ${ms(spent)} of the ${ms(total)} (${((spent / total) * 100).toFixed(0)} %).`;
+function goalRow(row: Row): string {
+  const desktopGoal =
+    row.goal === undefined
+      ? 'report'
+      : `≤ ${row.format(row.goal)}${row.alsoGoal === undefined ? '' : `, and ${row.alsoGoal.text}`}`;
+  const verdicts =
+    row.goal === undefined
+      ? []
+      : [
+          { goal: `≤ ${row.format(row.goal)}`, text: verdict(row.desktop, row.goal) },
+          ...(row.alsoGoal ? [{ goal: '≤ 1.5×', text: verdict(row.desktop, row.alsoGoal.limit) }] : []),
+        ];
+  const desktopVerdict =
+    verdicts.length === 0
+      ? '—'
+      : verdicts.every((v) => v.text === 'met')
+        ? 'met'
+        : verdicts.map((v) => `${v.text} (${v.goal})`).join(', ');
+  const slow = row.slow === undefined ? '—' : row.format(row.slow);
+  const slowGoal =
+    row.slow === undefined ? '—' : row.slowGoal === undefined ? 'report' : `≤ ${row.format(row.slowGoal)}`;
+  const slowVerdict =
+    row.slow === undefined || row.slowGoal === undefined ? '—' : verdict(row.slow, row.slowGoal);
+  return `| ${row.what} | ${row.format(row.desktop)} | ${desktopGoal} | ${desktopVerdict} | ${slow} | ${slowGoal} | ${slowVerdict} |`;
 }
 
-/** The medians of the page's marks in the order they come. */
-function stepRows(
-  all: Marks[],
-  readyKey: 'loginReady' | 'homeReady',
-  frameKey: 'loginFrame' | 'homeFrame',
-): string {
-  const span = (name: string) =>
-    `${ms(medianStep(all, name, 'first'))} → ${ms(medianStep(all, name, 'last'))} (${medianStep(all, name, 'count')})`;
+const medianOf = (starts: Start[], pick: (start: Start) => number) => median(starts.map(pick));
+const scrollP95 = (starts: Start[]) => median(starts.map((start) => percentile(start.scrollFramesMs, 95)));
+
+function storeTable(store: StoreRuns): string {
+  const { desktop, slow } = store.warm;
+  const line = (what: string, pick: (start: Start) => number, format: (value: number) => string) =>
+    `| ${what} | ${format(pick(store.first))} | ${format(medianOf(desktop, pick))} | ${format(medianOf(slow, pick))} |`;
   return [
-    `| entry script loaded | ${ms(medianOf(all, 'entryLoaded'))} |`,
-    `| box store's worker created | ${ms(medianStep(all, 'worker created', 'first'))} |`,
-    `| messages to the worker: first → last (count) | ${span('worker messages')} |`,
-    `| answers of the worker: first → last (count) | ${span('worker answers')} |`,
-    `| IndexedDB open asked (secure storage): first → last (count) | ${span('IndexedDB open')} |`,
-    `| IndexedDB opened: first → last (count) | ${span('IndexedDB opened')} |`,
-    `| first view rendered into #root | ${ms(medianOf(all, 'firstRender'))} |`,
-    `| screen ready in the DOM | ${ms(medianOf(all, readyKey))} |`,
-    `| the frame that paints it | **${ms(medianOf(all, frameKey))}** |`,
+    '| measured | first start after the fill | warm, desktop (median) | warm, 4× slow-down (median) |',
+    '|---|---:|---:|---:|',
+    line('navigation → box store asked first (start-up opens the eight boxes)', (s) => s.boxStore.from, ms),
+    line('navigation → box store answered last before the home screen', (s) => s.boxStore.to, ms),
+    line('navigation → home screen painted', (s) => s.homeFrame, ms),
+    line(`navigation → home screen shown (then ${QUIET_MS} ms without a long task)`, (s) => s.homeShown, ms),
+    line(
+      'JS heap on the home screen, after a collection',
+      (s) => s.heapMb,
+      (v) => `${v.toFixed(1)} MB`,
+    ),
+    line('chat tab: tap → newest message in view', (s) => s.chat.inView, ms),
+    line('chat tab: tap → messages shown', (s) => s.chat.shown, ms),
+    line('chat tab: long tasks on the way', (s) => s.chat.longTasks, count),
+    line('chat tab: DOM nodes of the page', (s) => s.domNodes, count),
+    line('chat scroll: frame p95', (s) => percentile(s.scrollFramesMs, 95), ms),
+    line('chat scroll: frame median', (s) => median(s.scrollFramesMs), ms),
+    line(
+      `chat scroll: frames longer than ${DROPPED_FRAME_MS} ms (of ${SCROLL_FRAMES})`,
+      (s) => s.scrollFramesMs.filter((t) => t > DROPPED_FRAME_MS).length,
+      count,
+    ),
+    line('one message sent → shown', (s) => s.send.shown, ms),
+    line('journal tab: tap → cards shown', (s) => s.journal.shown, ms),
   ].join('\n');
 }
 
-function report(sizes: Sizes, login: Marks[], home: HomeRuns, seconds: number): string {
-  const loginMs = medianOf(login, 'loginFrame');
-  const homeMs = medianOf(home.loaded, 'homeFrame');
-  const emptyMs = medianOf(home.empty, 'homeFrame');
+function report(sizes: Sizes, login: Record<Speed, Marks[]>, stores: StoreRuns[], seconds: number): string {
+  const [small, large] = stores as [StoreRuns, StoreRuns];
+  const loginMs = (speed: Speed) => median(login[speed].map((marks) => marks.loginFrame ?? Number.NaN));
+  const both = (pick: (start: Start) => number, store = large) => ({
+    desktop: medianOf(store.warm.desktop, pick),
+    slow: medianOf(store.warm.slow, pick),
+  });
+  const chatSmall = medianOf(small.warm.desktop, (s) => s.chat.shown);
+  const rows: Row[] = [
+    { what: 'JavaScript of the build, gzip', desktop: sizes.gzipKb, format: kb, goal: 240 },
+    {
+      what: 'navigation → interactive login screen',
+      ...{ desktop: loginMs('desktop'), slow: loginMs('slow') },
+      format: ms,
+      slowGoal: 1_000,
+    },
+    {
+      what: `chat tab with ${count(LARGE.chatMessages)} messages: tap → messages shown`,
+      ...both((s) => s.chat.shown),
+      format: ms,
+      goal: 150,
+      alsoGoal: {
+        text: `≤ 1.5× the ${count(SMALL.chatMessages)}-message row (${ms(chatSmall)})`,
+        limit: 1.5 * chatSmall,
+      },
+      slowGoal: 600,
+    },
+    {
+      what: `one message sent → shown, ${count(LARGE.chatMessages)} stored`,
+      ...both((s) => s.send.shown),
+      format: ms,
+      goal: 50,
+      slowGoal: 200,
+    },
+    {
+      what: `chat scroll at ${count(LARGE.chatMessages)}: frame p95`,
+      desktop: scrollP95(large.warm.desktop),
+      slow: scrollP95(large.warm.slow),
+      format: ms,
+      goal: 16.7,
+    },
+    {
+      what: `chat tab DOM nodes at ${count(LARGE.chatMessages)}`,
+      desktop: medianOf(large.warm.desktop, (s) => s.domNodes),
+      format: count,
+      goal: 2_000,
+    },
+    {
+      what: `journal with ${count(LARGE.tasks)} tasks: tap → cards shown`,
+      ...both((s) => s.journal.shown),
+      format: ms,
+      goal: 150,
+      slowGoal: 600,
+    },
+    {
+      what: `navigation → home with ${count(LARGE.tasks)} tasks, ${count(LARGE.chatMessages)} messages, ${count(LARGE.gpsPoints)} queued points`,
+      ...both((s) => s.homeFrame),
+      format: ms,
+      goal: 400,
+      slowGoal: 1_500,
+    },
+    {
+      what: 'JS heap on the home screen with that store',
+      desktop: medianOf(large.warm.desktop, (s) => s.heapMb),
+      format: (v) => `${v.toFixed(1)} MB`,
+    },
+  ];
   const cpu = cpus();
-  const list = (all: Marks[], key: 'loginFrame' | 'homeFrame') =>
-    all.map((m) => (m[key] ?? 0).toFixed(0)).join(', ');
-  return `# The app: size and start-up
+  const storeText = (store: StoreRuns) => {
+    const files = Object.entries(store.fill.files)
+      .filter(([, size]) => size > 0)
+      .map(([name, size]) => `${name} ${kb(size / 1000)}`)
+      .join(', ');
+    return `### ${count(store.load.tasks)} tasks, ${count(store.load.chatMessages)} messages, ${count(store.load.gpsPoints)} queued points
 
-Produced by \`npm run bench:app\` in ${seconds.toFixed(0)} s. Medians of ${runs} runs. Times are read in
-the page with \`performance.now()\`, from the start of the navigation to the animation frame after the
-screen is in the DOM, laid out, visible and enabled. The app is the production build (\`vite build\`),
-served from loopback by \`vite preview\` and talking to the stand-in dispatch server on loopback.
+Filled in ${ms(store.fill.ms)}; box files: ${files}.
+
+${storeTable(store)}`;
+  };
+  return `# The app: size, start-up and a long history
+
+Produced by \`npm run bench:app\` in ${seconds.toFixed(0)} s. The app is the production build (\`vite build\`), served from
+loopback by \`vite preview\`, talking to the stand-in dispatch server on loopback, in headless Chromium on
+a phone-sized page. Every figure is the median of ${runs} runs, each at desktop speed and again with the
+CPU slowed down ${SLOW}× through the DevTools protocol (\`Emulation.setCPUThrottlingRate\`) as a phone
+stand-in. Times are read in the page with \`performance.now()\`: from the start of the navigation, or
+from a tap's input event. "Shown" means the content is in view and then the main thread has had no
+long task (≥ 50 ms) for ${QUIET_MS} ms; the figure is the end of the last long task before that quiet, or the
+first frame with the content in view when none came.
 
 ## Machine
 
 - date: ${new Date().toISOString()}
 - ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown'}); memory ${(totalmem() / 2 ** 30).toFixed(1)} GiB, ${(freemem() / 2 ** 30).toFixed(1)} GiB free
-- Node ${process.version}; headless Chromium ${browserVersion} (${executablePath}), desktop CPU, no throttling
-- load average at the end: ${loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ')} (other work on the machine makes the figures noisy)
+- Node ${process.version}; headless Chromium ${browserVersion} (${executablePath})
+- load average (1, 5, 15 min): ${loadAverages.map((entry) => `${entry.when} ${entry.values.map((x) => x.toFixed(2)).join(' ')}`).join('; ')}
 
 ## Goals
 
-| what | goal | figure | |
-|---|---:|---:|---|
-| JavaScript of the build, gzip | ≤ ${GOALS.jsGzipKb} kB | ${kb(sizes.gzipKb)} | ${verdict(sizes.gzipKb, GOALS.jsGzipKb)} |
-| navigation → interactive login screen | ≤ ${ms(GOALS.loginMs)} | ${ms(loginMs)} | ${verdict(loginMs, GOALS.loginMs)} |
-| navigation → home screen, loaded boxes | ≤ ${ms(GOALS.homeMs)} | ${ms(homeMs)} | ${verdict(homeMs, GOALS.homeMs)} |
+| row | desktop | goal | | ${SLOW}× slow-down | goal | |
+|---|---:|---:|---|---:|---:|---|
+${rows.map(goalRow).join('\n')}
 
 ## JavaScript size
 
-All ${sizes.files} .js files of the build output (source maps left out), each gzipped at level 9:
-${kb(sizes.rawKb)} raw, **${kb(sizes.gzipKb)} gzip**. The entry chunk alone (\`${sizes.entry.name}\`):
-${kb(sizes.entry.rawKb)} raw, **${kb(sizes.entry.gzipKb)} gzip**. Largest files, gzip:
+All ${sizes.files} .js files of the app's build output (source maps and the fill page left out), each
+gzipped at level 9: ${kb(sizes.rawKb)} raw, **${kb(sizes.gzipKb)} gzip**. The entry chunk alone
+(\`${sizes.entry.name}\`): ${kb(sizes.entry.rawKb)} raw, ${kb(sizes.entry.gzipKb)} gzip. Largest files, gzip:
 ${sizes.largest.map((file) => `\`${file.name}\` ${kb(file.gzipKb)}`).join(', ')}.
 
 ## Login screen
 
 A fresh profile per run: the app's first start, no stored token, empty HTTP cache. Ready means "Войти"
-visible and enabled and the field "Логин" visible and editable (after the timing, each run types into
-it and reads it back). Runs: ${list(login, 'loginFrame')} ms.
+visible and enabled and the field "Логин" visible and editable, timed to the animation frame after it
+(each run then types into the field and reads it back). Runs, desktop: ${login.desktop.map((m) => (m.loginFrame ?? 0).toFixed(0)).join(', ')} ms;
+${SLOW}× slow-down: ${login.slow.map((m) => (m.loginFrame ?? 0).toFixed(0)).join(', ')} ms.
 
-| step (median) | since navigation |
-|---|---:|
-${stepRows(login, 'loginReady', 'loginFrame')}
+## A long history
 
-${boxStoreShare(login, 'loginFrame')}
+One profile: the demo driver signs in once through the login screen. For each store the fill page
+(\`bench/app/fill\`, served from the app's origin) sets the box store up as the app does, deletes the
+task, chat and queued-point boxes and writes the load with the app's record classes and adapters. Each
+start then reloads the app and, in this order: waits for the home screen (the bottom navigation painted,
+then shown); reads the JS heap after a garbage collection; taps "Чат" and waits for the newest message;
+counts the page's elements; types a message and taps "Отправить", waiting for it in view at the bottom;
+scrolls the chat up ${SCROLL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames, noting every frame's time; taps "Журнал" and
+waits for the first card. (A send while older messages are read also takes the eased 200 ms scroll to
+the newest message.)
+The stand refuses the queued points, so they stay queued and every start opens all of them.
 
-## Home screen
-
-One profile. The demo driver signs in once through the login screen (the stand issues the token that
-the app stores), then every run reloads the app and waits for the bottom navigation. Before each
-loaded run the benchmark page \`bench/app/fill\`, served from the app's origin, sets the box store up
-as the app does (\`LocalDataModule\`: the OPFS backend, the six adapters, the eight boxes), deletes the
-three boxes of the load and writes ${home.fill.tasks} routing tasks (under their guids), ${home.fill.chatMessages.toLocaleString('en')}
-chat messages (under their creation times) and ${home.fill.gpsPoints.toLocaleString('en')} GPS points queued for sending
-(automatic keys), with the app's record classes and adapters. Box files then: ${Object.entries(
-    home.fill.files,
-  )
-    .filter(([, size]) => size > 0)
-    .map(([name, size]) => `${name} ${kb(size / 1000)}`)
-    .join(', ')}.
-
-After the runs the benchmark waits (untimed) until the app has posted queued points of the fill to the
-stand: the app opened the filled boxes.
-
-- boxes as the sign-in left them: ${ms(emptyMs)} (runs ${list(home.empty, 'homeFrame')} ms)
-- **loaded boxes: ${ms(homeMs)}** (runs ${list(home.loaded, 'homeFrame')} ms)
-
-| step, loaded (median) | since navigation |
-|---|---:|
-${stepRows(home.loaded, 'homeReady', 'homeFrame')}
-
-${boxStoreShare(home.loaded, 'homeFrame')}
+${stores.map(storeText).join('\n\n')}
 `;
 }
 
@@ -399,13 +574,13 @@ function linkFromResults(): void {
 // ---------------------------------------------------------------------------------------------------
 
 const started = performance.now();
+noteLoad('at the start');
 process.stdout.write('Building the app and the fill page\n');
 await buildApp();
 const sizes = measureSizes();
 await buildFillPage();
 process.stdout.write(`  JavaScript: ${kb(sizes.gzipKb)} gzip, entry ${kb(sizes.entry.gzipKb)}\n`);
 
-const stand = await startStand({ port: standPort });
 const server = await preview({
   root,
   configFile: false,
@@ -414,13 +589,15 @@ const server = await preview({
   preview: { host: '127.0.0.1', port: appPort, strictPort: true },
 });
 try {
-  const login = await loginRuns();
-  const home = await homeRuns(stand);
-  const text = report(sizes, login, home, (performance.now() - started) / 1000);
+  const loginStand = await startStand({ port: standPort });
+  const login = { desktop: await loginRuns('desktop'), slow: await loginRuns('slow') };
+  await loginStand.close();
+  noteLoad('after the login runs');
+  const stores = await historyRuns();
+  const text = report(sizes, login, stores, (performance.now() - started) / 1000);
   writeFileSync(join(root, 'bench', 'APP_RESULTS.md'), text);
   linkFromResults();
-  process.stdout.write(`Wrote bench/APP_RESULTS.md\n`);
+  process.stdout.write('Wrote bench/APP_RESULTS.md\n');
 } finally {
   await server.close();
-  await stand.close();
 }

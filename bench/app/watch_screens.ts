@@ -1,9 +1,12 @@
 /**
  * The init script of the app's benchmark: runs in every page of the app before its scripts, notes when the
- * start-up waits on the box store's worker and on IndexedDB, and watches the DOM for the login screen and
- * the home screen.
+ * start-up waits on the box store's worker and on IndexedDB, watches the DOM for the login screen and
+ * the home screen, notes the main thread's long tasks, and offers the runner a watch for "shown": the
+ * content in view and then no long task for 200 ms.
  * Times are `performance.now()`: milliseconds since the start of the navigation.
  */
+
+import { QUIET_MS, type Shown, type ShownWatch } from './shown';
 
 /** What the init script records, in milliseconds since the start of the navigation. */
 export interface Marks {
@@ -96,6 +99,100 @@ function watchScreens(): void {
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  watchLongTasks();
+}
+
+const longTasks: { start: number; end: number }[] = [];
+
+function watchLongTasks(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  // The time of the last tap, as the input event tells it.
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      (window as unknown as { __benchTap: number }).__benchTap = event.timeStamp;
+    },
+    { capture: true },
+  );
+  (window as unknown as { __benchArm: typeof arm }).__benchArm = arm;
+}
+
+function inView(element: Element | null | undefined, within?: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  const box = element.getBoundingClientRect();
+  const view = within?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+  return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+}
+
+function isShown(watch: ShownWatch): boolean {
+  const chat = document.querySelector('[data-testid="chat-messages"]');
+  switch (watch.kind) {
+    case 'chat': {
+      // The newest message, the last row of the list, wholly in the area's view.
+      const rows = chat?.querySelectorAll('[data-testid="dialog-item"]');
+      const last = rows?.[rows.length - 1];
+      if (chat === null || last === undefined || !inView(last, chat)) return false;
+      return last.getBoundingClientRect().bottom <= chat.getBoundingClientRect().bottom + 1;
+    }
+    case 'message':
+      return [...(chat?.querySelectorAll('[data-testid="dialog-bubble"]') ?? [])].some(
+        (bubble) => bubble.textContent === watch.text && inView(bubble, chat),
+      );
+    case 'journal': {
+      const list = document.querySelector('[data-testid="pull-to-refresh"]');
+      return (
+        [...document.querySelectorAll('h1')].some((title) => title.textContent === 'Журнал заданий') &&
+        inView(list?.querySelector('[role="button"]'), list)
+      );
+    }
+    case 'home':
+      return inView(document.querySelector('nav'));
+  }
+}
+
+let armed: Promise<Shown> | undefined;
+
+/**
+ * Starts watching for `watch` from the next tap (or, for the home screen, from the navigation); the
+ * answer is read with `__benchShown()`. Every frame checks the content; once it is in view, the watch
+ * waits for 200 ms without a long task.
+ */
+function arm(watch: ShownWatch): void {
+  const armedAt = performance.now();
+  armed = new Promise<Shown>((resolve) => {
+    // The home screen's first frame is known already: the mark of its painting.
+    let inViewAt =
+      watch.kind === 'home'
+        ? (window as unknown as { __benchMarks: Marks }).__benchMarks.homeFrame
+        : undefined;
+    const frame = () => {
+      const now = performance.now();
+      const from =
+        watch.kind === 'home' ? 0 : ((window as unknown as { __benchTap?: number }).__benchTap ?? armedAt);
+      if (inViewAt === undefined && (watch.kind === 'home' || from >= armedAt) && isShown(watch)) {
+        inViewAt = now;
+      }
+      if (inViewAt !== undefined) {
+        const since = longTasks.filter((task) => task.end > from);
+        const busyEnd = Math.max(inViewAt, ...since.map((task) => task.end));
+        if (now - busyEnd >= QUIET_MS) {
+          resolve({
+            inView: inViewAt - from,
+            shown: busyEnd - from,
+            longTasks: since.filter((task) => task.start < busyEnd).length,
+          });
+          return;
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  (window as unknown as { __benchShown: () => Promise<Shown> }).__benchShown = () => armed!;
 }
 
 watchScreens();

@@ -45,7 +45,7 @@ function openStore(engine: string, tier: Tier, name: string): Promise<BrowserSto
   return openCofferOpfs(name, tier);
 }
 
-/** Opens (after "prepare": fills) the app's eight boxes one after another and reads every record. */
+/** Opens (after "prepare": fills) the app's boxes one after another and reads every record. */
 async function startup(request: BenchRequest): Promise<Metrics> {
   const boxes = appBoxes(recordSizesFor(request.quick));
   let records = 0;

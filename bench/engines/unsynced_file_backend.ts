@@ -33,13 +33,22 @@ export class UnsyncedFileBackend implements FileBackend {
   lock = (path: string) => this.files.lock(path);
 }
 
+/** The handle each wrapper stands for, so that a copy between two wrapped files reaches the real ones. */
+const wrapped = new WeakMap<FileHandle, FileHandle>();
+
 function unsynced(handle: FileHandle): FileHandle {
-  return {
+  const copyRuns = handle.copyRuns?.bind(handle);
+  const wrapper: FileHandle = {
     length: () => handle.length(),
     read: (position, length) => handle.read(position, length),
+    readInto: handle.readInto?.bind(handle),
     write: (position, data) => handle.write(position, data, false),
     truncate: (length) => handle.truncate(length),
     flush: () => Promise.resolve(),
     close: () => handle.close(),
+    copyRuns:
+      copyRuns === undefined ? undefined : (runs, target) => copyRuns(runs, wrapped.get(target) ?? target),
   };
+  wrapped.set(wrapper, handle);
+  return wrapper;
 }

@@ -1,44 +1,60 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
-import { Coffer } from '../coffer';
+import type { Observable, Subscription } from 'rxjs';
+import { type BoxKey, Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
+import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
-import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../modules/local_data_module';
+import {
+  CHAT_MESSAGES_BOX,
+  DATA_MESSAGES_FOR_SERVER_BOX,
+  ROUTING_TASK_STATUS_CHANGES_BOX,
+} from '../modules/local_data_module';
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
-import { type Snapshot, snapshotsOf } from './snapshot';
+import { Published, SingleInstance } from './holder_kit';
+import { OrderedSnapshots } from './ordered_snapshots';
+import { type Snapshot, snapshotOf } from './snapshot';
+
+/** The box's key order (integer keys first, then texts by code units): for chat keys, creation times. */
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const newChatList = () => new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => compareKeys(a.key, b.key));
 
 /**
  * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in
  * key order (oldest first), republished whenever "chatMessages" changes. New own messages are queued
  * for the server and stored under the same key, so that the writer can mark them sent. Each list
  * published is a new frozen list of frozen snapshots; the stream is one object until `resetInstance`.
+ * A box event re-snapshots only the message of its key: every other message of the new list is the
+ * same snapshot as in the list before, so the screen redraws only the rows that changed.
  */
 export class DialogBloc {
-  private static _instance: DialogBloc | undefined;
-  private static _streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
-  private static _stream = DialogBloc._streamController.asObservable();
+  private static readonly single = new SingleInstance(() => new DialogBloc(), {
+    start: (bloc) => unawaited(bloc.initState(), 'Ошибка инициализации чата'),
+    drop: (bloc) => bloc.chatMessagesSubscription?.unsubscribe(),
+  });
+  private static readonly messages = new Published<readonly Snapshot<ChatMessage>[]>(Object.freeze([]));
+  /** The snapshots behind the published list, in key order. */
+  private static ordered = newChatList();
 
   /** The list last read from the box. */
-  static dialogMessagesList: readonly Snapshot<ChatMessage>[] = [];
+  static get dialogMessagesList(): readonly Snapshot<ChatMessage>[] {
+    return DialogBloc.messages.value;
+  }
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): DialogBloc {
-    if (DialogBloc._instance === undefined) {
-      const bloc = new DialogBloc();
-      DialogBloc._instance = bloc;
-      unawaited(bloc.initState(), 'Ошибка инициализации чата');
-    }
-    return DialogBloc._instance;
+    return DialogBloc.single.instance;
   }
 
   /** Drops the instance, its subscription and its statics; for tests. */
   static resetInstance(): void {
-    DialogBloc._instance?.chatMessagesSubscription?.unsubscribe();
-    DialogBloc._instance = undefined;
-    DialogBloc.dialogMessagesList = [];
-    DialogBloc._streamController = new ReplaySubject<readonly Snapshot<ChatMessage>[]>(1);
-    DialogBloc._stream = DialogBloc._streamController.asObservable();
+    DialogBloc.single.reset();
+    DialogBloc.messages.renew();
+    DialogBloc.ordered = newChatList();
   }
 
   chatMessagesSubscription: Subscription | undefined;
@@ -46,30 +62,38 @@ export class DialogBloc {
   private constructor() {}
 
   get stream(): Observable<readonly Snapshot<ChatMessage>[]> {
-    return DialogBloc._stream;
+    return DialogBloc.messages.stream;
   }
 
   /** Publishes the list, then follows the box with exactly one subscription. */
   async initState(): Promise<void> {
-    DialogBloc._streamController.next(this._getChatMessagesList());
+    DialogBloc.messages.publish(this._getChatMessagesList());
     this.chatMessagesSubscription?.unsubscribe();
     this.chatMessagesSubscription = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage)
       .watch()
-      .subscribe(() => DialogBloc._streamController.next(this._getChatMessagesList()));
+      .subscribe((event) => DialogBloc.messages.publish(this._changedChatMessage(event.key)));
   }
 
+  /** Reads every message of the box anew. */
   private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
-    const list: ChatMessage[] = [];
+    const entries: [BoxKey, Snapshot<ChatMessage>][] = [];
     for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
-      if (message) list.push(message);
-    DialogBloc.dialogMessagesList = snapshotsOf(list);
-    return DialogBloc.dialogMessagesList;
+      if (message) entries.push([message.key as BoxKey, snapshotOf(message)]);
+    return DialogBloc.ordered.reload(entries);
+  }
+
+  /**
+   * Takes the key's value as the box holds it now, not as the event carried it: events arrive after the
+   * write, and a later write or the undoing of a failed one may have changed the entry since.
+   */
+  private _changedChatMessage(key: BoxKey): readonly Snapshot<ChatMessage>[] {
+    const message = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).get(key);
+    return DialogBloc.ordered.apply(key, message ? snapshotOf(message) : undefined);
   }
 
   /** Empties the published list; the subscription stays. */
   static reset(): void {
-    DialogBloc.dialogMessagesList = Object.freeze([]);
-    DialogBloc._streamController.next(DialogBloc.dialogMessagesList);
+    DialogBloc.messages.publish(DialogBloc.ordered.clear());
   }
 
   /**
@@ -78,11 +102,13 @@ export class DialogBloc {
    */
   createMessage(text: string): Promise<void> {
     const message = ChatMessage.createForSend(text);
-    // The chat entry and its queued message share one key, free in both boxes.
+    // The chat entry and its queued message share one key, free in both boxes and among the keys
+    // that recorded status changes keep for their messages.
     const created = freeTimeKey(
       message.createdTime,
       Coffer.box(CHAT_MESSAGES_BOX, ChatMessage),
       Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer),
+      Coffer.box(ROUTING_TASK_STATUS_CHANGES_BOX, RoutingTaskStatusChange),
     );
     message.createdTime = created;
     message.timestamp = created;

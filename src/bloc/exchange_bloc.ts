@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { Coffer } from '../coffer';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
@@ -11,6 +11,7 @@ import {
   LAST_RECEIVED_DATA_MESSAGE_ID_KEY,
   SETTINGS_BOX,
 } from '../modules/local_data_module';
+import { Published, SingleInstance } from './holder_kit';
 import { type Snapshot, snapshotOf } from './snapshot';
 
 /** What the GPS accumulator is doing; each publication is a new frozen value. */
@@ -63,22 +64,25 @@ function lastValue<E extends object>(values: Iterable<E | null>): Snapshot<E> | 
  * sign-out or a change of driver does not reset them.
  */
 export class ExchangeBloc {
-  private static _instance: ExchangeBloc | undefined;
+  private static readonly single = new SingleInstance(() => new ExchangeBloc(), {
+    start: (bloc) => bloc.initState(),
+  });
+  private static readonly accumulateInfo = new Published<GpsAccumulateInfo>(NO_ACCUMULATE_INFO);
+  private static readonly senderInfo = new Published<GpsSenderInfo>(NO_SENDER_INFO);
 
   /** The one instance, created at first use. */
   static get instance(): ExchangeBloc {
-    ExchangeBloc._instance ??= new ExchangeBloc();
-    return ExchangeBloc._instance;
+    return ExchangeBloc.single.instance;
   }
 
   /** Drops the instance and its statics; for tests. */
   static resetInstance(): void {
-    ExchangeBloc._instance = undefined;
+    ExchangeBloc.single.reset();
     ExchangeBloc.lastRecivedDataMessageId = undefined;
     ExchangeBloc.readyForSendDataMessagesCount = 0;
     ExchangeBloc.readyForUploadFilesCount = 0;
-    ExchangeBloc.gpsAccumulateInfo = NO_ACCUMULATE_INFO;
-    ExchangeBloc.gpsSenderInfo = NO_SENDER_INFO;
+    ExchangeBloc.accumulateInfo.renew();
+    ExchangeBloc.senderInfo.renew();
   }
 
   /** The id of the last inbound message the reader took up, as stored in "settings"; none while none is stored. */
@@ -87,52 +91,48 @@ export class ExchangeBloc {
   static readyForSendDataMessagesCount = 0;
   /** The number of photos waiting for upload, over all queued groups. */
   static readyForUploadFilesCount = 0;
-  static gpsAccumulateInfo: GpsAccumulateInfo = NO_ACCUMULATE_INFO;
-  static gpsSenderInfo: GpsSenderInfo = NO_SENDER_INFO;
 
-  private readonly readerIsBusySubject = new ReplaySubject<boolean | undefined>(1);
-  private readonly writerIsBusySubject = new ReplaySubject<boolean | undefined>(1);
-  private readonly uploaderIsBusySubject = new ReplaySubject<boolean | undefined>(1);
-  private readonly accumulateGpsInfoSubject = new ReplaySubject<GpsAccumulateInfo>(1);
-  private readonly senderInfoSubject = new ReplaySubject<GpsSenderInfo>(1);
-
-  private constructor() {
-    this.initState();
+  static get gpsAccumulateInfo(): GpsAccumulateInfo {
+    return ExchangeBloc.accumulateInfo.value;
   }
+
+  static get gpsSenderInfo(): GpsSenderInfo {
+    return ExchangeBloc.senderInfo.value;
+  }
+
+  private readonly readerBusy = new Published<boolean | undefined>(undefined);
+  private readonly writerBusy = new Published<boolean | undefined>(undefined);
+  private readonly uploaderBusy = new Published<boolean | undefined>(undefined);
+
+  private constructor() {}
 
   /** Nothing to set up; kept so that every state holder starts the same way. */
   initState(): void {}
 
-  private readonly _readerIsBusyStream = this.readerIsBusySubject.asObservable();
-  private readonly _writerIsBusyStream = this.writerIsBusySubject.asObservable();
-  private readonly _uploaderIsBusyStream = this.uploaderIsBusySubject.asObservable();
-  private readonly _accumulateGpsInfoStream = this.accumulateGpsInfoSubject.asObservable();
-  private readonly _senderInfoStream = this.senderInfoSubject.asObservable();
-
   get readerIsBusyStream(): Observable<boolean | undefined> {
-    return this._readerIsBusyStream;
+    return this.readerBusy.stream;
   }
 
   get writerIsBusyStream(): Observable<boolean | undefined> {
-    return this._writerIsBusyStream;
+    return this.writerBusy.stream;
   }
 
   get uploaderIsBusyStream(): Observable<boolean | undefined> {
-    return this._uploaderIsBusyStream;
+    return this.uploaderBusy.stream;
   }
 
   get accumulateGpsInfoStream(): Observable<GpsAccumulateInfo> {
-    return this._accumulateGpsInfoStream;
+    return ExchangeBloc.accumulateInfo.stream;
   }
 
   get senderInfoStream(): Observable<GpsSenderInfo> {
-    return this._senderInfoStream;
+    return ExchangeBloc.senderInfo.stream;
   }
 
   set readerIsBusy(flag: boolean) {
     const stored = Coffer.box(SETTINGS_BOX).get(LAST_RECEIVED_DATA_MESSAGE_ID_KEY);
     ExchangeBloc.lastRecivedDataMessageId = typeof stored === 'number' ? stored : undefined;
-    this.readerIsBusySubject.next(flag);
+    this.readerBusy.publish(flag);
   }
 
   set writerIsBusy(flag: boolean) {
@@ -140,7 +140,7 @@ export class ExchangeBloc {
       DATA_MESSAGES_FOR_SERVER_BOX,
       DataMessageForServer,
     ).length;
-    this.writerIsBusySubject.next(flag);
+    this.writerBusy.publish(flag);
   }
 
   set uploaderIsBusy(flag: boolean) {
@@ -149,7 +149,7 @@ export class ExchangeBloc {
       count += group?.files.length ?? 0;
     }
     ExchangeBloc.readyForUploadFilesCount = count;
-    this.uploaderIsBusySubject.next(flag);
+    this.uploaderBusy.publish(flag);
   }
 
   set accumulateGpsIsBusy(flag: boolean) {
@@ -196,12 +196,10 @@ export class ExchangeBloc {
   }
 
   private publishAccumulateInfo(info: GpsAccumulateInfo): void {
-    ExchangeBloc.gpsAccumulateInfo = Object.freeze(info);
-    this.accumulateGpsInfoSubject.next(ExchangeBloc.gpsAccumulateInfo);
+    ExchangeBloc.accumulateInfo.publish(Object.freeze(info));
   }
 
   private publishSenderInfo(info: GpsSenderInfo): void {
-    ExchangeBloc.gpsSenderInfo = Object.freeze(info);
-    this.senderInfoSubject.next(ExchangeBloc.gpsSenderInfo);
+    ExchangeBloc.senderInfo.publish(Object.freeze(info));
   }
 }

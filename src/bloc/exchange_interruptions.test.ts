@@ -4,6 +4,7 @@ import { Coffer } from '../coffer';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
 import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
+import type { StatusChangeFields } from '../data/repository/status_change_fields';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import {
   CURRENT_ROUTING_TASK_GUID_KEY,
@@ -173,8 +174,9 @@ describe('a status change on its way while another driver signs in', () => {
     async ({ photos }) => {
       const device = await startDevice();
       await withCurrentTask(device);
-      const fields = new Map<string, string | Uint8Array[]>();
-      if (photos) fields.set('ttn_front_photos', [new Uint8Array([0xff, 0xd8, 1])]);
+      const fields: StatusChangeFields = photos
+        ? { ttn_front_photos: [new Uint8Array([0xff, 0xd8, 1])] }
+        : {};
       const uploads = () => device.stand.state.requests.filter((r) => r.path === IMAGE_UPLOAD_PATH);
       const fixes = holdPositionFixes(device);
       if (photos) {
@@ -260,9 +262,7 @@ describe('two status changes of one task in quick succession', () => {
     const historyBefore = task.historyChanges.length;
     device.stand.state.delayMs = 200;
     const first = RoutingTasksBloc.instance.changeStatus('Разгрузился', {
-      fields: new Map<string, string | Uint8Array[]>([
-        ['ttn_front_photos', [new Uint8Array([0xff, 0xd8, 1])]],
-      ]),
+      fields: { ttn_front_photos: [new Uint8Array([0xff, 0xd8, 1])] },
     });
     const second = RoutingTasksBloc.instance.changeStatus('Завершено');
     await Promise.all([first, second]);
@@ -294,9 +294,7 @@ describe('a status change with photos while the server is away, then a restart',
     const { url, state } = device.stand;
     await device.stand.close();
     await RoutingTasksBloc.instance.changeStatus('Разгрузился', {
-      fields: new Map<string, string | Uint8Array[]>([
-        ['ttn_front_photos', [new Uint8Array([0xff, 0xd8, 1])]],
-      ]),
+      fields: { ttn_front_photos: [new Uint8Array([0xff, 0xd8, 1])] },
     });
     expect(Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).length).toBe(1);
     expect(Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).length).toBe(1);

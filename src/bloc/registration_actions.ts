@@ -75,11 +75,14 @@ export async function sendDopogPhotos(frontId: number, backId: number) {
   await provider().setPhotoDopogDriver({ photoDopogFrontId: frontId, photoDopogBackId: backId });
 }
 
-/** Uploads a picked picture to the file manager; its new image id, or none when the upload gave none. */
+/**
+ * Uploads a picked picture to the file manager, reading its file only now; its new image id, or none
+ * when the upload gave none.
+ */
 export function uploadPickedImage(image: PickedImage): Promise<number | null> {
   return uploadImage({
     name: image.name,
-    arrayBuffer: async () => image.bytes.slice().buffer as ArrayBuffer,
+    arrayBuffer: async () => (await image.read()).slice().buffer as ArrayBuffer,
   });
 }
 

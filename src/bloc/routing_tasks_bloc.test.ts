@@ -4,14 +4,16 @@ import { Coffer } from '../coffer';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
 import { RoutingTask, RoutingTaskRoutePointType } from '../data/repository/coffer_db/models/routing_task';
+import type { StatusChangeFields } from '../data/repository/status_change_fields';
 import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import {
   CURRENT_ROUTING_TASK_GUID_KEY,
+  DATA_MESSAGES_FOR_SERVER_BOX,
   FILES_DATA_FOR_SERVER_BOX,
   ROUTING_TASKS_BOX,
   SETTINGS_BOX,
 } from '../modules/local_data_module';
-import { RoutingTasksBloc, type StatusChangeFields } from './routing_tasks_bloc';
+import { RoutingTasksBloc } from './routing_tasks_bloc';
 import type { Snapshot } from './snapshot';
 import { type Device, signIn, startDevice, stopDevices, waitFor } from './test_support/device';
 import { routingTask as task } from './test_support/routing_tasks';
@@ -137,26 +139,26 @@ describe('changing a status', () => {
   }
 
   it('to "Завершено" with a dashboard photo queues one group and sends the typed fields only', async () => {
-    const device = await startDevice();
+    await startDevice();
     const current = await signedInWithTask();
     ExchangeManagerModule.instance.filesDataForServerUploaderService.stopUploading();
-    const fields: StatusChangeFields = new Map<string, string | Uint8Array[]>([
-      ['odometer', '123456'],
-      ['fuel_level', '40'],
-      ['dashboard_photos', [new Uint8Array([1, 2])]],
-    ]);
+    const fields: StatusChangeFields = {
+      odometer: '123456',
+      fuel_level: '40',
+      dashboard_photos: [new Uint8Array([1, 2])],
+    };
     await bloc().changeStatus('Завершено', { fields });
-    await waitFor(() => sent(device).length === 1, 'the status message');
 
-    expect(sent(device)[0]!.messageData).toMatchObject({
-      status_guid: 'Завершено',
-      routing_task_guid: 't-1',
-      fields: { odometer: '123456', fuel_level: '40' },
-    });
-    expect(Object.keys((sent(device)[0]!.messageData as { fields: object }).fields)).toEqual([
-      'odometer',
-      'fuel_level',
+    // The status message waits in the queue for the photo message of its group, which sorts before it.
+    const queued = [...Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer).values()];
+    expect(queued.map((m) => JSON.parse(m!.messageData))).toMatchObject([
+      {
+        status_guid: 'Завершено',
+        routing_task_guid: 't-1',
+        fields: { odometer: '123456', fuel_level: '40' },
+      },
     ]);
+    expect(Object.keys(JSON.parse(queued[0]!.messageData).fields)).toEqual(['odometer', 'fuel_level']);
     const groups = [...Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).values()];
     expect(groups.map((g) => g!.params.get('field'))).toEqual(['dashboard_photos']);
     // The task handed in was a snapshot: it stays as it was, and the change shows in the next one.
@@ -187,14 +189,13 @@ describe('changing a status', () => {
     ['15000', '15.0'],
     ['20500.5', '20.5005'],
     ['150', '0.15'],
+    // A comma as the decimal mark: the text goes out as typed.
+    ['20500,5', '20.5005'],
   ])('keeps the weight %s typed in kilograms as %s tonnes and sends the text', async (typed, shown) => {
     const device = await startDevice();
     const current = await signedInWithTask();
     await bloc().changeStatus('Загрузился', {
-      fields: new Map([
-        ['cargo_weight', typed],
-        ['ttn_number', 'Т-77'],
-      ]),
+      fields: { cargo_weight: typed, ttn_number: 'Т-77' },
     });
     await waitFor(() => sent(device).length === 1, 'the status message');
     expect(current.cargoWeight).toBeNull();
@@ -228,21 +229,23 @@ describe('changing a status', () => {
       2,
       'Завершено',
     ]);
-    expect(tasks().get('t-1')?.status).toBe('ВПутиНаЗагрузку');
     await waitFor(() => fixes.length === 2, 'both changes waiting for their fixes');
 
-    // The second change's fix comes first; its message still waits for the first one's.
-    const queue = () => [...Coffer.box('dataMessagesForServerBoxName', DataMessageForServer).values()];
+    // The second change's fix comes first; its message is still queued after the first one's.
+    const messages = Coffer.box('dataMessagesForServerBoxName', DataMessageForServer);
+    const inserted: string[] = [];
+    const watching = messages.watch().subscribe((event) => {
+      if (event.value instanceof DataMessageForServer) {
+        inserted.push((JSON.parse(event.value.messageData) as { status_guid: string }).status_guid);
+      }
+    });
     fixes[1]!(fix);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(queue()).toEqual([]);
     fixes[0]!(fix);
     await Promise.all([first, second]);
-    await waitFor(() => queue().length === 2, 'both status messages');
-    expect(queue().map((m) => (JSON.parse(m!.messageData) as { status_guid: string }).status_guid)).toEqual([
-      'ЗаданиеПринял',
-      'ВПутиНаЗагрузку',
-    ]);
+    await waitFor(() => inserted.length === 2, 'both status messages');
+    watching.unsubscribe();
+    expect(inserted).toEqual(['ЗаданиеПринял', 'ВПутиНаЗагрузку']);
+    expect(tasks().get('t-1')?.status).toBe('ВПутиНаЗагрузку');
   });
 
   it('does nothing without a task', async () => {

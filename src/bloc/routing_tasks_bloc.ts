@@ -1,143 +1,120 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { type BoxEvent, Coffer } from '../coffer';
-import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
-import { FilesDataForServer } from '../data/repository/coffer_db/models/files_data_for_server';
-import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
-import { KindedNumber } from '../data/repository/coffer_db/models/record_fields';
-import {
-  COMPLETED_STATUS,
-  REJECTED_STATUS,
-  RoutingTask,
-  type RoutingTaskRoutePoint,
-  RoutingTaskRoutePointType,
-} from '../data/repository/coffer_db/models/routing_task';
-import { ExchangeManagerModule } from '../modules/exchange_manager_module';
+import { RoutingTask, type RoutingTaskRoutePoint } from '../data/repository/coffer_db/models/routing_task';
+import { STATUS } from '../data/repository/routing_task_status';
+import type { StatusChangeFields } from '../data/repository/status_change_fields';
 import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '../modules/local_data_module';
-import { TrueTime } from '../modules/true_time';
-import { readDecimalText } from '../utils/decimal_text';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
-import { type Snapshot, snapshotOf } from './snapshot';
+import { Published, SingleInstance } from './holder_kit';
+import { type OrderedEntry, OrderedSnapshots } from './ordered_snapshots';
+import type { Snapshot } from './snapshot';
+import { StatusChangeSteps } from './status_change_steps';
+import { progressOf, type RoutingTaskProgress, type StatusButtonDescription } from './status_progression';
 
-/** A pseudo-status, never stored: as the next status it means the driver may ask for the next task. */
-export const NEXT_ROUTING_TASK_STATUS = 'ПолучитьСледующееМЗ';
-
-/** The photo groups of a status form, queued in this order. */
-const PHOTO_FIELDS = ['ttn_front_photos', 'ttn_back_photos', 'dashboard_photos'] as const;
-
-/** The status-change fields a status form hands over: typed texts, and lists of image bytes. */
-export type StatusChangeFields = Map<string, string | Uint8Array[]>;
-
-/** The status buttons of the current-task tab, by the next status they lead to. */
-const BUTTON_OF_STATUS = new Map([
-  ['ЗаданиеПринял', 'AcceptRejectStatusButton'],
-  ['ВПутиКПунктуНазначения', 'OnWayToDestinationStatusButton'],
-  ['ПрибылВПунктНазначения', 'ArrivedToDestinationStatusButton'],
-  ['ВПутиНаЗагрузку', 'OnWayToDownloadStatusButton'],
-  ['ПрибылНаЗагрузку', 'ArrivedToDownloadStatusButton'],
-  ['Загрузился', 'DownloadedStatusButton'],
-  ['ВПутиНаРазгрузку', 'OnWayToUnloadStatusButton'],
-  ['ПрибылНаРазгрузку', 'ArrivedToUnloadStatusButton'],
-  ['Разгрузился', 'UnloadedStatusButton'],
-  ['Возвращаюсь', 'RetrievalStatusButton'],
-  [COMPLETED_STATUS, 'CompletedStatusButton'],
-  [NEXT_ROUTING_TASK_STATUS, 'ShowNextRoutingTaskButton'],
-] as const);
-
-export type StatusButtonKind = typeof BUTTON_OF_STATUS extends Map<string, infer K> ? K : never;
+export type { RoutingTaskProgress, StatusButtonDescription } from './status_progression';
 
 /**
- * Which status button the screens show: its kind, the status it sets and the task it acts on. The
- * accept/refuse button of the current-task tab acts on the current task (no task of its own); the
- * next-task button's action is `RoutingTasksBloc::showNextRoutingTask`.
+ * The journal's order, one place for every task: later loading dates first, among equal ones the later
+ * creation time first. A task without a loading date stands where its creation time would stand as a
+ * loading date (comparing it by creation time with every neighbour, dated or not, is no order at all:
+ * a task could come both before and after another), and the guid decides between equals.
  */
-export interface StatusButtonDescription {
-  readonly kind: StatusButtonKind;
-  readonly status: string;
-  readonly task: Snapshot<RoutingTask> | null;
+function taskOrder(a: OrderedEntry<string, RoutingTask>, b: OrderedEntry<string, RoutingTask>): number {
+  const x = a.snapshot;
+  const y = b.snapshot;
+  const byDate = (y.loadingDate ?? y.createdTime).compareTo(x.loadingDate ?? x.createdTime);
+  if (byDate !== 0) return byDate;
+  const byCreation = y.createdTime.compareTo(x.createdTime);
+  if (byCreation !== 0) return byCreation;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
-/** Later loading dates first; where either has none, later creation times first. */
-function compareTasks(a: RoutingTask, b: RoutingTask): number {
-  const byLoading = a.loadingDate && b.loadingDate ? b.loadingDate.compareTo(a.loadingDate) : 0;
-  return byLoading !== 0 ? byLoading : b.createdTime.compareTo(a.createdTime);
-}
+const newTaskList = () => new OrderedSnapshots<string, RoutingTask>(taskOrder);
 
-/**
- * The weight typed in kilograms, kept in the task in tonnes as a real (15000 typed is 15.0 t); a text
- * that is no number fails the change.
- */
-function readCargoWeight(text: string): KindedNumber {
-  const kilograms = readDecimalText(text);
-  if (kilograms === undefined) throw new TypeError(`Вес груза не является числом: ${text}`);
-  return KindedNumber.real(kilograms / 1000);
-}
+const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
 
 /**
  * The driver's routing tasks: the list of every stored task, newest loading date first, and the one
- * current task, on replaying streams and in statics; the current task's guid is kept under
- * "currentRoutingTaskGuid" in "settings". Also the status progression of the current task and the
- * status change itself. What is published is a frozen snapshot of each stored task, made anew at every
- * refresh; the statics hold the same snapshots. A status change acts on the stored task of the guid.
+ * current task with where it stands (its next status, button and point), on replaying streams and in
+ * statics; the current task's guid is kept under "currentRoutingTaskGuid" in "settings". What is
+ * published is a frozen snapshot of each task as the driver sees it (a status change shows at once,
+ * before it is stored); the statics hold the same snapshots. A box event, or a status change shown or
+ * done with, snapshots only its task anew and moves it into its place in the sorted list, so every
+ * other task of the new list is the same snapshot as before. The
+ * progression rules and the status change itself live beside it; a status change acts on the stored
+ * task of the guid.
  */
 export class RoutingTasksBloc {
-  private static _instance: RoutingTasksBloc | undefined;
-  private static _routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
-  private static _currentRoutingTaskStreamController = new ReplaySubject<Snapshot<RoutingTask> | undefined>(
-    1,
-  );
-  private static _routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
-  private static _currentRoutingTaskStream =
-    RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
+  private static readonly single = new SingleInstance(() => new RoutingTasksBloc(), {
+    start: (bloc) => unawaited(bloc.initState(), 'Ошибка инициализации заданий'),
+    drop: (bloc) => {
+      bloc.settingsSubscription?.unsubscribe();
+      bloc.routingTasksSubscription?.unsubscribe();
+    },
+  });
+  private static readonly tasks = new Published<readonly Snapshot<RoutingTask>[]>(NO_TASKS);
+  private static readonly current = new Published<Snapshot<RoutingTask> | undefined>(undefined);
+  private static readonly progress = new Published<RoutingTaskProgress>(progressOf(undefined, undefined));
+  /** The snapshots behind the published list, in its order. */
+  private static ordered = newTaskList();
 
+  /** Guid of the current task as last chosen. */
   static currentRoutingTaskGuid: string | undefined;
-  static currentRoutingTask: Snapshot<RoutingTask> | undefined;
-  static routingTasksList: readonly Snapshot<RoutingTask>[] = [];
+
+  /** The current task: the stored task under `currentRoutingTaskGuid`, none when it has no entry. */
+  static get currentRoutingTask(): Snapshot<RoutingTask> | undefined {
+    return RoutingTasksBloc.current.value;
+  }
+
+  /** The sorted task list last published on `routingTasksStream`. */
+  static get routingTasksList(): readonly Snapshot<RoutingTask>[] {
+    return RoutingTasksBloc.tasks.value;
+  }
+
+  /** Where the current task stands, as last published on `currentRoutingTaskProgressStream`. */
+  static get currentRoutingTaskProgress(): RoutingTaskProgress {
+    return RoutingTasksBloc.progress.value;
+  }
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): RoutingTasksBloc {
-    if (RoutingTasksBloc._instance === undefined) {
-      const bloc = new RoutingTasksBloc();
-      RoutingTasksBloc._instance = bloc;
-      unawaited(bloc.initState(), 'Ошибка инициализации заданий');
-    }
-    return RoutingTasksBloc._instance;
+    return RoutingTasksBloc.single.instance;
   }
 
   /** Drops the instance, its subscriptions and its statics; for tests. */
   static resetInstance(): void {
-    RoutingTasksBloc._instance?.settingsSubscription?.unsubscribe();
-    RoutingTasksBloc._instance?.routingTasksSubscription?.unsubscribe();
-    RoutingTasksBloc._instance = undefined;
+    RoutingTasksBloc.single.reset();
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
-    RoutingTasksBloc.currentRoutingTask = undefined;
-    RoutingTasksBloc.routingTasksList = [];
-    RoutingTasksBloc._routingTasksStreamController = new ReplaySubject<readonly Snapshot<RoutingTask>[]>(1);
-    RoutingTasksBloc._currentRoutingTaskStreamController = new ReplaySubject<
-      Snapshot<RoutingTask> | undefined
-    >(1);
-    RoutingTasksBloc._routingTasksStream = RoutingTasksBloc._routingTasksStreamController.asObservable();
-    RoutingTasksBloc._currentRoutingTaskStream =
-      RoutingTasksBloc._currentRoutingTaskStreamController.asObservable();
+    RoutingTasksBloc.tasks.renew();
+    RoutingTasksBloc.current.renew();
+    RoutingTasksBloc.progress.renew();
+    RoutingTasksBloc.ordered = newTaskList();
   }
 
   settingsSubscription: Subscription | undefined;
   routingTasksSubscription: Subscription | undefined;
-  /** The status changes in progress or waiting, by task guid: each settles when its change is over. */
-  private readonly statusChanges = new Map<string, Promise<void>>();
+  /** A change shows, or shows no more, at once; while the boxes are wiped the next start refreshes. */
+  private readonly steps = new StatusChangeSteps((taskGuid) => this._changedRoutingTask(taskGuid));
 
   private constructor() {}
 
   get routingTasksStream(): Observable<readonly Snapshot<RoutingTask>[]> {
-    return RoutingTasksBloc._routingTasksStream;
+    return RoutingTasksBloc.tasks.stream;
   }
 
   get currentRoutingTaskStream(): Observable<Snapshot<RoutingTask> | undefined> {
-    return RoutingTasksBloc._currentRoutingTaskStream;
+    return RoutingTasksBloc.current.stream;
+  }
+
+  /** The current task with its next status, button and point, at every refresh. */
+  get currentRoutingTaskProgressStream(): Observable<RoutingTaskProgress> {
+    return RoutingTasksBloc.progress.stream;
   }
 
   /** Refreshes once, then follows both boxes with exactly one subscription each. */
   async initState(): Promise<void> {
+    this._reloadTasks();
     this._updateData();
     this.settingsSubscription?.unsubscribe();
     this.settingsSubscription = Coffer.box(SETTINGS_BOX)
@@ -146,26 +123,27 @@ export class RoutingTasksBloc {
     this.routingTasksSubscription?.unsubscribe();
     this.routingTasksSubscription = this.tasksBox()
       .watch()
-      .subscribe(() => this._updateData());
+      .subscribe((event) => this._changedRoutingTask(String(event.key)));
   }
 
   /** Empties the statics and publishes an empty list and no current task; subscriptions stay. */
   static reset(): void {
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
-    RoutingTasksBloc.currentRoutingTask = undefined;
-    RoutingTasksBloc.routingTasksList = Object.freeze([]);
-    RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
-    RoutingTasksBloc._currentRoutingTaskStreamController.next(undefined);
+    RoutingTasksBloc.tasks.publish(RoutingTasksBloc.ordered.clear());
+    RoutingTasksBloc.current.publish(undefined);
+    RoutingTasksBloc.progress.publish(progressOf(undefined, undefined));
   }
 
   private tasksBox() {
     return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
   }
 
-  private _getSortedRoutingTasks(): RoutingTask[] {
-    const tasks: RoutingTask[] = [];
-    for (const task of this.tasksBox().values()) if (task) tasks.push(task);
-    return tasks.sort(compareTasks);
+  /** Every stored task as the driver sees it (with its status changes under way), snapshotted anew. */
+  private _reloadTasks(): void {
+    const shown: [string, Snapshot<RoutingTask>][] = [];
+    for (const task of this.tasksBox().values())
+      if (task) shown.push([task.taskGuid, this.steps.shown(task)]);
+    RoutingTasksBloc.ordered.reload(shown);
   }
 
   /**
@@ -173,17 +151,19 @@ export class RoutingTasksBloc {
    * the driver asks for the next task). Otherwise the active task with the earliest loading date (among
    * equal dates the one created first) becomes current, and its guid is stored without waiting.
    */
-  private _getCurrentRoutingTaskGuid(): string | undefined {
+  private _getCurrentRoutingTaskGuid(sorted: readonly Snapshot<RoutingTask>[]): string | undefined {
     const storedValue = Coffer.box(SETTINGS_BOX).get(CURRENT_ROUTING_TASK_GUID_KEY);
     const stored = typeof storedValue === 'string' ? storedValue : undefined;
     if (stored !== undefined) {
-      const task = this.tasksBox().get(stored);
+      const task = RoutingTasksBloc.ordered.get(stored);
       if (task && ((!task.isCompleted && !task.isRejected) || task.isFinished)) return stored;
     }
-    const candidates = this._getSortedRoutingTasks().filter(
-      (t) => t.loadingDate !== null && !t.isCompleted && t.status !== REJECTED_STATUS,
-    );
-    const chosen = candidates[candidates.length - 1];
+    // The last candidate of the sorted list: found from its end.
+    let chosen: Snapshot<RoutingTask> | undefined;
+    for (let i = sorted.length - 1; i >= 0 && chosen === undefined; i--) {
+      const t = sorted[i]!;
+      if (t.loadingDate !== null && !t.isCompleted && t.status !== STATUS.rejected) chosen = t;
+    }
     if (chosen === undefined) return stored;
     unawaited(
       Coffer.box(SETTINGS_BOX).put(CURRENT_ROUTING_TASK_GUID_KEY, chosen.taskGuid),
@@ -192,22 +172,32 @@ export class RoutingTasksBloc {
     return chosen.taskGuid;
   }
 
-  /** The refresh: one uninterrupted pass that republishes the whole state. */
+  /**
+   * The refresh: one uninterrupted pass that republishes the sorted list as it stands and chooses the
+   * current task. The list follows every change of a task as it comes (`_changedRoutingTask`).
+   */
   _updateData(): void {
-    const snapshots = new Map<string, Snapshot<RoutingTask>>();
-    RoutingTasksBloc.routingTasksList = Object.freeze(
-      this._getSortedRoutingTasks().map((task) => {
-        const snapshot = snapshotOf(task);
-        snapshots.set(task.taskGuid, snapshot);
-        return snapshot;
-      }),
-    );
-    RoutingTasksBloc._routingTasksStreamController.next(RoutingTasksBloc.routingTasksList);
-    const guid = this._getCurrentRoutingTaskGuid();
+    const sorted = RoutingTasksBloc.ordered.list;
+    RoutingTasksBloc.tasks.publish(sorted);
+    const guid = this._getCurrentRoutingTaskGuid(sorted);
     RoutingTasksBloc.currentRoutingTaskGuid = guid;
     // The current task is the very snapshot the list holds.
-    RoutingTasksBloc.currentRoutingTask = guid === undefined ? undefined : snapshots.get(guid);
-    RoutingTasksBloc._currentRoutingTaskStreamController.next(RoutingTasksBloc.currentRoutingTask);
+    const current = guid === undefined ? undefined : RoutingTasksBloc.ordered.get(guid);
+    RoutingTasksBloc.current.publish(current);
+    RoutingTasksBloc.progress.publish(progressOf(guid, current));
+  }
+
+  /**
+   * One task changed (in the box, or in the status changes shown): its new snapshot takes its place,
+   * taken from the box as it is now, since a later write may have followed the event; then the refresh.
+   */
+  private _changedRoutingTask(taskGuid: string): void {
+    // A change dropped while the boxes are closed for a wipe: the list empties with them, and the
+    // next start of the signed-in state reads the new boxes whole.
+    if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return;
+    const task = this.tasksBox().get(taskGuid);
+    RoutingTasksBloc.ordered.apply(taskGuid, task ? this.steps.shown(task) : undefined);
+    this._updateData();
   }
 
   /** Only a guid stored by someone else, differing from the one held, brings a refresh. */
@@ -219,23 +209,17 @@ export class RoutingTasksBloc {
 
   /** The next status of the current task, or none. */
   get getNextStatus(): string | undefined {
-    const task = RoutingTasksBloc.currentRoutingTask;
-    if (task === undefined) return undefined;
-    if (task.status === REJECTED_STATUS) return NEXT_ROUTING_TASK_STATUS;
-    const required = task.requiredStatuses;
-    if (required.length === 0) return undefined;
-    const i = task.status === null ? -1 : required.indexOf(task.status);
-    return i + 1 >= required.length ? NEXT_ROUTING_TASK_STATUS : required[i + 1];
+    return RoutingTasksBloc.progress.value.nextStatus;
   }
 
   /** The status button for the next status, or none when no button leads there. */
   get getNextStatusButton(): StatusButtonDescription | undefined {
-    const status = this.getNextStatus;
-    if (status === undefined) return undefined;
-    const kind = BUTTON_OF_STATUS.get(status as never);
-    if (kind === undefined) return undefined;
-    const task = kind === 'AcceptRejectStatusButton' ? null : (RoutingTasksBloc.currentRoutingTask ?? null);
-    return { kind, status, task };
+    return RoutingTasksBloc.progress.value.nextStatusButton;
+  }
+
+  /** The route point the driver is heading for, or none. */
+  get getNextPoint(): RoutingTaskRoutePoint | undefined {
+    return RoutingTasksBloc.progress.value.nextPoint;
   }
 
   /** The next-task action: forget the stored current task and choose again at once. */
@@ -247,26 +231,13 @@ export class RoutingTasksBloc {
     this._updateData();
   }
 
-  /** The route point the driver is heading for, or none. */
-  get getNextPoint(): RoutingTaskRoutePoint | undefined {
-    const task = RoutingTasksBloc.currentRoutingTask;
-    if (task === undefined || task.status === null) return undefined;
-    const type = nextPointType(task);
-    if (type === undefined) return undefined;
-    return task.routePoints.find((point) => point.type === type);
-  }
-
   /**
-   * Changes the status of the task (by default the current one): sets the finished flag for a refusal
-   * or completion, the status, the typed weight and consignment-note number; queues each photo group
-   * with the uploader and waits for it; stamps the history and saves the task; then queues the status
-   * message with one position fix, or none when no position can be had. Once the task is saved the
-   * message is always queued, so no change shows on the device that the server never hears of.
-   *
-   * Every change applies to the task at once, also while an earlier change of the same task still
-   * waits for its photos or its position fix, so the screens show the new status and offer the next
-   * step. Only the status messages keep the order of the changes: a change's message is queued after
-   * the message of the change before it, or the server would keep the earlier status as the last one.
+   * Changes the status of the task (by default the current one). The change is recorded in one write
+   * before anything else of it is stored, and the screens show it at once, so a second press meets the
+   * next button; its task, photo groups and status message (with one position fix, or none when no
+   * position can be had) are then stored from that record, one change of a task after the other.
+   * After a crash the start-up stores what the record still lacks: the device never shows a status
+   * whose message is not queued.
    */
   changeStatus(
     status: string,
@@ -278,66 +249,11 @@ export class RoutingTasksBloc {
       if (given) logger.warning(`Смена статуса ${given.taskGuid} на ${status} отменена: задание не найдено`);
       return Promise.resolve();
     }
-    const previous = this.statusChanges.get(task.taskGuid) ?? Promise.resolve();
-    const change = this.applyStatusChange(task, status, options.fields, previous);
-    const settled = change.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.statusChanges.set(task.taskGuid, settled);
-    unawaited(
-      settled.then(() => {
-        if (this.statusChanges.get(task.taskGuid) === settled) this.statusChanges.delete(task.taskGuid);
-      }),
-      'Ошибка смены статуса',
-    );
-    return change;
-  }
-
-  /** `previous` settles when the change before this one has queued its message or ended. */
-  private async applyStatusChange(
-    task: RoutingTask,
-    status: string,
-    givenFields: StatusChangeFields | undefined,
-    previous: Promise<void>,
-  ): Promise<void> {
-    const fields: StatusChangeFields = givenFields ?? new Map();
-    if (status === REJECTED_STATUS || status === COMPLETED_STATUS) task.isFinished = true;
-    task.status = status;
-    const weight = fields.get('cargo_weight');
-    if (typeof weight === 'string') task.cargoWeight = readCargoWeight(weight);
-    const ttnNumber = fields.get('ttn_number');
-    if (typeof ttnNumber === 'string') task.ttnNumber = ttnNumber;
-    // The stored task changed in place; the screens see it at once, before any wait.
-    this._updateData();
-    const uploader = ExchangeManagerModule.instance.filesDataForServerUploaderService;
-    for (const field of PHOTO_FIELDS) {
-      const photos = fields.get(field);
-      if (photos === undefined) continue;
-      if (this.isWipedTask(task)) return this.dropChange(task, status);
-      const images = typeof photos === 'string' ? [] : photos;
-      await uploader.uploadToServer(FilesDataForServer.routingTaskFieldPhotos(field, images, task.taskGuid));
-      fields.delete(field);
-    }
-    if (this.isWipedTask(task)) return this.dropChange(task, status);
-    task.historyChanges = [...task.historyChanges, TrueTime.instance.now.toUtc()];
-    unawaited(task.save(), 'Ошибка сохранения задания');
-    this._updateData();
-    let position: GpsMessage | null = null;
     try {
-      position = await GpsMessage.now();
+      return this.steps.change(task, status, options.fields ?? {});
     } catch (error) {
-      logger.warning(`Не удалось получить gps данные для смены статуса: ${String(error)}`);
+      return Promise.reject(error);
     }
-    await previous;
-    // The message is handed over in the same turn as this test, so it cannot reach the next driver's queue.
-    if (this.isWipedTask(task)) return this.dropChange(task, status);
-    const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
-    unawaited(
-      writer.sendToServer(DataMessageForServer.setRoutingTaskStatus(status, task.taskGuid, fields, position)),
-      'Ошибка постановки статуса в очередь',
-    );
-    logger.info(`Статус ${task.taskGuid} изменен на - ${status}`);
   }
 
   /**
@@ -350,42 +266,4 @@ export class RoutingTasksBloc {
     if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return undefined;
     return this.tasksBox().get(task.taskGuid) ?? undefined;
   }
-
-  /**
-   * True when the task's box was wiped for another driver's sign-in since the task was read: its
-   * change belongs to the previous driver and must reach neither the new boxes nor the new queue. A
-   * sign-out alone keeps the boxes, so a change then still goes out after the next sign-in.
-   */
-  private isWipedTask(task: RoutingTask): boolean {
-    const box = task.box;
-    if (box === undefined) return false;
-    return !Coffer.isBoxOpen(ROUTING_TASKS_BOX) || this.tasksBox() !== box;
-  }
-
-  private dropChange(task: RoutingTask, status: string): void {
-    logger.warning(`Смена статуса ${task.taskGuid} на ${status} отменена: данные водителя удалены`);
-  }
-}
-
-function nextPointType(task: Snapshot<RoutingTask>): RoutingTaskRoutePointType | undefined {
-  const status = task.status;
-  if (task.withoutCargo) {
-    if (status === 'ЗаданиеПринял') return RoutingTaskRoutePointType.departurePoint;
-    if (status === 'ВПутиКПунктуНазначения') return RoutingTaskRoutePointType.arrivalPoint;
-    return undefined;
-  }
-  if (status === 'ЗаданиеПринял' || status === 'ВПутиНаЗагрузку' || status === 'ПрибылНаЗагрузку') {
-    return RoutingTaskRoutePointType.loadingPoint;
-  }
-  if (status === 'Загрузился' || status === 'ВПутиНаРазгрузку' || status === 'ПрибылНаРазгрузку') {
-    return RoutingTaskRoutePointType.unloadingPoint;
-  }
-  if (
-    !task.forMercenary &&
-    task.requiredStatuses.includes('Возвращаюсь') &&
-    (status === 'Разгрузился' || status === 'Возвращаюсь')
-  ) {
-    return RoutingTaskRoutePointType.returnPoint;
-  }
-  return undefined;
 }

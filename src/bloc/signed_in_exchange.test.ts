@@ -114,10 +114,7 @@ describe('outbound data messages end to end', () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
     await RoutingTasksBloc.instance.changeStatus('Разгрузился', {
-      fields: new Map<string, string | Uint8Array[]>([
-        ['cargo_weight', '20000'],
-        ['ttn_front_photos', [photo]],
-      ]),
+      fields: { cargo_weight: '20000', ttn_front_photos: [photo] },
     });
     await waitFor(() => received(device).length === 2, 'both messages');
 

@@ -12,18 +12,29 @@ const STORE_FIELDS: ReadonlySet<string> = new Set(['_box', '_key', '_listMembers
  * A frozen copy of `value` with its class (so its getters still work on the copied fields), without
  * the box binding: `save()` and `delete()` on a snapshot fail, as on any record in no box. Arrays among
  * the fields are copied and frozen; the other field values (texts, numbers, `DateTime` and the other
- * immutable value types) are taken as they are.
+ * immutable value types) are taken as they are. `amend` may change the copy's fields before it is
+ * frozen (it must replace a list, not change it in place).
  */
-export function snapshotOf<T extends object>(value: T): Snapshot<T> {
+export function snapshotOf<T extends object>(value: T, amend?: (draft: T) => void): Snapshot<T> {
   const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
-  for (const [field, fieldValue] of Object.entries(value)) {
+  const source = value as Record<string, unknown>;
+  // Field by field without building [name, value] pairs: a start snapshots every stored record.
+  const fields = Object.keys(source);
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
     if (STORE_FIELDS.has(field)) continue;
-    copy[field] = Array.isArray(fieldValue) ? Object.freeze([...fieldValue]) : fieldValue;
+    copy[field] = source[field];
+  }
+  // The draft is amended before its lists are copied and frozen with it.
+  amend?.(copy as T);
+  for (let i = 0; i < fields.length; i++) {
+    const fieldValue = copy[fields[i]!];
+    if (Array.isArray(fieldValue)) copy[fields[i]!] = Object.freeze(fieldValue.slice());
   }
   return Object.freeze(copy) as Snapshot<T>;
 }
 
 /** A frozen list of snapshots of `values`. */
 export function snapshotsOf<T extends object>(values: Iterable<T>): readonly Snapshot<T>[] {
-  return Object.freeze([...values].map(snapshotOf));
+  return Object.freeze([...values].map((value) => snapshotOf(value)));
 }

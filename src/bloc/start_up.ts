@@ -10,6 +10,7 @@ import type { PushMessage } from '../platform/push_messaging/types';
 import { facility } from '../platform/registry';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
+import { repairStatusChanges } from './status_change_steps';
 import { UserProfileBloc } from './user_profile_bloc';
 
 /** The text form of a message's data map: `{key: value, ...}`. */
@@ -39,6 +40,8 @@ export async function startUp(): Promise<void> {
   await push.initialize();
   await push.setBackgroundMessageHandler(backgroundHandler);
   await LocalDataModule.instance.init();
+  // Before any exchange service starts: a status change that a crash cut short is stored whole.
+  await repairStatusChanges();
   setDefaultOptions({ locale: ru });
   await SettingsModule.instance.init();
   const auth = await AuthModule.instance.init();

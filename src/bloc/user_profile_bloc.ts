@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import type { BoxEvent } from '../coffer';
 import { Coffer } from '../coffer';
 import { ApiProvider } from '../data/providers/api_provider';
@@ -8,8 +8,10 @@ import { ExchangeManagerModule } from '../modules/exchange_manager_module';
 import { GraphqlModule } from '../modules/graphql_module';
 import { LocalDataModule, SETTINGS_BOX, USER_PROFILE_KEY } from '../modules/local_data_module';
 import { logger } from '../utils/logger';
+import { afterNextFrame } from '../utils/next_frame';
 import { unawaited } from '../utils/unawaited';
 import { DialogBloc } from './dialog_bloc';
+import { Published, SingleInstance } from './holder_kit';
 import { RoutingTasksBloc } from './routing_tasks_bloc';
 import { type Snapshot, snapshotOf } from './snapshot';
 
@@ -19,32 +21,28 @@ import { type Snapshot, snapshotOf } from './snapshot';
  * "userProfile" entry of "settings", published on a replaying stream and kept in a static field.
  */
 export class UserProfileBloc {
-  private static _instance: UserProfileBloc | undefined;
-  private static _userProfileStreamController = new ReplaySubject<Snapshot<UserProfile> | undefined>(1);
-  private static _userProfileStream = UserProfileBloc._userProfileStreamController.asObservable();
+  private static readonly single = new SingleInstance(() => new UserProfileBloc(), {
+    start: (bloc) => unawaited(bloc.initState(), 'Ошибка инициализации профиля'),
+    drop: (bloc) => bloc.settingsSubscription?.unsubscribe(),
+  });
+  private static readonly profile = new Published<Snapshot<UserProfile> | undefined>(undefined);
   /** Ends the forced-sign-out hook of the running signed-in state. */
   private static forcedSignOutHook: (() => void) | undefined;
 
   /** A frozen snapshot of the profile last read from "settings"; none until the first read. */
-  static userProfile: Snapshot<UserProfile> | undefined;
+  static get userProfile(): Snapshot<UserProfile> | undefined {
+    return UserProfileBloc.profile.value;
+  }
 
   /** The one instance; its creation starts `initState`. */
   static get instance(): UserProfileBloc {
-    if (UserProfileBloc._instance === undefined) {
-      const bloc = new UserProfileBloc();
-      UserProfileBloc._instance = bloc;
-      unawaited(bloc.initState(), 'Ошибка инициализации профиля');
-    }
-    return UserProfileBloc._instance;
+    return UserProfileBloc.single.instance;
   }
 
   /** Drops the instance, its subscription and its statics; for tests. */
   static resetInstance(): void {
-    UserProfileBloc._instance?.settingsSubscription?.unsubscribe();
-    UserProfileBloc._instance = undefined;
-    UserProfileBloc.userProfile = undefined;
-    UserProfileBloc._userProfileStreamController = new ReplaySubject<Snapshot<UserProfile> | undefined>(1);
-    UserProfileBloc._userProfileStream = UserProfileBloc._userProfileStreamController.asObservable();
+    UserProfileBloc.single.reset();
+    UserProfileBloc.profile.renew();
     UserProfileBloc.forcedSignOutHook?.();
     UserProfileBloc.forcedSignOutHook = undefined;
   }
@@ -55,7 +53,7 @@ export class UserProfileBloc {
 
   /** One object until `resetInstance`. */
   get userProfileStream(): Observable<Snapshot<UserProfile> | undefined> {
-    return UserProfileBloc._userProfileStream;
+    return UserProfileBloc.profile.stream;
   }
 
   /** Reads the profile, then follows "settings" with exactly one subscription, also when runs overlap. */
@@ -70,8 +68,7 @@ export class UserProfileBloc {
   private async _updateData(): Promise<void> {
     const settings = await Coffer.openBox(SETTINGS_BOX);
     const stored = settings.get(USER_PROFILE_KEY);
-    UserProfileBloc.userProfile = stored instanceof UserProfile ? snapshotOf(stored) : undefined;
-    UserProfileBloc._userProfileStreamController.next(UserProfileBloc.userProfile);
+    UserProfileBloc.profile.publish(stored instanceof UserProfile ? snapshotOf(stored) : undefined);
   }
 
   private async _changedUserProfile(event: BoxEvent): Promise<void> {
@@ -95,8 +92,7 @@ export class UserProfileBloc {
 
   /** Sets the profile to none and publishes none. */
   static reset(): void {
-    UserProfileBloc.userProfile = undefined;
-    UserProfileBloc._userProfileStreamController.next(undefined);
+    UserProfileBloc.profile.publish(undefined);
   }
 
   /**
@@ -106,6 +102,9 @@ export class UserProfileBloc {
    */
   static async initData(): Promise<void> {
     await LocalDataModule.instance.openBoxes();
+    // The first screen is drawn before the holders snapshot every stored task and message and the
+    // services read their boxes: at a start with a long history that is most of a frame's work.
+    await afterNextFrame();
     unawaited(UserProfileBloc.instance.initState(), 'Ошибка инициализации профиля');
     unawaited(RoutingTasksBloc.instance.initState(), 'Ошибка инициализации заданий');
     unawaited(DialogBloc.instance.initState(), 'Ошибка инициализации чата');

@@ -6,7 +6,7 @@
 import type { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
 import { appSettings } from '../utils/app_settings';
 import { HttpClientFailure } from '../utils/http_failures';
-import { httpRequest } from '../utils/http_request';
+import { httpRequest, type RequestOptions } from '../utils/http_request';
 import { logger } from '../utils/logger';
 import { ResponseError } from '../utils/response_errors';
 
@@ -48,12 +48,13 @@ async function send(
   url: string,
   body?: string | FormData,
   contentType?: string,
+  options: RequestOptions = {},
 ): Promise<HttpAnswer> {
   const headers: (readonly [string, string])[] = [authorization()];
   if (contentType !== undefined) headers.push(['Content-Type', contentType]);
   let result: Awaited<ReturnType<typeof httpRequest>>;
   try {
-    result = await httpRequest({ method, url, headers, ...(body === undefined ? {} : { body }) });
+    result = await httpRequest({ method, url, headers, ...(body === undefined ? {} : { body }), ...options });
   } catch (error) {
     throw new HttpClientFailure({ cause: error });
   }
@@ -101,12 +102,14 @@ function uploadForm(content: ArrayBuffer | Uint8Array, fileName: string): FormDa
 }
 
 /** Uploads a status photo held in memory; answers its new image id. Fails only with a `ResponseError`. */
-export async function uploadImageToServer(image: Uint8Array): Promise<number> {
+export async function uploadImageToServer(image: Uint8Array, options: RequestOptions = {}): Promise<number> {
   try {
     const answer = await send(
       'POST',
       appSettings.serverBaseUrl + IMAGE_UPLOAD_PATH,
       uploadForm(image, 'td-photo.jpg'),
+      undefined,
+      options,
     );
     const id = answer.status === 200 ? member(answer.data, 'id') : null;
     if (id === null) throw new ResponseError(answer.status, answer.statusText);
@@ -117,7 +120,10 @@ export async function uploadImageToServer(image: Uint8Array): Promise<number> {
 }
 
 /** Posts a batch of GPS points; answers the server's "success". Fails only with a `ResponseError`. */
-export async function sendGpsMessages(messages: readonly GpsMessage[]): Promise<boolean> {
+export async function sendGpsMessages(
+  messages: readonly GpsMessage[],
+  options: RequestOptions = {},
+): Promise<boolean> {
   try {
     const body = JSON.stringify(messages.map((message) => message.toApi()));
     const answer = await send(
@@ -125,6 +131,7 @@ export async function sendGpsMessages(messages: readonly GpsMessage[]): Promise<
       appSettings.monitoringBaseUrl + GPS_POST_PATH,
       body,
       'application/json; charset=utf-8',
+      options,
     );
     if (answer.status !== 200) throw new ResponseError(answer.status, answer.statusText);
     const success = member(answer.data, 'success');

@@ -10,6 +10,7 @@ import { FilesDataForServer } from '../data/repository/coffer_db/models/files_da
 import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
 import { KindedNumber } from '../data/repository/coffer_db/models/record_fields';
 import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
+import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
 import { UserProfile } from '../data/repository/coffer_db/models/user_profile';
 import { DateTime } from '../utils/date_time';
 import {
@@ -61,9 +62,9 @@ function task(): RoutingTask {
 }
 
 describe('local data', () => {
-  it('opens the eight boxes in the documents directory, and records survive a restart', async () => {
+  it('opens the nine boxes in the documents directory, and records survive a restart', async () => {
     await start();
-    expect(BOXES.map(([name]) => Coffer.isBoxOpen(name))).toEqual(Array(8).fill(true));
+    expect(BOXES.map(([name]) => Coffer.isBoxOpen(name))).toEqual(Array(9).fill(true));
     await Coffer.box(ROUTING_TASKS_BOX, RoutingTask).put('b1c2', task());
     await Coffer.box(SETTINGS_BOX).put(
       USER_PROFILE_KEY,
@@ -101,7 +102,7 @@ describe('local data', () => {
     await first.deleteFromDisk();
   });
 
-  it('registers the adapters by type id, then opens the eight boxes in their fixed order', async () => {
+  it('registers the adapters by type id, then opens the nine boxes in their fixed order', async () => {
     const registered = vi.spyOn(Coffer, 'registerAdapter');
     const opened = vi.spyOn(Coffer, 'openBox');
     await start();
@@ -112,6 +113,7 @@ describe('local data', () => {
       [3, FilesDataForServer],
       [4, UserProfile],
       [5, GpsMessage],
+      [6, RoutingTaskStatusChange],
     ]);
     expect(opened.mock.calls).toEqual([
       ['settings', undefined],
@@ -122,6 +124,7 @@ describe('local data', () => {
       ['filesDataForServerBoxName', FilesDataForServer],
       ['gpsMessagesBoxName', GpsMessage],
       ['gpsMessagesForSendingBoxName', GpsMessage],
+      ['routingTaskStatusChanges', RoutingTaskStatusChange],
     ]);
   });
 
@@ -133,12 +136,12 @@ describe('local data', () => {
     expect(BOXES.every(([name, type], i) => Coffer.box(name, type) === before[i])).toBe(true);
   });
 
-  it('after the boxes were deleted opens eight empty ones with the same names', async () => {
+  it('after the boxes were deleted opens nine empty ones with the same names', async () => {
     const module = await start();
     await Coffer.box(SETTINGS_BOX).put('currentRoutingTaskGuid', 'b1c2');
     await Coffer.deleteFromDisk();
     await module.openBoxes();
-    expect(BOXES.map(([name, type]) => Coffer.box(name, type).length)).toEqual(Array(8).fill(0));
+    expect(BOXES.map(([name, type]) => Coffer.box(name, type).length)).toEqual(Array(9).fill(0));
     const settings = Coffer.box(SETTINGS_BOX);
     expect(
       ['userProfile', 'currentRoutingTaskGuid', 'lastRecivedDataMessageId'].map((k) => settings.get(k)),

@@ -9,6 +9,8 @@ import { GpsMessage } from '../data/repository/coffer_db/models/gps_message';
 import { GpsMessageAdapter } from '../data/repository/coffer_db/models/gps_message.g';
 import { RoutingTask } from '../data/repository/coffer_db/models/routing_task';
 import { RoutingTaskAdapter } from '../data/repository/coffer_db/models/routing_task.g';
+import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
+import { RoutingTaskStatusChangeAdapter } from '../data/repository/coffer_db/models/routing_task_status_change.g';
 import { UserProfile } from '../data/repository/coffer_db/models/user_profile';
 import { UserProfileAdapter } from '../data/repository/coffer_db/models/user_profile.g';
 
@@ -28,13 +30,18 @@ export const FILES_DATA_FOR_SERVER_BOX = 'filesDataForServerBoxName';
 export const GPS_MESSAGES_BOX = 'gpsMessagesBoxName';
 /** The thinned track waiting for the monitoring server, `GpsMessage` under automatic integer keys. */
 export const GPS_MESSAGES_FOR_SENDING_BOX = 'gpsMessagesForSendingBoxName';
+/**
+ * `RoutingTaskStatusChange` under the key of its status message: the status changes whose task, photo
+ * groups and message are not all stored yet.
+ */
+export const ROUTING_TASK_STATUS_CHANGES_BOX = 'routingTaskStatusChanges';
 
 export const USER_PROFILE_KEY = 'userProfile';
 export const CURRENT_ROUTING_TASK_GUID_KEY = 'currentRoutingTaskGuid';
 export const LAST_RECEIVED_DATA_MESSAGE_ID_KEY = 'lastRecivedDataMessageId';
 
 /**
- * The eight boxes in their opening order, each with its value type. A box is reached later with the same
+ * The nine boxes in their opening order, each with its value type. A box is reached later with the same
  * type: `Coffer.box(ROUTING_TASKS_BOX, RoutingTask)`; the boxes of values of any kind take none.
  */
 export const BOXES: readonly (readonly [string, TypeToken<unknown> | undefined])[] = [
@@ -46,9 +53,10 @@ export const BOXES: readonly (readonly [string, TypeToken<unknown> | undefined])
   [FILES_DATA_FOR_SERVER_BOX, FilesDataForServer],
   [GPS_MESSAGES_BOX, GpsMessage],
   [GPS_MESSAGES_FOR_SENDING_BOX, GpsMessage],
+  [ROUTING_TASK_STATUS_CHANGES_BOX, RoutingTaskStatusChange],
 ];
 
-/** Registers the six record adapters with a registry (the process's own at start-up). */
+/** Registers the seven record adapters with a registry (the process's own at start-up). */
 export function registerRecordAdapters(registry: Pick<CofferInterface, 'registerAdapter'>): void {
   registry.registerAdapter(new RoutingTaskAdapter(), RoutingTask);
   registry.registerAdapter(new ChatMessageAdapter(), ChatMessage);
@@ -56,9 +64,10 @@ export function registerRecordAdapters(registry: Pick<CofferInterface, 'register
   registry.registerAdapter(new FilesDataForServerAdapter(), FilesDataForServer);
   registry.registerAdapter(new UserProfileAdapter(), UserProfile);
   registry.registerAdapter(new GpsMessageAdapter(), GpsMessage);
+  registry.registerAdapter(new RoutingTaskStatusChangeAdapter(), RoutingTaskStatusChange);
 }
 
-/** Puts the box store into service: its directory, the six record adapters and the eight boxes. */
+/** Puts the box store into service: its directory, the seven record adapters and the nine boxes. */
 export class LocalDataModule {
   private static _instance?: LocalDataModule;
 
@@ -71,7 +80,7 @@ export class LocalDataModule {
     LocalDataModule._instance = undefined;
   }
 
-  /** Set once the six adapters are registered: a start-up tried again after a failure skips them. */
+  /** Set once the seven adapters are registered: a start-up tried again after a failure skips them. */
   private adaptersRegistered = false;
 
   private constructor() {}
@@ -89,7 +98,7 @@ export class LocalDataModule {
     this.adaptersRegistered = true;
   }
 
-  /** Opens the eight boxes one after the other; an open box stays as it is, a deleted one comes back empty. */
+  /** Opens the nine boxes one after the other; an open box stays as it is, a deleted one comes back empty. */
   async openBoxes(): Promise<void> {
     for (const [name, type] of BOXES) {
       await Coffer.openBox(name, type);

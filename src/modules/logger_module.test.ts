@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { text, writtenType } from '../data/api/graphql/api_operation';
 import { installConsoleLog, logger, prettyLines, uninstallConsoleLog } from './logger_module';
 
 afterEach(() => uninstallConsoleLog());
@@ -46,5 +47,27 @@ describe('the console output of the log', () => {
     expect(lines).toContain('│ Error: Недопустимый токен.');
     expect(lines.filter((line) => line.startsWith('│ #'))).toHaveLength(8);
     expect(lines.at(-2)).toBe('│ ⛔ Ошибка изменения userProfile');
+  });
+});
+
+describe('what counts as a secret', () => {
+  it.each([
+    ['password', true],
+    ['fcmToken', true],
+    ['authToken', true],
+    ['registrationHash', true],
+    ['Authorization', true],
+    ['fileManagerApiKey', true],
+    ['api_key', true],
+    ['clientSecret', true],
+    ['login', false],
+    ['phone', false],
+    ['imei', false],
+  ])('"%s": masked %s, by the log printer and by an operation alike', (name, masked) => {
+    const value = 'значение-17';
+    const printed = prettyLines({ level: 'error', message: 'Ошибка', error: { [name]: value } }).join('\n');
+    const Arguments = writtenType('Arguments', { [name]: text });
+    const operation = String(new Arguments({ [name]: value }));
+    expect([printed.includes(value), operation.includes(value)]).toEqual([!masked, !masked]);
   });
 });

@@ -1,4 +1,5 @@
 import { type LogRecord, type LogSink, logger } from '../utils/logger';
+import { isSecretName } from '../utils/secret_names';
 
 /**
  * The application log's console output: a boxed, multi-line pretty printer (lines 120 characters
@@ -31,15 +32,12 @@ function framesOf(stack: string | undefined, count: number, skipLogFrames: boole
     .slice(0, count);
 }
 
-/** Member names under which a plain object may hold a credential; their values are never printed. */
-const SECRET_MEMBER = /pass(word)?|token|secret|authori[sz]ation|api[-_]?key|hash/i;
-
 function describeFailure(error: unknown): string {
   if (error instanceof Error) return String(error);
   try {
     if (typeof error === 'string') return error;
     const text = JSON.stringify(error, (key, value: unknown) =>
-      key !== '' && SECRET_MEMBER.test(key) && value !== null && value !== undefined ? '***' : value,
+      key !== '' && isSecretName(key) && value !== null && value !== undefined ? '***' : value,
     );
     return text ?? String(error);
   } catch {

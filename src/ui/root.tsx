@@ -4,7 +4,7 @@ import { Router } from '../modules/router_module';
 import { type Navigator, type Route, ScreenRouter } from '../modules/screen_router';
 import { facility } from '../platform/registry';
 import { unawaited } from '../utils/unawaited';
-import { DialogHost } from './dialogs/dialog_host';
+import { DialogHost, dismissTopDialog } from './dialogs/dialog_host';
 import { RouteContext, type RouteHandle } from './hooks/use_navigation';
 import { dropFocus } from './kit/focus';
 import { theme } from './theme';
@@ -46,7 +46,8 @@ function RouteView({
   );
   return (
     <RouteContext.Provider value={handle}>
-      <div
+      {/* Each route is the page's main landmark while it is on top; covered ones are hidden. */}
+      <main
         className="route"
         hidden={!isTop}
         inert={!isTop}
@@ -54,13 +55,17 @@ function RouteView({
         style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none' }}
       >
         {route.screen as ReactNode}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 }
 
-/** Answers a system back request with the top route's rule: close it, or leave the application. */
+/**
+ * Answers a system back request: an open dialog or sheet closes first, without an answer; with none
+ * open, the top route's rule decides whether it closes or the application is left.
+ */
 async function handleBack(navigator: Navigator, rules: Map<number, BackRule>, exit: () => void) {
+  if (dismissTopDialog()) return;
   const top = navigator.routes.at(-1);
   if (top === undefined) return;
   const rule = rules.get(top.id);

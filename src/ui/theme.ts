@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { TrelmoColors } from '../utils/colors';
+import { TOUCH_TARGET } from './kit/touch_target';
 
 /** The red accent of the Material palette: the colour of every form's error line. */
 export const RED_ACCENT = '#ff5252';
@@ -52,6 +53,9 @@ export const theme = createTheme({
     },
     MuiDialog: {
       styleOverrides: { paper: { borderRadius: 15 } },
+    },
+    MuiDialogActions: {
+      styleOverrides: { root: { '& .MuiButton-root': TOUCH_TARGET } },
     },
     MuiButton: {
       defaultProps: { disableElevation: true },

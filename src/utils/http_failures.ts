@@ -29,6 +29,14 @@ export class SocketFailure extends Error {
   }
 }
 
+/** A request was given up because no complete answer came within its time limit. */
+export class RequestTimeoutFailure extends Error {
+  override readonly name = 'RequestTimeoutFailure';
+  constructor(readonly limitMs: number) {
+    super(`No complete answer within ${limitMs} ms`);
+  }
+}
+
 /** The HTTP exchange broke below the HTTP client, such as a connection closed before the full answer. */
 export class HttpProtocolFailure extends Error {
   override readonly name = 'HttpProtocolFailure';

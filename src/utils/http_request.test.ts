@@ -1,5 +1,10 @@
+import { createServer, type ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { RequestTimeoutFailure } from './http_failures';
 import { type HttpResult, httpRequest, InvalidHeaderFailure, isHeaderValue } from './http_request';
+import { ResponseError } from './response_errors';
+import { withTimeLimit } from './time_limit';
+import { installTimers, ManualTimers, restoreTimers } from './timers';
 
 describe('one HTTP request', () => {
   it('refuses a header value with a line break before anything is sent, naming the header only', async () => {
@@ -55,5 +60,53 @@ describe('one HTTP request', () => {
     );
     expect(redirect).toBe('manual');
     expect(result).toEqual({ status: 300, statusText: '', contentType: '', text: '' });
+  });
+});
+
+describe('a request with a time limit', () => {
+  it.each([
+    ['before the status line', (_answer: ServerResponse) => undefined],
+    [
+      'after the headers, half-way through the body',
+      (answer: ServerResponse) => {
+        answer.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        answer.write('{"data":');
+      },
+    ],
+  ])('is given up when the server stalls %s, and its connection is closed', async (_when, stall) => {
+    let closed = false;
+    let arrived: () => void = () => undefined;
+    const arrival = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const server = createServer((request, answer) => {
+      request.socket.on('close', () => {
+        closed = true;
+      });
+      stall(answer);
+      arrived();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    const clock = new ManualTimers();
+    installTimers(clock);
+    try {
+      const request = withTimeLimit(120_000, (signal) =>
+        httpRequest({ method: 'GET', url: `http://127.0.0.1:${port}/`, signal }),
+      );
+      const failure = request.catch((error: unknown) => error);
+      await arrival;
+      await clock.advance(119_999);
+      expect(closed).toBe(false);
+      await clock.advance(1);
+      const error = await failure;
+      expect(error).toBeInstanceOf(RequestTimeoutFailure);
+      expect(ResponseError.fromError(error).message).toBe('Превышение времени подключения');
+      await expect.poll(() => closed).toBe(true);
+    } finally {
+      restoreTimers();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { classifyFetchFailure } from './http_failures';
+import { classifyFetchFailure, RequestTimeoutFailure } from './http_failures';
 
 /** One HTTP request as the system sends it. Header entries are merged in order; a later name wins. */
 export interface HttpRequest {
@@ -6,6 +6,14 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: ReadonlyArray<readonly [string, string]>;
   readonly body?: string | FormData | Uint8Array;
+  /** Ends the request, and the read of its answer, when it is aborted (see `withTimeLimit`). */
+  readonly signal?: AbortSignal;
+}
+
+/** What a caller of a server call may add to its request. */
+export interface RequestOptions {
+  /** Ends the request when aborted: the caller's time limit (see `withTimeLimit`). */
+  readonly signal?: AbortSignal;
 }
 
 /** A complete answer: status line and the whole body as text. */
@@ -43,7 +51,8 @@ const HIDDEN_REDIRECT_STATUS = 300;
  * answer fails with a `SocketFailure` or an `HttpProtocolFailure` (see `classifyFetchFailure`); any
  * status is a result, the callers decide what it means. A redirect is never followed: it is an answer
  * of status 300 or above like any other, so a request body (a password) never goes where it points.
- * No time limit is set.
+ * The request has no time limit of its own; one given through `signal` fails it with the
+ * `RequestTimeoutFailure` the signal was aborted with.
  */
 export async function httpRequest(
   request: HttpRequest,
@@ -61,9 +70,10 @@ export async function httpRequest(
       headers,
       redirect: 'manual',
       ...(request.body === undefined ? {} : { body: request.body as BodyInit }),
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
     });
   } catch (error) {
-    throw classifyFetchFailure(error);
+    throw timeoutOf(request.signal) ?? classifyFetchFailure(error);
   }
   if (response.type === 'opaqueredirect') {
     return { status: HIDDEN_REDIRECT_STATUS, statusText: '', contentType: '', text: '' };
@@ -72,7 +82,7 @@ export async function httpRequest(
   try {
     text = await response.text();
   } catch (error) {
-    throw classifyFetchFailure(error, true);
+    throw timeoutOf(request.signal) ?? classifyFetchFailure(error, true);
   }
   return {
     status: response.status,
@@ -80,4 +90,11 @@ export async function httpRequest(
     contentType: response.headers.get('content-type') ?? '',
     text,
   };
+}
+
+/** The time-limit failure a request was aborted with, if it was. */
+function timeoutOf(signal: AbortSignal | undefined): RequestTimeoutFailure | undefined {
+  return signal?.aborted === true && signal.reason instanceof RequestTimeoutFailure
+    ? signal.reason
+    : undefined;
 }

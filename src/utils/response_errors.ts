@@ -5,6 +5,7 @@ import {
   isOutOfMemory,
   JsonEncodingFailure,
   LinkServerFailure,
+  RequestTimeoutFailure,
   SocketFailure,
   typeOfValue,
 } from './http_failures';
@@ -38,10 +39,10 @@ export class ResponseError extends Error {
       // Without an operating-system error (every browser) nothing more is known than that the network failed.
       if (os === undefined) return new ResponseError(undefined, CONNECTION_FAILED);
       if (os.code === 7 || os.code === 101) return new ResponseError(os.code, CONNECTION_FAILED);
-      if (os.code === 51 || os.code === 60)
-        return new ResponseError(os.code, 'Превышение времени подключения');
+      if (os.code === 51 || os.code === 60) return new ResponseError(os.code, CONNECTION_TIMED_OUT);
       return new ResponseError(os.code, os.message);
     }
+    if (f instanceof RequestTimeoutFailure) return new ResponseError(undefined, CONNECTION_TIMED_OUT);
     if (f instanceof HttpProtocolFailure) return new ResponseError(identityCode(f), f.message);
     if (isFormatFailure(f))
       return new ResponseError(identityCode(f as object), 'Некорректный ответ от сервера');
@@ -70,6 +71,7 @@ export class ResponseError extends Error {
 }
 
 const CONNECTION_FAILED = 'Ошибка интернет соединения';
+const CONNECTION_TIMED_OUT = 'Превышение времени подключения';
 
 /** Failures of reading text in a fixed form: numbers, dates, JSON, web addresses. */
 function isFormatFailure(f: unknown): boolean {

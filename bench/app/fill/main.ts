@@ -18,6 +18,7 @@ import {
   SETTINGS_BOX,
   USER_PROFILE_KEY,
 } from '../../../src/modules/local_data_module';
+import { FILL_FUNCTION, type Load } from './load';
 import { chatMessages, gpsPoints, routingTasks } from './records';
 
 export interface FillResult {
@@ -39,7 +40,7 @@ async function boxFiles(): Promise<Record<string, number>> {
   return files;
 }
 
-async function fill(): Promise<FillResult> {
+async function fill(load: Load): Promise<FillResult> {
   const start = performance.now();
   const storage = await setUpOpfsStorage();
   installCofferPlatform({
@@ -61,9 +62,9 @@ async function fill(): Promise<FillResult> {
   const tasks = Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
   const chat = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
   const track = Coffer.box(GPS_MESSAGES_FOR_SENDING_BOX, GpsMessage);
-  await tasks.putAll(routingTasks());
-  await chat.putAll(chatMessages());
-  await track.addAll(gpsPoints(profile.guid));
+  await tasks.putAll(routingTasks(load.tasks));
+  await chat.putAll(chatMessages(load.chatMessages, load.lastChatTexts));
+  await track.addAll(gpsPoints(load.gpsPoints, profile.guid));
   return {
     tasks: tasks.length,
     chatMessages: chat.length,
@@ -73,4 +74,4 @@ async function fill(): Promise<FillResult> {
   };
 }
 
-(globalThis as unknown as { benchFill: () => Promise<FillResult> }).benchFill = fill;
+(globalThis as unknown as Record<string, (load: Load) => Promise<FillResult>>)[FILL_FUNCTION] = fill;

@@ -9,7 +9,7 @@ import { GpsMessage } from '../../../src/data/repository/coffer_db/models/gps_me
 import { KindedNumber } from '../../../src/data/repository/coffer_db/models/record_fields';
 import { RoutingTask } from '../../../src/data/repository/coffer_db/models/routing_task';
 import { DateTime } from '../../../src/utils/date_time';
-import { FILL_IMEI, LOAD } from './load';
+import { FILL_IMEI } from './load';
 
 /** 2026-12-01 06:00 Moscow time; every record is dated from here on. */
 const START_MS = Date.UTC(2026, 11, 1, 3, 0, 0);
@@ -69,14 +69,14 @@ function guid(i: number): string {
   return `${hex}-5a1e-4c3b-9d2f-${String(i).padStart(12, '0')}`;
 }
 
-/** `LOAD.tasks` tasks, a few a day over the months before the run, most of them finished. */
-export function routingTasks(): Map<string, RoutingTask> {
+/** `count` tasks, a few a day over the months before the run, most of them finished. */
+export function routingTasks(count: number): Map<string, RoutingTask> {
   const tasks = new Map<string, RoutingTask>();
-  for (let i = 0; i < LOAD.tasks; i++) {
-    const date = START_MS - (LOAD.tasks - i) * 6 * HOUR_MS;
+  for (let i = 0; i < count; i++) {
+    const date = START_MS - (count - i) * 6 * HOUR_MS;
     const [, fromLat, fromLon] = CITIES[i % CITIES.length]!;
     const [, toLat, toLon] = CITIES[(i + 3) % CITIES.length]!;
-    const finished = i < LOAD.tasks - 3;
+    const finished = i < count - 3;
     const done = finished ? STATUSES.length : i % STATUSES.length;
     const task = new RoutingTask({
       apiVersion: 2,
@@ -124,11 +124,15 @@ export function routingTasks(): Map<string, RoutingTask> {
   return tasks;
 }
 
-/** `LOAD.chatMessages` messages, the driver's and the dispatchers' in turn, under their box keys. */
-export function chatMessages(): Map<string, ChatMessage> {
+/**
+ * `count` messages, the driver's and the dispatchers' in turn, under their box keys; the newest ones
+ * carry `lastTexts` (the last text last) where given.
+ */
+export function chatMessages(count: number, lastTexts: readonly string[] = []): Map<string, ChatMessage> {
   const messages = new Map<string, ChatMessage>();
-  for (let i = 0; i < LOAD.chatMessages; i++) {
-    const created = START_MS - (LOAD.chatMessages - i) * 17 * 60_000;
+  for (let i = 0; i < count; i++) {
+    const created = START_MS - (count - i) * 17 * 60_000;
+    const given = lastTexts[lastTexts.length - (count - i)];
     const own = i % 2 === 1;
     const message = new ChatMessage({
       apiVersion: 1,
@@ -136,7 +140,7 @@ export function chatMessages(): Map<string, ChatMessage> {
       timestamp: at(created + 2_000),
       type: own ? 'SENDER' : 'RECEIVER',
       senderName: own ? null : 'Диспетчер Смирнова',
-      message: PHRASES[i % PHRASES.length]!,
+      message: given ?? `${PHRASES[i % PHRASES.length]!} (${i + 1})`,
       statusIndex: own ? ChatMessageStatus.Read.index : ChatMessageStatus.Delivered.index,
     });
     messages.set(message.boxKey, message);
@@ -144,10 +148,10 @@ export function chatMessages(): Map<string, ChatMessage> {
   return messages;
 }
 
-/** `LOAD.gpsPoints` points of a drive, one every 10 s, waiting to be sent. */
-export function gpsPoints(monitoringObjectGuid: string): GpsMessage[] {
+/** `count` points of a drive, one every 10 s, waiting to be sent. */
+export function gpsPoints(count: number, monitoringObjectGuid: string): GpsMessage[] {
   const points: GpsMessage[] = [];
-  for (let i = 0; i < LOAD.gpsPoints; i++) {
+  for (let i = 0; i < count; i++) {
     points.push(
       new GpsMessage({
         timestamp: at(START_MS + i * 10_000),

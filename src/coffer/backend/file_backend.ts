@@ -68,6 +68,13 @@ export interface FileHandle {
   read(position: number, length: number): Promise<Uint8Array>;
 
   /**
+   * Optional, for a file system that can read into a buffer the caller gives: `read` of `target.length`
+   * bytes from `position` into `target`. Answers how many bytes it read (fewer only at the end of the
+   * file). The box file is read at open through two such buffers in turn instead of a new one per piece.
+   */
+  readInto?(position: number, target: Uint8Array): Promise<number>;
+
+  /**
    * Writes all of `data` at `position`, growing the file when it reaches past the end. With `flush` it
    * completes only once the bytes are on the storage device, as `write` then `flush` would.
    */

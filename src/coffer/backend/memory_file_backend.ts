@@ -263,6 +263,14 @@ class MemoryFileHandle implements FileHandle {
     return file.data.slice(Math.min(position, end), end);
   }
 
+  async readInto(position: number, target: Uint8Array): Promise<number> {
+    const { file } = this.target('read');
+    const end = Math.min(file.length, position + target.length);
+    const start = Math.min(position, end);
+    target.set(file.data.subarray(start, end));
+    return end - start;
+  }
+
   async write(position: number, data: Uint8Array, flush = false): Promise<void> {
     this.writeBytes(position, data);
     if (flush) await this.flush();

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../box/change_notifier';
 import { Keystore } from '../box/keystore';
 import { DIR, makeHistory, writeHistory } from '../fault_suite/fault_fixture';
 import { CofferImpl } from '../registry/coffer';
+import type { FileHandle } from './file_backend';
 import { MemoryFileBackend } from './memory_file_backend';
 import { replayFile } from './storage_backend';
 
@@ -27,12 +28,16 @@ describe('the replay of a box file read in pieces', () => {
     ['a zero-filled tail', (image) => new Uint8Array([...image, ...new Uint8Array(40)])],
   ];
   const cases = damages.flatMap(([name, damage]) =>
-    [1, 5, 64, 333, 1 << 20].map((piece) => [name, piece, damage] as const),
+    [1, 5, 64, 333, 1 << 20].flatMap((piece) =>
+      (['read into two buffers in turn', 'read into a new buffer each'] as const).map(
+        (reading) => [name, piece, reading, damage] as const,
+      ),
+    ),
   );
 
   it.each(cases)(
-    'of %s, in pieces of %i bytes, ends as the whole file replayed at once',
-    async (_, piece, damage) => {
+    'of %s, in pieces of %i bytes %s, ends as the whole file replayed at once',
+    async (_, piece, reading, damage) => {
       const { image } = await writeHistory(makeHistory(120, 21));
       const bytes = damage(image);
       const registry = new CofferImpl();
@@ -42,7 +47,19 @@ describe('the replay of a box file read in pieces', () => {
       const files = new MemoryFileBackend();
       await files.makeDirectory(DIR);
       files.setFile(`${DIR}/pieces.coffer`, bytes);
-      const handle = await files.open(`${DIR}/pieces.coffer`);
+      const opened = await files.open(`${DIR}/pieces.coffer`);
+      // A file system without reads into a given buffer.
+      const handle: FileHandle =
+        reading === 'read into two buffers in turn'
+          ? opened
+          : {
+              length: () => opened.length(),
+              read: (position, length) => opened.read(position, length),
+              write: (position, data, flush) => opened.write(position, data, flush),
+              truncate: (length) => opened.truncate(length),
+              flush: () => opened.flush(),
+              close: () => opened.close(),
+            };
       const inPieces = new Keystore<unknown>({} as BoxBase<unknown>, new ChangeNotifier());
       expect(await replayFile(handle, bytes.length, inPieces, registry, piece)).toBe(expected);
       expect(contentsOf(inPieces)).toEqual(contentsOf(whole));

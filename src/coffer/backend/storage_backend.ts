@@ -1,6 +1,7 @@
 import { BinaryWriterImpl } from '../binary/binary_writer';
 import type { Frame } from '../binary/frame';
 import { framesFromBytes, replayPiece } from '../binary/frame_helper';
+import { FRAME_LENGTH_BYTES, MIN_FRAME_LENGTH } from '../binary/value_tag';
 import type { Keystore } from '../box/keystore';
 import { CofferError } from '../coffer_error';
 import type { TypeRegistry } from '../registry/type_adapter';
@@ -369,9 +370,20 @@ export async function replayFile(
   pieceBytes = REPLAY_PIECE_BYTES,
 ): Promise<number> {
   let next = 0;
+  // Where the file system reads into a given buffer, the pieces go into two buffers in turn: one is
+  // replayed while the next piece is read into the other. Nothing made by the replay keeps a view on them.
+  const buffers: Uint8Array[] = [];
+  let turn = 0;
+  const readPiece = async (position: number, size: number): Promise<Uint8Array> => {
+    if (handle.readInto === undefined) return handle.read(position, size);
+    turn ^= 1;
+    const buffer = (buffers[turn] ??= new Uint8Array(Math.min(pieceBytes, length)));
+    const target = buffer.subarray(0, size);
+    return target.subarray(0, await handle.readInto(position, target));
+  };
   const readNext = () => {
     const size = Math.min(pieceBytes, length - next);
-    const reading = handle.read(next, size);
+    const reading = readPiece(next, size);
     // A piece read ahead is not awaited when the replay stops before it; its failure then goes nowhere.
     reading.catch(() => undefined);
     next += size;
@@ -386,10 +398,22 @@ export async function replayFile(
       const last = next >= length || bytes.length === 0;
       if (!last) reading = readNext();
       if (carried.length > 0) {
-        const joined = new Uint8Array(carried.length + bytes.length);
-        joined.set(carried);
-        joined.set(bytes, carried.length);
-        bytes = joined;
+        const rest = cutFrameRest(carried);
+        if (rest > 0 && rest <= bytes.length) {
+          // The frame cut by the end of the piece before is joined on its own, not with the whole piece.
+          const frame = new Uint8Array(carried.length + rest);
+          frame.set(carried);
+          frame.set(bytes.subarray(0, rest), carried.length);
+          const { used } = replayPiece(frame, base, keystore, registry);
+          if (used < frame.length) return base;
+          base += frame.length;
+          bytes = bytes.subarray(rest);
+        } else {
+          const joined = new Uint8Array(carried.length + bytes.length);
+          joined.set(carried);
+          joined.set(bytes, carried.length);
+          bytes = joined;
+        }
       }
       const { used, stop } = replayPiece(bytes, base, keystore, registry);
       if (stop === 'end' && last) return -1;
@@ -398,6 +422,17 @@ export async function replayFile(
       base += used;
     }
   });
+}
+
+/**
+ * How many bytes of the next piece complete the frame whose start was carried over from the piece before;
+ * 0 when the carried bytes do not say (too few for the length, or a length too small for a frame, which
+ * the replay of the joined pieces judges).
+ */
+function cutFrameRest(carried: Uint8Array): number {
+  if (carried.length < FRAME_LENGTH_BYTES) return 0;
+  const length = new DataView(carried.buffer, carried.byteOffset, FRAME_LENGTH_BYTES).getUint32(0, true);
+  return length < MIN_FRAME_LENGTH ? 0 : length - carried.length;
 }
 
 /**

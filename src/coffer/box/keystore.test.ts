@@ -93,6 +93,20 @@ describe('the ordered key index', () => {
     expect(list.get(1)).toBeUndefined();
   });
 
+  it('a walk taken before a change and started after it walks the index as it is when it starts', () => {
+    const empty = new SortedKeyIndex<number, string>((a, b) => a - b);
+    const fromEmpty = empty.values();
+    empty.insert(1, 'a');
+    expect([...fromEmpty]).toEqual(['a']);
+
+    const list = new SortedKeyIndex<number, string>((a, b) => a - b);
+    list.insert(1, 'a');
+    const walk = list.keys();
+    list.insert(2, 'b');
+    list.insert(0, 'z');
+    expect([...walk]).toEqual([0, 1, 2]);
+  });
+
   it('a walk that changes the index at every step goes on after the last key it handed out', () => {
     const list = new SortedKeyIndex<number, number>((a, b) => a - b);
     const model = new Set<number>();

@@ -80,8 +80,8 @@ export class Keystore<E> {
     return frames;
   }
 
-  *getValues(): Generator<E | null> {
-    for (const frame of this.store.values()) yield frame.value as E | null;
+  getValues(): IterableIterator<E | null> {
+    return this.store.projectedValues((frame) => frame.value as E | null);
   }
 
   autoIncrement(): number {

@@ -19,13 +19,14 @@ const CHUNK = 512;
  * a large index costs only those few.
  */
 export class SortedKeyIndex<K, V> {
-  private readonly map = new Map<K, V>();
-  private chunks: K[][] = [];
+  /** The hash map and the chunks are read by the walks (below) and changed only here. */
+  readonly map = new Map<K, V>();
+  chunks: K[][] = [];
   private loading = false;
   /** Counts the changes of the order (a key taken in or out, a chunk split or dropped), for the walks. */
-  private layout = 0;
+  layout = 0;
 
-  constructor(private readonly compare: (a: K, b: K) => number) {}
+  constructor(readonly compare: (a: K, b: K) => number) {}
 
   get length(): number {
     return this.map.size;
@@ -157,13 +158,23 @@ export class SortedKeyIndex<K, V> {
    * meanwhile is seen when it sorts after the walk's position and not after that last key. So the caller
    * may change the index while walking.
    */
-  values(): Generator<V> {
-    return this.walk(true) as Generator<V>;
+  values(): IterableIterator<V> {
+    return new Walk<K, V, V>(this, (_key, value) => value);
+  }
+
+  /** The values in key order, each passed through `project`, walked as `values` walks them. */
+  projectedValues<T>(project: (value: V) => T): IterableIterator<T> {
+    return new Walk<K, V, T>(this, (_key, value) => project(value));
   }
 
   /** The keys in order, walked as `values` walks them. */
-  keys(): Generator<K> {
-    return this.walk(false) as Generator<K>;
+  keys(): IterableIterator<K> {
+    return new Walk<K, V, K>(this, (key) => key);
+  }
+
+  /** Every value, in no particular order (the hash map's); nothing may change the index meanwhile. */
+  unorderedValues(): IterableIterator<V> {
+    return this.map.values();
   }
 
   /** Every value in key order, as a new array: for a caller that takes them all at once. */
@@ -175,43 +186,8 @@ export class SortedKeyIndex<K, V> {
     return values;
   }
 
-  private *walk(values: boolean): Generator<K | V> {
-    const map = this.map;
-    const compare = this.compare;
-    const first = this.chunks;
-    if (first.length === 0) return;
-    const lastChunk = first[first.length - 1]!;
-    const end = lastChunk[lastChunk.length - 1]!;
-    let layout = this.layout;
-    let c = 0;
-    let i = 0;
-    let previous: K | undefined;
-    let started = false;
-    for (;;) {
-      if (layout !== this.layout) {
-        // The order changed under the walk: go on after the last key handed out.
-        layout = this.layout;
-        if (started) [c, i] = this.after(previous as K);
-        else [c, i] = [0, 0];
-      }
-      const chunks = this.chunks;
-      if (c >= chunks.length) return;
-      const chunk = chunks[c]!;
-      if (i >= chunk.length) {
-        c++;
-        i = 0;
-        continue;
-      }
-      const key = chunk[i++]!;
-      if (compare(key, end) > 0) return;
-      previous = key;
-      started = true;
-      yield values ? (map.get(key) as V) : key;
-    }
-  }
-
   /** The chunk and the place in it of the first key after `key`. */
-  private after(key: K): [number, number] {
+  after(key: K): [number, number] {
     const c = this.chunkFor(key);
     const chunk = this.chunks[c];
     if (chunk === undefined) return [c, 0];
@@ -231,4 +207,76 @@ function position<K>(chunk: readonly K[], key: K, compare: (a: K, b: K) => numbe
     else high = middle;
   }
   return low;
+}
+
+/**
+ * A walk in key order over the chunks as they are. While the order is as it was when the walk started,
+ * every key up to the end of the last chunk is within the walk; once it changed, the walk goes on after
+ * the last key it handed out and stops at the last key there was at its start.
+ */
+class Walk<K, V, T> implements IterableIterator<T> {
+  /** Whether the first `next` has been asked for: the walk takes the index as it is then. */
+  private begun = false;
+  private end: K | undefined;
+  private layout = 0;
+  private chunk: K[] | undefined;
+  private c = 0;
+  private i = 0;
+  private previous: K | undefined;
+  private started = false;
+  /** Whether the order changed since the walk started: keys past `end` may be in the chunks then. */
+  private moved = false;
+
+  constructor(
+    private readonly index: SortedKeyIndex<K, V>,
+    private readonly project: (key: K, value: V) => T,
+  ) {}
+
+  private begin(): void {
+    const index = this.index;
+    const chunks = index.chunks;
+    this.begun = true;
+    this.layout = index.layout;
+    this.chunk = chunks[0];
+    const last = chunks[chunks.length - 1];
+    this.end = last === undefined ? undefined : last[last.length - 1];
+  }
+
+  [Symbol.iterator](): IterableIterator<T> {
+    return this;
+  }
+
+  next(): IteratorResult<T> {
+    const index = this.index;
+    if (!this.begun) this.begin();
+    for (;;) {
+      if (this.chunk === undefined) return { done: true, value: undefined };
+      if (this.layout !== index.layout) this.relocate();
+      const chunk = this.chunk;
+      if (chunk === undefined) return { done: true, value: undefined };
+      if (this.i >= chunk.length) {
+        this.chunk = index.chunks[++this.c];
+        this.i = 0;
+        continue;
+      }
+      const key = chunk[this.i++]!;
+      if (this.moved && index.compare(key, this.end as K) > 0) {
+        this.chunk = undefined;
+        return { done: true, value: undefined };
+      }
+      this.previous = key;
+      this.started = true;
+      return { done: false, value: this.project(key, index.map.get(key) as V) };
+    }
+  }
+
+  /** The order changed under the walk: go on after the last key handed out. */
+  private relocate(): void {
+    const index = this.index;
+    this.layout = index.layout;
+    this.moved = true;
+    if (this.started) [this.c, this.i] = index.after(this.previous as K);
+    else [this.c, this.i] = [0, 0];
+    this.chunk = index.chunks[this.c];
+  }
 }

@@ -1,6 +1,7 @@
 import { AuthModule } from '../../modules/auth_module';
 import { sendGpsMessages, uploadImageToServer } from '../../modules/filemanager_module';
 import { GraphqlModule } from '../../modules/graphql_module';
+import type { RequestOptions } from '../../utils/http_request';
 import {
   type DataMessageForServerInputType,
   type GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile,
@@ -36,11 +37,13 @@ export class CoreProvider {
 
   async sendDataMessagesForServer(
     messages: readonly DataMessageForServerInputType[],
+    options: RequestOptions = {},
   ): Promise<SendDataMessagesForServer$Mutation$RiRerire$SendDataMessagesForServer> {
     const { data } = await GraphqlModule.graphqlClientAuth.mutate(
       new SendDataMessagesForServerMutation(
         new SendDataMessagesForServerArguments({ messages: [...messages] }),
       ),
+      options,
     );
     // The payload's own error list belongs to the writer, which deletes what the server took.
     return queryPayload(data?.riRerire?.sendDataMessagesForServer, 'Ошибка отправки сообщений с данными');
@@ -48,11 +51,13 @@ export class CoreProvider {
 
   async getDataMessagesForMobile(
     lastId: number | null | undefined,
+    options: RequestOptions = {},
   ): Promise<GetDataMessagesForMobile$RootQuery$RiRerire$Core$GetDataMessagesForMobile> {
     const { data } = await GraphqlModule.graphqlClientAuth.query(
       new GetDataMessagesForMobileQuery(
         new GetDataMessagesForMobileArguments({ lastId: lastId ?? null, countMessages: MESSAGES_PER_READ }),
       ),
+      options,
     );
     return queryPayload(
       data?.riRerire?.core?.getDataMessagesForMobile,
@@ -61,12 +66,12 @@ export class CoreProvider {
   }
 
   /** Uploads a status photo to the file manager; its new image id. Fails only with a `ResponseError`. */
-  uploadImageToServer(image: Uint8Array): Promise<number> {
-    return uploadImageToServer(image);
+  uploadImageToServer(image: Uint8Array, options: RequestOptions = {}): Promise<number> {
+    return uploadImageToServer(image, options);
   }
 
   /** Posts GPS points to the monitoring server; the server's success flag. Fails only with a `ResponseError`. */
-  sendGpsMessages(messages: readonly GpsMessage[]): Promise<boolean> {
-    return sendGpsMessages(messages);
+  sendGpsMessages(messages: readonly GpsMessage[], options: RequestOptions = {}): Promise<boolean> {
+    return sendGpsMessages(messages, options);
   }
 }

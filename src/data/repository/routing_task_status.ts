@@ -1,4 +1,255 @@
 /**
+ * The statuses a routing task passes, and everything the device does with each of them in one table:
+ * the button that leads there, the steps a press on it walks, the form it asks for, where the driver is
+ * heading, how far the timelines have come, and how the journal shows it. The order in which a task
+ * passes its statuses is the task's own required list; the table only says what each status means.
+ */
+
+/** The status names the device acts on, and the one pseudo-status that is never stored. */
+export const STATUS = {
+  /** The task was accepted. */
+  accepted: 'ЗаданиеПринял',
+  onWayToLoading: 'ВПутиНаЗагрузку',
+  arrivedAtLoading: 'ПрибылНаЗагрузку',
+  loaded: 'Загрузился',
+  onWayToUnloading: 'ВПутиНаРазгрузку',
+  arrivedAtUnloading: 'ПрибылНаРазгрузку',
+  unloaded: 'Разгрузился',
+  returning: 'Возвращаюсь',
+  /** The way of a task without cargo. */
+  onWayToDestination: 'ВПутиКПунктуНазначения',
+  arrivedAtDestination: 'ПрибылВПунктНазначения',
+  completed: 'Завершено',
+  rejected: 'ОтказалсяОтЗадания',
+  /** Never stored: as the next status it means that the driver may ask for the next task. */
+  nextTask: 'ПолучитьСледующееМЗ',
+} as const;
+
+export type StatusName = (typeof STATUS)[keyof typeof STATUS];
+
+/** The status buttons, each named after the next status that selects it. */
+export type StatusButtonKind =
+  | 'AcceptRejectStatusButton'
+  | 'OnWayToDestinationStatusButton'
+  | 'ArrivedToDestinationStatusButton'
+  | 'OnWayToDownloadStatusButton'
+  | 'ArrivedToDownloadStatusButton'
+  | 'DownloadedStatusButton'
+  | 'OnWayToUnloadStatusButton'
+  | 'ArrivedToUnloadStatusButton'
+  | 'UnloadedStatusButton'
+  | 'RetrievalStatusButton'
+  | 'CompletedStatusButton'
+  | 'ShowNextRoutingTaskButton';
+
+/**
+ * One step of a press, in the order the runner walks them. Each dialog step answers yes or no, and a no
+ * ends the press. "change" starts the status change; what follows it opens after the change was started.
+ * The steps between "form" and "change" open over the still open form, and a no there returns to it.
+ */
+export type ChainStep =
+  | 'accept'
+  | 'reject'
+  | 'arrivalCheck'
+  | 'confirmation'
+  | 'form'
+  | 'dataConfirmation'
+  | 'change'
+  | 'consigneeCall'
+  | 'nextTask';
+
+/** The status forms: the cargo of "Загрузился", the unloading and the completion. */
+export type StatusFormKindName = 'cargo' | 'unloaded' | 'completed';
+
+/** The route point kinds, by the names of `RoutingTaskRoutePointType`. */
+export type PointKind = 'loadingPoint' | 'unloadingPoint' | 'returnPoint' | 'departurePoint' | 'arrivalPoint';
+
+/** How far a task at a status has come on its road, for one kind of task (with or without cargo). */
+export interface RoadLeg {
+  /** The number of route points passed. */
+  readonly passed: number;
+  /** The point the driver is heading for. */
+  readonly heading?: PointKind;
+  /** The point whose deadline and address the status timeline shows beside the status. */
+  readonly shows?: PointKind;
+}
+
+export interface StatusRow {
+  /** The button the current-task tab shows while this status comes next. */
+  readonly button?: StatusButtonKind;
+  /** The steps of a press that sets this status. */
+  readonly chain: readonly ChainStep[];
+  /** The form a press asks the driver to fill in. */
+  readonly form?: StatusFormKindName;
+  /** A change to it sets the task's finished flag: it stays current until the driver asks for the next task. */
+  readonly finishes: boolean;
+  readonly withCargo?: RoadLeg;
+  readonly withoutCargo?: RoadLeg;
+  /** The route point whose icon the status timeline's row carries. */
+  readonly marks?: PointKind;
+  /** The journal card's status line: red for a refusal, green otherwise. */
+  readonly journalTone: 'success' | 'danger';
+}
+
+const loading: RoadLeg = { passed: 0, heading: 'loadingPoint', shows: 'loadingPoint' };
+const unloading: RoadLeg = { passed: 1, heading: 'unloadingPoint', shows: 'unloadingPoint' };
+const returning: RoadLeg = { passed: 2, heading: 'returnPoint', shows: 'returnPoint' };
+const confirmed = ['confirmation', 'change'] as const;
+
+export const STATUS_TABLE = {
+  [STATUS.accepted]: {
+    button: 'AcceptRejectStatusButton',
+    chain: ['accept', 'change'],
+    finishes: false,
+    withCargo: loading,
+    withoutCargo: { passed: 0, heading: 'departurePoint', shows: 'arrivalPoint' },
+    journalTone: 'success',
+  },
+  [STATUS.onWayToLoading]: {
+    button: 'OnWayToDownloadStatusButton',
+    chain: confirmed,
+    finishes: false,
+    withCargo: loading,
+    journalTone: 'success',
+  },
+  [STATUS.arrivedAtLoading]: {
+    button: 'ArrivedToDownloadStatusButton',
+    chain: [...confirmed, 'consigneeCall'],
+    finishes: false,
+    withCargo: loading,
+    journalTone: 'success',
+  },
+  [STATUS.loaded]: {
+    button: 'DownloadedStatusButton',
+    chain: ['form', 'dataConfirmation', 'change', 'consigneeCall'],
+    form: 'cargo',
+    finishes: false,
+    withCargo: unloading,
+    marks: 'loadingPoint',
+    journalTone: 'success',
+  },
+  [STATUS.onWayToUnloading]: {
+    button: 'OnWayToUnloadStatusButton',
+    chain: confirmed,
+    finishes: false,
+    withCargo: unloading,
+    journalTone: 'success',
+  },
+  [STATUS.arrivedAtUnloading]: {
+    button: 'ArrivedToUnloadStatusButton',
+    chain: ['arrivalCheck', ...confirmed, 'consigneeCall'],
+    finishes: false,
+    withCargo: unloading,
+    journalTone: 'success',
+  },
+  [STATUS.unloaded]: {
+    button: 'UnloadedStatusButton',
+    chain: ['form', 'dataConfirmation', 'change'],
+    form: 'unloaded',
+    finishes: false,
+    withCargo: returning,
+    marks: 'unloadingPoint',
+    journalTone: 'success',
+  },
+  [STATUS.returning]: {
+    button: 'RetrievalStatusButton',
+    chain: confirmed,
+    finishes: false,
+    withCargo: returning,
+    marks: 'returnPoint',
+    journalTone: 'success',
+  },
+  [STATUS.onWayToDestination]: {
+    button: 'OnWayToDestinationStatusButton',
+    chain: confirmed,
+    finishes: false,
+    withoutCargo: { passed: 1, heading: 'arrivalPoint', shows: 'arrivalPoint' },
+    journalTone: 'success',
+  },
+  [STATUS.arrivedAtDestination]: {
+    button: 'ArrivedToDestinationStatusButton',
+    chain: confirmed,
+    finishes: false,
+    withoutCargo: { passed: 1, shows: 'arrivalPoint' },
+    journalTone: 'success',
+  },
+  [STATUS.completed]: {
+    button: 'CompletedStatusButton',
+    chain: ['form', 'dataConfirmation', 'change'],
+    form: 'completed',
+    finishes: true,
+    withCargo: { passed: 3 },
+    withoutCargo: { passed: 2 },
+    journalTone: 'success',
+  },
+  // The refusal is the other half of the accept button; no button of its own leads there.
+  [STATUS.rejected]: {
+    chain: ['reject', 'change'],
+    finishes: true,
+    journalTone: 'danger',
+  },
+  [STATUS.nextTask]: {
+    button: 'ShowNextRoutingTaskButton',
+    chain: ['nextTask'],
+    finishes: false,
+    journalTone: 'success',
+  },
+} as const satisfies Record<StatusName, StatusRow>;
+
+const ROWS: ReadonlyMap<string, StatusRow> = new Map(Object.entries(STATUS_TABLE));
+
+/** The row of a status name; none for a name the device does not act on (or no status at all). */
+export function statusRow(status: string | null | undefined): StatusRow | undefined {
+  return status === null || status === undefined ? undefined : ROWS.get(status);
+}
+
+/** Whether a text is one of the status names of the table. */
+export function isStatusName(status: string): status is StatusName {
+  return ROWS.has(status);
+}
+
+/** The status that a button kind sets; every kind leads to exactly one status. */
+export function statusOfButton(kind: StatusButtonKind): StatusName {
+  for (const [status, row] of ROWS) if (row.button === kind) return status as StatusName;
+  throw new Error(`No status has the button ${kind}`);
+}
+
+/** The fields of a task the road rules read. */
+export interface RoadTask {
+  readonly status: string | null;
+  readonly withoutCargo: boolean;
+  readonly forMercenary: boolean;
+  readonly requiredStatuses: readonly string[];
+}
+
+function legOf(task: Pick<RoadTask, 'status' | 'withoutCargo'>): RoadLeg | undefined {
+  const row = statusRow(task.status);
+  return task.withoutCargo ? row?.withoutCargo : row?.withCargo;
+}
+
+/** The number of route points the task has passed by its status. */
+export function passedPointCount(task: Pick<RoadTask, 'status' | 'withoutCargo'>): number {
+  return legOf(task)?.passed ?? 0;
+}
+
+/**
+ * The kind of point the driver is heading for. A hired carrier never returns, and a task returns only
+ * when its required statuses include the return.
+ */
+export function nextPointKind(task: RoadTask): PointKind | undefined {
+  const heading = legOf(task)?.heading;
+  if (heading === 'returnPoint' && (task.forMercenary || !task.requiredStatuses.includes(STATUS.returning)))
+    return undefined;
+  return heading;
+}
+
+/** The kind of point whose deadline and address the status timeline shows at the task's status. */
+export function shownPointKind(task: Omit<RoadTask, 'requiredStatuses'>): PointKind | undefined {
+  const shows = legOf(task)?.shows;
+  return shows === 'returnPoint' && task.forMercenary ? undefined : shows;
+}
+
+/**
  * A capital that follows a character outside the word class (Latin letters, digits, underscore) starts a
  * new word. Every Cyrillic letter is outside that class, so "ВПутиНаЗагрузку" splits at each capital,
  * while a Latin-only name stays as it is. "Ё" is not in the range А-Я.

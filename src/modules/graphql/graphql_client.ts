@@ -10,6 +10,8 @@ export interface OperationResult<T> {
 export interface SendOptions {
   /** Marks the sign-in of an automatic re-login. */
   readonly isReLogin?: boolean;
+  /** Ends the request when aborted (the caller's time limit). */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -26,6 +28,7 @@ export class GraphQLClient {
       variables: operation.variablesJson(),
       headers: [],
       isReLogin: options.isReLogin === true,
+      ...(options.signal === undefined ? {} : { signal: options.signal }),
     });
     return { data: answer.data === null ? undefined : operation.parse(answer.data), errors: answer.errors };
   }

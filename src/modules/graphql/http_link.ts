@@ -16,7 +16,7 @@ export class GraphQLAnswerFailure extends Error {
 
 /**
  * The transport at the end of both chains: POSTs the request as JSON to the endpoint, with the fixed
- * "device-info" header, and reads the answer. No time limit is set.
+ * "device-info" header, and reads the answer. Its only time limit is the one the request's signal carries.
  */
 export class HttpLink implements RequestHandler {
   constructor(
@@ -43,6 +43,7 @@ export class HttpLink implements RequestHandler {
           ...request.headers,
         ],
         body,
+        ...(request.signal === undefined ? {} : { signal: request.signal }),
       });
       text = result.text;
       status = result.status;

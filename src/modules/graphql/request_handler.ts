@@ -10,6 +10,8 @@ export interface GraphQLRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   /** Set on the sign-in request of an automatic re-login. */
   readonly isReLogin: boolean;
+  /** Ends the request when aborted (the caller's time limit). */
+  readonly signal?: AbortSignal;
 }
 
 /** One GraphQL error of an answer. */

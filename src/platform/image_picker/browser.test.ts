@@ -15,6 +15,7 @@ function choose(input: HTMLInputElement, files: File[]): void {
 
 beforeEach(() => {
   URL.createObjectURL = vi.fn((blob: Blob) => `blob:picked-${(blob as File).name}`);
+  URL.revokeObjectURL = vi.fn();
 });
 afterEach(() => {
   for (const input of openInputs()) input.remove();
@@ -31,10 +32,19 @@ describe('picking a picture in the browser', () => {
     expect(input!.accept).toBe('image/*');
     expect(input!.hasAttribute('capture')).toBe(false);
     const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
-    choose(input!, [new File([bytes], 'cab.jpg', { type: 'image/jpeg' })]);
+    const file = new File([bytes], 'cab.jpg', { type: 'image/jpeg' });
+    const read = vi.spyOn(file, 'arrayBuffer');
+    choose(input!, [file]);
     const picked = await picking;
-    expect(picked).toEqual({ bytes, displayAddress: 'blob:picked-cab.jpg', name: 'cab.jpg' });
+    expect([picked?.displayAddress, picked?.name]).toEqual(['blob:picked-cab.jpg', 'cab.jpg']);
     expect(openInputs()).toHaveLength(0);
+    // A reference: the file is read only when asked, whole, and still after its address is given up.
+    expect(read).not.toHaveBeenCalled();
+    picked!.release();
+    picked!.release();
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(1);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picked-cab.jpg');
+    expect(await picked!.read()).toEqual(bytes);
   });
 
   it('asks for the camera through the capture form', async () => {

@@ -8,6 +8,25 @@ import type { ImagePicker, ImageSource, PickedImage } from './types';
 export const IMAGE_PICKER_INPUT_TEST_ID = 'image-picker-input';
 
 /**
+ * A chosen file behind an object address. Reading it reads the file itself, so it works after the
+ * address is revoked; the address lives until the picture is sent or removed.
+ */
+function pickedFile(file: File): PickedImage {
+  const displayAddress = URL.createObjectURL(file);
+  let released = false;
+  return {
+    displayAddress,
+    name: file.name,
+    read: async () => new Uint8Array(await file.arrayBuffer()),
+    release: () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(displayAddress);
+    },
+  };
+}
+
+/**
  * Through a hidden file input, attached to the page while the pick is open. The camera asks the browser
  * for its capture form, which a phone's browser opens on the camera and a desktop one ignores. A closed
  * chooser fires the input's "cancel" event; a browser without that event leaves the pick open until the
@@ -39,14 +58,6 @@ export class BrowserImagePicker implements ImagePicker {
     document.body.append(input);
     // Synchronously, while the driver's press still lets the page open a chooser.
     input.click();
-    return chosen.then(async (file) =>
-      file === undefined
-        ? undefined
-        : {
-            bytes: new Uint8Array(await file.arrayBuffer()),
-            displayAddress: URL.createObjectURL(file),
-            name: file.name,
-          },
-    );
+    return chosen.then((file) => (file === undefined ? undefined : pickedFile(file)));
   }
 }

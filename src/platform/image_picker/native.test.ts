@@ -45,12 +45,15 @@ describe('picking a picture on the phone', () => {
       quality: 100,
       saveToGallery: false,
     });
+    expect([picked?.displayAddress, picked?.name]).toEqual([
+      'http://localhost/_capacitor_file_/cache/IMG_1.jpg',
+      'IMG_1.jpg',
+    ]);
+    expect(fetched).not.toHaveBeenCalled();
+    expect(await picked!.read()).toEqual(new Uint8Array([1, 2, 3]));
     expect(fetched).toHaveBeenCalledWith('http://localhost/_capacitor_file_/cache/IMG_1.jpg');
-    expect(picked).toEqual({
-      bytes: new Uint8Array([1, 2, 3]),
-      displayAddress: 'http://localhost/_capacitor_file_/cache/IMG_1.jpg',
-      name: 'IMG_1.jpg',
-    });
+    fetched.mockResolvedValueOnce(new Response(null, { status: 404 }));
+    await expect(picked!.read()).rejects.toThrow('The picked picture could not be read (404)');
   });
 
   it('gives nothing when the driver cancels, and passes any other failure on', async () => {

@@ -11,7 +11,18 @@ export function isPickCancelled(error: unknown): boolean {
   return typeof message === 'string' && /\bcancell?ed\b/i.test(message);
 }
 
-/** Through the Capacitor camera plugin, at quality 100 and without a size limit. */
+/** The whole content of the picture behind the address the plugin gave. */
+async function readAddress(address: string): Promise<Uint8Array> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`The picked picture could not be read (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * Through the Capacitor camera plugin. The picture stays a file in the app's cache, which the phone
+ * shows and reads by its address; the address needs no release. At quality 100 and without a size
+ * limit.
+ */
 export class NativeImagePicker implements ImagePicker {
   async pick(source: ImageSource): Promise<PickedImage | undefined> {
     let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
@@ -28,9 +39,7 @@ export class NativeImagePicker implements ImagePicker {
     }
     const address = photo.webPath;
     if (address === undefined) throw new Error('The camera gave no address of the picture');
-    const response = await fetch(address);
-    if (!response.ok) throw new Error(`The picked picture could not be read (${response.status})`);
     const name = photo.path?.split('/').pop() || `photo.${photo.format}`;
-    return { bytes: new Uint8Array(await response.arrayBuffer()), displayAddress: address, name };
+    return { displayAddress: address, name, read: () => readAddress(address), release: () => {} };
   }
 }

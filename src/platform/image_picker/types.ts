@@ -2,13 +2,19 @@
 
 export type ImageSource = 'camera' | 'gallery';
 
+/**
+ * A picked picture, held as a reference to its file: nothing of it is read until `read` is called, so
+ * a form can hold many photos without holding their contents.
+ */
 export interface PickedImage {
-  /** The picture's file, as picked. */
-  readonly bytes: Uint8Array;
-  /** An address an image element can show it from while the app runs. */
+  /** An address an image element can show it from, until `release`. */
   readonly displayAddress: string;
   /** The file name. */
   readonly name: string;
+  /** The whole content of the file, read now; fails when the file can no longer be read. */
+  read(): Promise<Uint8Array>;
+  /** Gives up the display address once the picture is no longer shown; a second call does nothing. */
+  release(): void;
 }
 
 export interface ImagePicker {

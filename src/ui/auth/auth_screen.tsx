@@ -11,12 +11,15 @@ import driverLogo from '../assets/driver_logo.svg';
 import truckPicture from '../assets/truck_login.svg';
 import { useFormSubmit } from '../hooks/use_form_submit';
 import { ErrorLine } from '../kit/error_line';
-import { dropFocus } from '../kit/focus';
+import { dropFocus, focusNextOnEnter } from '../kit/focus';
 import { FormTextField, required, useForm } from '../kit/form';
 import { IslandContainer } from '../kit/island_container';
 import { PrimaryButton } from '../kit/primary_button';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
 import { RecoveryPasswordScreen } from './recovery_password_screen';
+
+/** The two links stand one under the other: each is a full finger high, so neither covers the other. */
+const LINK_BUTTON = { minHeight: 48 } as const;
 
 const LOGIN_CHECKS = [required('Укажите логин')];
 const PASSWORD_CHECKS = [required('Укажите пароль')];
@@ -29,15 +32,20 @@ export function AuthScreen() {
   const [initialLogin] = useState(() => authModule.login ?? '');
 
   const login = () => submit(form, () => signIn(form.value('login'), form.value('password')));
+  // "Войти", and Enter in "Пароль".
+  const pressSignIn = () => {
+    dropFocus();
+    if (!isLoading) unawaited(login(), 'Ошибка входа');
+  };
 
   return (
     <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
       <div
         style={{
           position: 'absolute',
-          bottom: 20,
-          left: 0,
-          right: 0,
+          bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+          left: 'env(safe-area-inset-left, 0px)',
+          right: 'env(safe-area-inset-right, 0px)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -55,9 +63,10 @@ export function AuthScreen() {
         <IslandContainer>
           <form
             noValidate
+            onKeyDown={focusNextOnEnter}
             onSubmit={(event) => {
               event.preventDefault();
-              unawaited(login(), 'Ошибка входа');
+              pressSignIn();
             }}
           >
             <FormTextField
@@ -66,6 +75,8 @@ export function AuthScreen() {
               label="Логин"
               placeholder="Введите ваш логин"
               inputMode="tel"
+              autoComplete="username"
+              enterKeyHint="next"
               initialValue={initialLogin}
               validators={LOGIN_CHECKS}
               disabled={isLoading}
@@ -76,22 +87,17 @@ export function AuthScreen() {
               label="Пароль"
               placeholder="Введите ваш пароль"
               type="password"
+              autoComplete="current-password"
+              enterKeyHint="go"
               validators={PASSWORD_CHECKS}
               disabled={isLoading}
             />
             <ErrorLine text={errorText} style={{ marginTop: 15, marginBottom: 10 }} />
-            <PrimaryButton
-              text="Войти"
-              label="Войти"
-              loading={isLoading}
-              onPressed={() => {
-                dropFocus();
-                if (!isLoading) unawaited(login(), 'Ошибка входа');
-              }}
-            />
+            <PrimaryButton text="Войти" label="Войти" loading={isLoading} onPressed={pressSignIn} />
           </form>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 10 }}>
             <Button
+              sx={LINK_BUTTON}
               disabled={isLoading}
               onClick={() => {
                 dropFocus();
@@ -101,6 +107,7 @@ export function AuthScreen() {
               Регистрация
             </Button>
             <Button
+              sx={LINK_BUTTON}
               disabled={isLoading}
               onClick={() => {
                 dropFocus();

@@ -27,7 +27,7 @@ export function RecoveryPasswordScreen() {
 
   return (
     <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
-      <AlignmentScrollablePage innerSpacing="0 20px 80px">
+      <AlignmentScrollablePage innerSpacing="0 20px">
         <IslandWidget
           title="Восстановление пароля"
           subtitle="Для восстановления пароля в Trelmo Driver вам необходимо указать мобильный телефон, который был указан в вашей учетной записи. После этого вам придет смс с новым паролем для входа"

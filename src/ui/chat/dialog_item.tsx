@@ -26,6 +26,8 @@ const STATUS_LABELS = {
 
 const RADIUS = 16;
 
+const STATUS_ICON_STYLE = { fontSize: 16, marginRight: 5, color: TrelmoColors.text.grey.toCss() } as const;
+
 export interface DialogItemProps {
   text: string;
   isOwn: boolean;
@@ -43,7 +45,7 @@ export function DialogItem({ text, isOwn, createdTime, status }: DialogItemProps
     <div
       data-testid="dialog-item"
       data-side={look.side}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: align, marginTop: 8 }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: align, paddingTop: 8 }}
     >
       <div
         data-testid="dialog-bubble"
@@ -68,7 +70,8 @@ export function DialogItem({ text, isOwn, createdTime, status }: DialogItemProps
           <StatusIcon
             titleAccess={STATUS_LABELS[iconKind]}
             data-status={iconKind}
-            sx={{ fontSize: 16, marginRight: '5px', color: TrelmoColors.text.grey.toCss() }}
+            // A plain style, not `sx`: a chat row is drawn at every scroll step and makes no style rules.
+            style={STATUS_ICON_STYLE}
           />
         )}
         <span style={{ fontSize: 11, fontWeight: 500, color: TrelmoColors.text.grey.toCss() }}>

@@ -15,6 +15,7 @@ import {
   queuedDataMessages,
   storedChatMessages,
 } from '../monitoring/test_boxes';
+import { Windowed } from '../test_support/windowed';
 import { DialogScreen, SCROLL_AFTER_DRAW_MS } from './dialog_screen';
 
 beforeEach(async () => {
@@ -27,6 +28,8 @@ afterEach(async () => {
   vi.useRealTimers();
   await closeTestBoxes();
 });
+
+const renderChat = () => render(<DialogScreen />, { wrapper: Windowed });
 
 function rgb(value: number): string {
   return `rgb(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff})`;
@@ -47,6 +50,8 @@ async function store(fields: { text: string; type: string; statusIndex: number; 
   await act(async () => {
     await putChatMessage(message);
   });
+  // The windowed list draws its rows after the list has come.
+  await vi.waitFor(() => expect(items()).toHaveLength(storedChatMessages().length));
 }
 
 function items() {
@@ -56,7 +61,7 @@ function items() {
 describe('the chat tab', () => {
   it('with no message shows "Сообщений нет"; the first message sent replaces it and waits with the clock', async () => {
     const user = userEvent.setup();
-    render(<DialogScreen />);
+    renderChat();
     expect(screen.getByRole('heading', { name: 'Чат' })).toBeTruthy();
     expect(screen.getByText('Сообщений нет')).toBeTruthy();
 
@@ -89,7 +94,7 @@ describe('the chat tab', () => {
   ])(
     'a message of type %j stored with state %i stands on the %s with icon %s',
     async (type, state, side, icon) => {
-      render(<DialogScreen />);
+      renderChat();
       await store({ text: 'Текст', type, statusIndex: state });
       const item = items()[0]!;
       expect(item.dataset.side).toBe(side);
@@ -110,7 +115,7 @@ describe('the chat tab', () => {
   );
 
   it('shows the messages oldest first, an own icon changing with its stored state', async () => {
-    render(<DialogScreen />);
+    renderChat();
     await store({ text: 'первое', type: 'SENDER', statusIndex: 0 });
     await store({ text: 'ответ', type: 'DISPATCHER', statusIndex: 2 });
     expect(items().map((item) => item.querySelector('[data-testid="dialog-bubble"]')!.textContent)).toEqual([
@@ -122,12 +127,12 @@ describe('the chat tab', () => {
     await act(async () => {
       await own.save();
     });
-    expect(within(items()[0]!).getByTitle('Отправлено')).toBeTruthy();
+    await vi.waitFor(() => expect(within(items()[0]!).getByTitle('Отправлено')).toBeTruthy());
   });
 
   it('writes the time under each bubble without seconds, shifted by the display offset', async () => {
     setTimeZoneOffsetSource(() => 180);
-    render(<DialogScreen />);
+    renderChat();
     await store({
       text: 'т',
       type: 'DISPATCHER',
@@ -140,7 +145,7 @@ describe('the chat tab', () => {
   it('an empty and a blank message: the empty field sends nothing, blanks go out as typed', async () => {
     const user = userEvent.setup();
     const create = vi.spyOn(DialogBloc.instance, 'createMessage');
-    render(<DialogScreen />);
+    renderChat();
     const field = screen.getByRole('textbox', { name: 'Сообщение' }) as HTMLInputElement;
     const send = screen.getByRole('button', { name: 'Отправить' });
 
@@ -165,7 +170,7 @@ describe('the chat tab', () => {
     vi.spyOn(DialogBloc.instance, 'createMessage').mockImplementation(() => {
       throw new Error('Box not found. Did you forget to call Coffer.openBox()?');
     });
-    render(<DialogScreen />);
+    renderChat();
     const field = screen.getByRole('textbox', { name: 'Сообщение' }) as HTMLInputElement;
     await user.type(field, 'Не потеряй');
     await user.click(screen.getByRole('button', { name: 'Отправить' }));
@@ -177,7 +182,7 @@ describe('the chat tab', () => {
   it('Enter in the field sends nothing and keeps the text', async () => {
     const user = userEvent.setup();
     const create = vi.spyOn(DialogBloc.instance, 'createMessage');
-    render(<DialogScreen />);
+    renderChat();
     const field = screen.getByRole('textbox', { name: 'Сообщение' }) as HTMLInputElement;
     await user.type(field, 'Еду{Enter}');
     expect(create).not.toHaveBeenCalled();
@@ -187,7 +192,7 @@ describe('the chat tab', () => {
   it('the paper clip reacts to nothing', async () => {
     const user = userEvent.setup();
     const create = vi.spyOn(DialogBloc.instance, 'createMessage');
-    const { container } = render(<DialogScreen />);
+    const { container } = renderChat();
     const clip = container.querySelector('[data-testid="AttachFileIcon"]')!;
     await user.click(clip);
     expect(create).not.toHaveBeenCalled();
@@ -196,10 +201,17 @@ describe('the chat tab', () => {
 });
 
 describe('the scroll to the newest message', () => {
-  /** Records the scroll positions set on the message area. */
+  /** The message area as laid out 600 px past its view; records the scroll positions set on it. */
   function watchScroll(area: HTMLElement): number[] {
     const set: number[] = [];
-    let top = -400;
+    let top = 0;
+    // The list's own scroll to its last row, at the end: it lands at the end of the laid-out content.
+    area.scrollTo = () => {
+      top = 600;
+      set.push(top);
+    };
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 400 });
     Object.defineProperty(area, 'scrollTop', {
       configurable: true,
       get: () => top,
@@ -211,31 +223,38 @@ describe('the scroll to the newest message', () => {
     return set;
   }
 
-  it('a second after a new message is drawn the area goes back to the newest message, in 200 ms', async () => {
-    render(<DialogScreen />);
+  /** The chat with one message, its area watched. */
+  async function chatWithAMessage(): Promise<{ set: number[]; unmount: () => void }> {
+    const { unmount } = renderChat();
+    await store({ text: 'первое', type: 'DISPATCHER', statusIndex: 2 });
     const set = watchScroll(screen.getByTestId('chat-messages'));
     vi.useFakeTimers();
+    return { set, unmount };
+  }
+
+  it('a second after a new message is drawn the area goes to the newest message, in 200 ms', async () => {
+    const { set } = await chatWithAMessage();
     await store({ text: 'с сервера', type: 'DISPATCHER', statusIndex: 2 });
+    set.length = 0;
     await act(async () => {
-      vi.advanceTimersByTime(SCROLL_AFTER_DRAW_MS - 50);
+      vi.advanceTimersByTime(SCROLL_AFTER_DRAW_MS - 100);
     });
     expect(set).toEqual([]);
     await act(async () => {
-      vi.advanceTimersByTime(50 + 400);
+      vi.advanceTimersByTime(100 + 400);
     });
-    expect(set.length).toBeGreaterThan(1);
-    expect(set.at(-1)).toBe(0);
-    // Eased: it moves slowly at first, then faster.
-    expect(set[0]!).toBeLessThan(0);
-    expect(set[0]!).toBeGreaterThan(-400);
+    expect(set.length).toBeGreaterThan(2);
+    expect(set.at(-1)).toBe(600);
+    // Eased, step by step from where it was towards the end.
+    expect(set[0]!).toBeGreaterThan(0);
+    expect(set[0]!).toBeLessThan(600);
+    expect([...set].sort((a, b) => a - b)).toEqual(set);
   });
 
   it('a timer that fires after the chat tab is gone does nothing', async () => {
-    const { unmount } = render(<DialogScreen />);
-    const area = screen.getByTestId('chat-messages');
-    const set = watchScroll(area);
-    vi.useFakeTimers();
+    const { set, unmount } = await chatWithAMessage();
     await store({ text: 'перед уходом', type: 'DISPATCHER', statusIndex: 2 });
+    set.length = 0;
     unmount();
     await act(async () => {
       vi.advanceTimersByTime(SCROLL_AFTER_DRAW_MS + 500);
@@ -244,9 +263,7 @@ describe('the scroll to the newest message', () => {
   });
 
   it('a tap on send scrolls at once; an empty field does not scroll', async () => {
-    render(<DialogScreen />);
-    const set = watchScroll(screen.getByTestId('chat-messages'));
-    vi.useFakeTimers();
+    const { set } = await chatWithAMessage();
     fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
     await act(async () => {
       vi.advanceTimersByTime(300);
@@ -257,6 +274,6 @@ describe('the scroll to the newest message', () => {
     await act(async () => {
       vi.advanceTimersByTime(300);
     });
-    expect(set.at(-1)).toBe(0);
+    expect(set.at(-1)).toBe(600);
   });
 });

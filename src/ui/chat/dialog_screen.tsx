@@ -1,65 +1,116 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type ScrollerProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { DialogBloc } from '../../bloc/dialog_bloc';
-import { OWN_MESSAGE_TYPE } from '../../data/repository/coffer_db/models/chat_message';
+import type { Snapshot } from '../../bloc/snapshot';
+import type { ChatMessage } from '../../data/repository/coffer_db/models/chat_message';
 import { TrelmoColors } from '../../utils/colors';
 import { useStream } from '../hooks/use_stream';
 import { TitledPage } from '../kit/title_bar';
 import { DialogItem } from './dialog_item';
 import { MessageInput } from './message_input';
-import { scrollToNewest } from './scroll_to_newest';
+import { isOwnMessage } from './message_look';
+import { type ChatScrollController, scrollToNewest } from './scroll_to_newest';
 
 /** After each drawing of a non-empty list the area goes back to the newest message this much later. */
 export const SCROLL_AFTER_DRAW_MS = 1000;
 
-/** The chat tab: the conversation with the dispatcher and the input bar. */
+/** The space around the messages, on every side of the area. */
+const AREA_PADDING = 8;
+
+/** The space above the first and below the last message, inside the windowed list. */
+const Edge = () => <div style={{ height: AREA_PADDING }} />;
+
+/** The scrolling area: a named region that the keyboard reaches, so that its arrows scroll the messages. */
+const Scroller = forwardRef<HTMLDivElement, ScrollerProps>(function Scroller(props, ref) {
+  // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard
+  return <section {...props} ref={ref} aria-label="Сообщения" tabIndex={0} />;
+});
+
+const LIST_PARTS = { Header: Edge, Footer: Edge, Scroller };
+
+/** A row draws again only when its message's snapshot changes, so only drawn rows format their dates. */
+const MessageRow = memo(function MessageRow({ message }: { message: Snapshot<ChatMessage> }) {
+  return (
+    <div style={{ padding: `0 ${AREA_PADDING}px` }}>
+      <DialogItem
+        text={message.message}
+        isOwn={isOwnMessage(message.type)}
+        createdTime={message.createdTime}
+        status={message.status}
+      />
+    </div>
+  );
+});
+
+const messageKey = (_: number, message: Snapshot<ChatMessage>) => message.boxKey;
+const messageRow = (_: number, message: Snapshot<ChatMessage>) => <MessageRow message={message} />;
+/** At the newest message the list follows new ones; while older ones are read the place stays. */
+const followNewest = (atBottom: boolean) => (atBottom ? 'auto' : false);
+
+/**
+ * The chat tab: the conversation with the dispatcher and the input bar. Only the messages in view (and
+ * a screen's height around them) are in the page; the list opens at the newest message, at the bottom.
+ */
 export function DialogScreen() {
   const stream = useMemo(() => DialogBloc.instance.stream, []);
   const messages = useStream(stream, DialogBloc.dialogMessagesList);
   const [text, setText] = useState('');
-  const area = useRef<HTMLDivElement | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  const scroll = useMemo<ChatScrollController>(
+    () => ({
+      element: null,
+      settleAtEnd: () => list.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (messages.length === 0) return;
     // Each drawing arms its own timer; a timer that fires after the area has gone does nothing.
-    setTimeout(() => scrollToNewest(area.current), SCROLL_AFTER_DRAW_MS);
-  }, [messages]);
+    setTimeout(() => scrollToNewest(scroll), SCROLL_AFTER_DRAW_MS);
+  }, [messages, scroll]);
 
   return (
     <TitledPage title="Чат">
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          ref={area}
-          data-testid="chat-messages"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column-reverse',
-            padding: 8,
-          }}
-        >
-          <div>
-            {messages.length === 0 ? (
-              <div style={{ textAlign: 'center', color: TrelmoColors.text.grey.toCss(), fontSize: 14 }}>
-                Сообщений нет
-              </div>
-            ) : (
-              messages.map((message) => (
-                <DialogItem
-                  key={message.createdTime.toString()}
-                  text={message.message}
-                  isOwn={message.type === OWN_MESSAGE_TYPE}
-                  createdTime={message.createdTime}
-                  status={message.status}
-                />
-              ))
-            )}
+        {messages.length === 0 ? (
+          <div
+            data-testid="chat-messages"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              padding: AREA_PADDING,
+            }}
+          >
+            <div style={{ textAlign: 'center', color: TrelmoColors.text.grey.toCss(), fontSize: 14 }}>
+              Сообщений нет
+            </div>
           </div>
-        </div>
+        ) : (
+          <Virtuoso
+            data-testid="chat-messages"
+            style={{ flex: 1, minHeight: 0 }}
+            ref={list}
+            scrollerRef={(element) => {
+              scroll.element = element instanceof HTMLElement ? element : null;
+            }}
+            data={messages}
+            computeItemKey={messageKey}
+            itemContent={messageRow}
+            components={LIST_PARTS}
+            alignToBottom
+            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            followOutput={followNewest}
+            increaseViewportBy={200}
+            defaultItemHeight={64}
+          />
+        )}
         <MessageInput
           textController={{ text, setText }}
-          scrollController={area}
+          scrollController={scroll}
           send={(typed) => DialogBloc.instance.createMessage(typed)}
         />
       </div>

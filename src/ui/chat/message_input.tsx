@@ -1,11 +1,11 @@
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { IconButton, InputBase } from '@mui/material';
-import type { RefObject } from 'react';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
-import { scrollToNewest } from './scroll_to_newest';
+import { TOUCH_TARGET } from '../kit/touch_target';
+import { type ChatScrollController, scrollToNewest } from './scroll_to_newest';
 
 /** The text being typed, owned by the chat tab. */
 export interface TextController {
@@ -16,7 +16,7 @@ export interface TextController {
 export interface MessageInputProps {
   textController: TextController;
   /** The message area, shared with the tab. */
-  scrollController: RefObject<HTMLElement | null>;
+  scrollController: ChatScrollController;
   /** Hands a text to be sent; the bar does not wait for it. */
   send: (text: string) => Promise<void>;
 }
@@ -39,7 +39,7 @@ export function MessageInput({ textController, scrollController, send }: Message
     }
     unawaited(stored, 'Ошибка сохранения сообщения чата');
     textController.setText('');
-    scrollToNewest(scrollController.current);
+    scrollToNewest(scrollController);
   };
   return (
     <div
@@ -88,6 +88,7 @@ export function MessageInput({ textController, scrollController, send }: Message
         aria-label="Отправить"
         onClick={onSend}
         sx={{
+          ...TOUCH_TARGET,
           marginLeft: '16px',
           width: 40,
           height: 40,

@@ -2,7 +2,7 @@
 const SCROLL_TO_NEWEST_MS = 200;
 
 /** The ease curve: a cubic Bézier through (0.25, 0.1) and (0.25, 1.0). */
-export function ease(t: number): number {
+function ease(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const x1 = 0.25;
@@ -23,21 +23,44 @@ export function ease(t: number): number {
   return bezier(s, y1, y2);
 }
 
+/** The scroll position that shows the end of the content, the newest message. */
+function endOf(element: HTMLElement): number {
+  return Math.max(0, element.scrollHeight - element.clientHeight);
+}
+
+/** The message area's scroll position, shared by the area, its timers and the input bar. */
+export interface ChatScrollController {
+  /** The scrolling element of the message area, while it is in the page. */
+  element: HTMLElement | null;
+  /**
+   * Brings the list's last row into view exactly, once the eased scroll is over: rows measured on the
+   * way (a tall message drawn for the first time) change the end after it was read.
+   */
+  settleAtEnd?: () => void;
+}
+
 /**
- * Scrolls the message area to its start, where the newest message is. The area is anchored at the
- * bottom (a reversed column), so its start is the scroll position 0. Does nothing once the element has
- * left the page.
+ * Scrolls the message area to its end, where the newest message is, in 200 ms along the ease curve.
+ * The end is read again at every frame: a windowed list measures the rows it draws on the way, and
+ * its height changes as it does. Does nothing once the element has left the page.
  */
-export function scrollToNewest(element: HTMLElement | null): void {
+export function scrollToNewest(controller: ChatScrollController): void {
+  const element = controller.element;
   if (element === null || !element.isConnected) return;
   const from = element.scrollTop;
-  if (from === 0) return;
+  if (from >= endOf(element)) return;
   const started = performance.now();
   const step = (time: number) => {
     if (!element.isConnected) return;
     const progress = Math.min(1, (time - started) / SCROLL_TO_NEWEST_MS);
-    element.scrollTop = progress >= 1 ? 0 : from * (1 - ease(progress));
-    if (progress < 1) requestAnimationFrame(step);
+    const end = endOf(element);
+    if (progress < 1) {
+      element.scrollTop = from + (end - from) * ease(progress);
+      requestAnimationFrame(step);
+      return;
+    }
+    element.scrollTop = end;
+    controller.settleAtEnd?.();
   };
   requestAnimationFrame(step);
 }

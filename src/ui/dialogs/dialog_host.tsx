@@ -22,6 +22,13 @@ export interface DialogControl<T> {
 export interface DialogOptions {
   /** A tap outside (or Escape) closes the dialog without an answer. */
   dismissible?: boolean;
+  /** The accessible name, for a dialog whose title does not name it (a sheet has none). */
+  label?: string;
+}
+
+/** A sheet is named by the text at its top, or by what it asks. */
+export interface SheetOptions extends DialogOptions {
+  label: string;
 }
 
 type Render<T> = (control: DialogControl<T>) => ReactNode;
@@ -87,7 +94,7 @@ export function showDialog<T>(render: Render<T>, options: DialogOptions = {}): P
 }
 
 /** Opens a bottom sheet; a tap outside dismisses it unless `dismissible` is false. */
-export function showSheet<T>(render: Render<T>, options: DialogOptions = {}): Promise<T | undefined> {
+export function showSheet<T>(render: Render<T>, options: SheetOptions): Promise<T | undefined> {
   return open('sheet', render, { dismissible: true, ...options });
 }
 
@@ -109,6 +116,17 @@ function hideSnack(id: number): void {
   if (snack?.id !== id) return;
   snack = null;
   for (const listener of snackListeners) listener();
+}
+
+/**
+ * Closes the dialog or sheet on top without an answer, as the system back action does; dialogs that a
+ * tap outside leaves open close too. False when none is open.
+ */
+export function dismissTopDialog(): boolean {
+  const top = entries.at(-1);
+  if (top === undefined) return false;
+  top.control.dismiss();
+  return true;
 }
 
 /** Closes every dialog and sheet without an answer; for tests and for a new start. */
@@ -139,14 +157,14 @@ function DialogEntry({ entry }: { entry: Entry }) {
         onClose={onClose}
         // On the dialogs' level, so that a sheet opened from a dialog stands over it.
         sx={{ zIndex: 'modal' }}
-        slotProps={{ paper: { sx: { borderRadius: '15px 15px 0 0' } } }}
+        slotProps={{ paper: { sx: { borderRadius: '15px 15px 0 0' }, 'aria-label': entry.options.label } }}
       >
         {content}
       </Drawer>
     );
   }
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-label={entry.options.label}>
       {content}
     </Dialog>
   );

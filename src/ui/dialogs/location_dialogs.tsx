@@ -56,6 +56,8 @@ export async function showDialogLocationService(platform: SettingsPathPlatform):
                     // The dialog stays open, so the driver can still refuse.
                     return;
                   }
+                  // Closed by the back action while the request ran: that gave no answer.
+                  if (control.closed) return;
                   control.close(true);
                   if (!locationInOrder())
                     unawaited(showDialogGoToSettings(platform), 'Ошибка диалога настроек');

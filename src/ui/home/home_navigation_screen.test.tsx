@@ -107,11 +107,14 @@ describe('the home screen', () => {
     await waitFor(() => expect(asked() - before).toBe(2));
   });
 
-  it('shows the error texts of the toast module as snack bars', async () => {
+  it('shows the error texts of the toast module as snack bars, an empty one too', async () => {
     await startScreens(signedIn);
     await renderApp();
     act(() => ToastStateModule.instance.errorController.next('Нет связи с сервером'));
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Нет связи с сервером');
+    // An empty text is an event like any other: its bar replaces the one on view.
+    act(() => ToastStateModule.instance.errorController.next(''));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveProperty('textContent', ''));
   });
 });
 
@@ -196,5 +199,26 @@ describe('the root view', () => {
     login.focus();
     fireEvent.pointerDown(screen.getByLabelText('Пароль'));
     expect(document.activeElement).toBe(login);
+  });
+
+  it('on the chat tab, a tap that no control takes drops the focus of the message field', async () => {
+    await startScreens(signedIn);
+    await renderApp();
+    fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Чат' }));
+    const field = await screen.findByRole('textbox', { name: 'Сообщение' });
+    const bar = field.closest('div')!.parentElement!.parentElement!;
+    const taps: [string, Element, boolean][] = [
+      ['the free message area', screen.getByTestId('chat-messages'), false],
+      ['the empty-list text', screen.getByText('Сообщений нет'), false],
+      ['the input bar around the field', bar, false],
+      ['the paper clip, which reacts to nothing', bar.querySelector('svg[aria-hidden="true"]')!, false],
+      ['the field itself', field, true],
+      ['the send button', screen.getByRole('button', { name: 'Отправить' }), true],
+    ];
+    for (const [place, target, keeps] of taps) {
+      field.focus();
+      fireEvent.pointerDown(target);
+      expect(document.activeElement === field, place).toBe(keeps);
+    }
   });
 });

@@ -13,7 +13,6 @@ import {
   Paper,
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { AuthModule } from '../../modules/auth_module';
 import { LocationModule } from '../../modules/location_module';
 import { BottomNavBarStateModule } from '../../modules/navbar_module';
@@ -28,7 +27,7 @@ import { DialogScreen } from '../chat/dialog_screen';
 import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
-import { useStream } from '../hooks/use_stream';
+import { useRoutingTasks } from '../hooks/use_routing_tasks';
 import { dropFocus } from '../kit/focus';
 import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
@@ -59,9 +58,7 @@ export function unansweredTaskCount(tasks: readonly { status?: string | null }[]
 
 /** The journal's icon with the count of unanswered tasks over it. */
 function RoutingTaskListsIcon() {
-  const bloc = RoutingTasksBloc.instance;
-  const tasks = useStream(bloc.routingTasksStream, RoutingTasksBloc.routingTasksList);
-  const count = unansweredTaskCount(tasks);
+  const count = unansweredTaskCount(useRoutingTasks());
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       <Checklist />
@@ -141,33 +138,54 @@ function requestLocationAfterFirstFrame(): void {
   }
 }
 
-/** The signed-in driver's workspace: five tabs, only the selected one on screen. */
-export function HomeNavigationScreen() {
-  const tabs = BottomNavBarStateModule.instance;
-  // The route table has chosen the tab before this screen was built; start on it.
-  const [currentIndex, setCurrentIndex] = useState<number>(() => tabs.currentIndex);
-  useBackRule(onWillPop);
-
+/** Refreshes true time once when the home screen opens and at each lifecycle change while it stands. */
+function useTrueTimeRefresh(): void {
   useEffect(() => {
     unawaited(TrueTime.instance.updateNTPDuration(), 'Ошибка обновления NTP');
-    const offLifecycle = facility('lifecycle').subscribe(didChangeAppLifecycleState);
+    return facility('lifecycle').subscribe(didChangeAppLifecycleState);
+  }, []);
+}
+
+/** The selected tab: the tab module's choice at the start, then each of its changes. */
+function useSelectedTab(tabs: BottomNavBarStateModule): [number, (index: number) => void] {
+  // The route table has chosen the tab before this screen was built; start on it.
+  const [currentIndex, setCurrentIndex] = useState<number>(() => tabs.currentIndex);
+  useEffect(() => {
     const navBar = tabs.currentIndexUpdates.subscribe((index) => {
       if (index !== null) setCurrentIndex(index);
     });
+    return () => navBar.unsubscribe();
+  }, [tabs]);
+  return [currentIndex, setCurrentIndex];
+}
+
+/** Shows each error text of the toast module in the snack bar. */
+function useErrorSnacks(): void {
+  useEffect(() => {
     const toasts = ToastStateModule.instance.errorUpdates.subscribe((text) => {
-      if (text !== null && text !== '') showSnack(text);
+      if (text !== null) showSnack(text);
     });
-    let frame: number | undefined;
-    if (AuthModule.instance.authToken !== undefined) {
-      frame = requestAnimationFrame(() => requestLocationAfterFirstFrame());
-    }
-    return () => {
-      navBar.unsubscribe();
-      toasts.unsubscribe();
-      offLifecycle();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
+    return () => toasts.unsubscribe();
   }, []);
+}
+
+/** A signed-in driver is asked for location access after the home screen's first frame. */
+function useLocationRequestAfterFirstFrame(): void {
+  useEffect(() => {
+    if (AuthModule.instance.authToken === undefined) return;
+    const frame = requestAnimationFrame(() => requestLocationAfterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
+/** The signed-in driver's workspace: five tabs, only the selected one on screen. */
+export function HomeNavigationScreen() {
+  const tabs = BottomNavBarStateModule.instance;
+  const [currentIndex, setCurrentIndex] = useSelectedTab(tabs);
+  useBackRule(onWillPop);
+  useTrueTimeRefresh();
+  useErrorSnacks();
+  useLocationRequestAfterFirstFrame();
 
   const onTap = (index: number) => {
     dropFocus();
@@ -178,9 +196,9 @@ export function HomeNavigationScreen() {
   const Screen = HOME_TABS[currentIndex]?.Screen ?? SosScreen;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Screen key={currentIndex} />
-      </main>
+      </div>
       <Paper component="nav" elevation={10} square>
         <BottomNavigation
           showLabels

@@ -2,6 +2,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { IconButton } from '@mui/material';
 import { TrelmoColors } from '../../utils/colors';
 import { useNavigation } from '../hooks/use_navigation';
+import { TOUCH_TARGET } from './touch_target';
 
 /** The back arrow in the primary colour; by default it closes the screen's own route. */
 export function BackButton({ onBack }: { onBack?: () => void }) {
@@ -10,7 +11,7 @@ export function BackButton({ onBack }: { onBack?: () => void }) {
     <IconButton
       aria-label="Назад"
       onClick={onBack ?? (() => navigation.pop())}
-      sx={{ color: TrelmoColors.primary.toCss() }}
+      sx={{ ...TOUCH_TARGET, color: TrelmoColors.primary.toCss() }}
     >
       <ArrowBackRounded />
     </IconButton>

@@ -84,7 +84,9 @@ export interface FormTextFieldProps {
   /** How the on-screen keyboard capitalises ("words": each word). */
   autoCapitalize?: 'off' | 'words' | 'sentences';
   /** The action key of the on-screen keyboard. */
-  enterKeyHint?: 'next' | 'done';
+  enterKeyHint?: 'next' | 'done' | 'go';
+  /** What the browser or the phone may fill in (the HTML autocomplete tokens). */
+  autoComplete?: string;
   sx?: TextFieldProps['sx'];
 }
 
@@ -106,6 +108,7 @@ export function FormTextField(props: FormTextFieldProps) {
       value={form.value(name)}
       disabled={props.disabled}
       type={props.type ?? 'text'}
+      autoComplete={props.autoComplete}
       multiline={props.multiline}
       onChange={(event) => {
         const text = mask === undefined ? event.target.value : mask(event.target.value);

@@ -43,7 +43,12 @@ describe('pull to refresh', () => {
       expect(onRefresh).not.toHaveBeenCalled();
       pull(PULL_THRESHOLD + 10);
       expect(onRefresh).toHaveBeenCalledTimes(1);
-      expect(screen.getByRole('progressbar')).toBeTruthy();
+      // The circle's stroke, in pixels on screen: its width in the drawing's units scaled to its size.
+      const spinner = screen.getByRole('progressbar');
+      const svg = spinner.querySelector('svg')!;
+      const drawingWidth = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
+      const stroke = Number(spinner.querySelector('circle')!.getAttribute('stroke-width'));
+      expect((stroke * Number.parseFloat(spinner.style.width)) / drawingWidth).toBeCloseTo(2.5, 5);
       // A pull while the refresh runs does nothing.
       pull(PULL_THRESHOLD + 10);
       expect(onRefresh).toHaveBeenCalledTimes(1);

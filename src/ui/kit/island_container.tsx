@@ -1,5 +1,5 @@
-import { ButtonBase } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { type Color, TrelmoColors } from '../../utils/colors';
 
 export interface IslandContainerProps {
@@ -9,8 +9,6 @@ export interface IslandContainerProps {
   /** Space around the card, outside its background and shadow (CSS margin). */
   margin?: CSSProperties['margin'];
   onTap?: () => void;
-  /** Accessible name of the card when it is tappable. */
-  label?: string;
 }
 
 const cardStyle: CSSProperties = {
@@ -23,8 +21,20 @@ const cardStyle: CSSProperties = {
   textAlign: 'left',
 };
 
-/** The rounded card with a soft shadow that every screen's blocks stand on. */
-export function IslandContainer({ children, color, margin, onTap, label }: IslandContainerProps) {
+/** The card's own controls take their presses above the card's button. */
+const CONTENT_OVER_CARD_BUTTON = {
+  position: 'relative',
+  pointerEvents: 'none',
+  '& button, & [role="button"], & a, & input': { pointerEvents: 'auto' },
+} as const;
+
+/**
+ * The rounded card with a soft shadow that every screen's blocks stand on. A tappable card is a button
+ * as large as the card, drawn under its content and named by all of its text; the content's own
+ * buttons stand beside it, not inside it.
+ */
+export function IslandContainer({ children, color, margin, onTap }: IslandContainerProps) {
+  const contentId = useId();
   const style: CSSProperties = {
     ...cardStyle,
     backgroundColor: (color ?? TrelmoColors.white).toCss(),
@@ -34,10 +44,16 @@ export function IslandContainer({ children, color, margin, onTap, label }: Islan
       {onTap === undefined ? (
         <div style={style}>{children}</div>
       ) : (
-        // A div, not a button: a card may hold buttons of its own.
-        <ButtonBase component="div" role="button" aria-label={label} onClick={onTap} style={style}>
-          <div style={{ width: '100%' }}>{children}</div>
-        </ButtonBase>
+        <div style={{ ...style, position: 'relative' }}>
+          <ButtonBase
+            aria-labelledby={contentId}
+            onClick={onTap}
+            sx={{ position: 'absolute', inset: 0, borderRadius: `${cardStyle.borderRadius}px` }}
+          />
+          <Box id={contentId} sx={CONTENT_OVER_CARD_BUTTON}>
+            {children}
+          </Box>
+        </div>
       )}
     </div>
   );

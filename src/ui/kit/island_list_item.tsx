@@ -53,13 +53,7 @@ export function IslandListItem({ title, subtitle, asideIcon, onTap }: IslandList
   );
   if (onTap === undefined) return content;
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      aria-label={title}
-      onClick={onTap}
-      style={{ borderRadius: 20, width: '100%' }}
-    >
+    <ButtonBase component="div" role="button" onClick={onTap} style={{ borderRadius: 20, width: '100%' }}>
       {content}
     </ButtonBase>
   );

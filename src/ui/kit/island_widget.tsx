@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Color } from '../../utils/colors';
 import { IslandAsideIcon } from './island_aside_icon';
@@ -18,6 +19,13 @@ export interface IslandWidgetProps {
   onTap?: () => void;
 }
 
+const BODY = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  '& > *': { width: '100%', maxWidth: '100%', boxSizing: 'border-box' },
+} as const;
+
 /** A titled card; cards placed one under another stand 20 apart. */
 export function IslandWidget(props: IslandWidgetProps) {
   const { title, subtitle, badge, color, asideIcon, asideIconColor, children, onTap } = props;
@@ -30,7 +38,7 @@ export function IslandWidget(props: IslandWidgetProps) {
       </div>
     ));
   return (
-    <IslandContainer color={color} margin="0 0 20px 0" onTap={onTap} label={onTap ? title : undefined}>
+    <IslandContainer color={color} margin="0 0 20px 0" onTap={onTap}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
@@ -62,7 +70,8 @@ export function IslandWidget(props: IslandWidgetProps) {
         {aside}
       </div>
       {children === undefined ? null : (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</div>
+        // A child fills the card's width unless it sets a narrower width of its own; then it is centred.
+        <Box sx={BODY}>{children}</Box>
       )}
     </IslandContainer>
   );

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Color, TrelmoColors } from '../../utils/colors';
+import { focusNextOnEnter } from './focus';
 import { FormTextField, required, useForm, type Validator } from './form';
 import { IslandWidget } from './island_widget';
 import { relativeLuminance, titleColorOn } from './luminance';
@@ -145,5 +146,51 @@ describe('the form kit', () => {
     expect(screen.getByText('Короткая дата')).toBeTruthy();
     expect(screen.queryByText('Вторая проверка')).toBeNull();
     expect(screen.getByText('Укажите имя')).toBeTruthy();
+  });
+});
+
+/** Text fields, a switch among them, with the one Enter handler on the group. */
+function Fields() {
+  return (
+    <fieldset onKeyDown={focusNextOnEnter}>
+      <input aria-label="first" type="text" enterKeyHint="next" />
+      <input aria-label="switch" type="checkbox" />
+      <input aria-label="second" type="password" />
+      <input aria-label="third" type="text" enterKeyHint="done" />
+      <input aria-label="last" type="text" />
+    </fieldset>
+  );
+}
+
+describe('Enter in a group of fields', () => {
+  it.each([
+    ['"next" moves to the next text field, past a switch', 'first', 'Enter', 'second'],
+    ['a field without a hint moves on too', 'second', 'Enter', 'third'],
+    ['"done" closes the keyboard', 'third', 'Enter', null],
+    ['the last field keeps the focus', 'last', 'Enter', 'last'],
+    ['another key moves nothing', 'first', 'Tab', 'first'],
+  ])('%s', (_case, from, key, to) => {
+    render(<Fields />);
+    const field = screen.getByLabelText(from);
+    field.focus();
+    const notCancelled = fireEvent.keyDown(field, { key });
+    expect(document.activeElement).toBe(to === null ? document.body : screen.getByLabelText(to));
+    // Enter in a field of the group never reaches a form around it.
+    expect(notCancelled).toBe(key !== 'Enter');
+  });
+
+  it("in a form, Enter in the group's last field submits the form once; in another field it does not", () => {
+    const submitted = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    render(
+      <form onSubmit={submitted} onKeyDown={focusNextOnEnter}>
+        <input aria-label="login" type="text" enterKeyHint="next" />
+        <input aria-label="password" type="password" enterKeyHint="go" />
+      </form>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('login'), { key: 'Enter' });
+    expect(submitted).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByLabelText('password'));
+    fireEvent.keyDown(screen.getByLabelText('password'), { key: 'Enter' });
+    expect(submitted).toHaveBeenCalledTimes(1);
   });
 });

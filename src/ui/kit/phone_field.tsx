@@ -15,6 +15,7 @@ export function PhoneField({ form, initialValue }: { form: Form; initialValue?: 
       label="Телефон"
       placeholder="+7 (987) 654-32-10"
       inputMode="tel"
+      autoComplete="tel"
       mask={phoneMask}
       validators={PHONE_CHECKS}
       {...(initialValue === undefined ? {} : { initialValue })}

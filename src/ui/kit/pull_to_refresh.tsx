@@ -2,6 +2,12 @@ import { CircularProgress } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { unawaited } from '../../utils/unawaited';
 
+/** The refresh circle's size and its stroke, in pixels. */
+const SPINNER_SIZE = 24;
+export const SPINNER_STROKE = 2.5;
+/** The circle draws in a box 44 units across, whatever its size; its thickness is in those units. */
+const SPINNER_THICKNESS = (SPINNER_STROKE * 44) / SPINNER_SIZE;
+
 /** How far the list must be pulled down, in pixels, to refresh. */
 export const PULL_THRESHOLD = 70;
 
@@ -11,12 +17,15 @@ export const PULL_THRESHOLD = 70;
  */
 export function PullToRefresh({
   onRefresh,
+  scrollerRef,
   children,
 }: {
   onRefresh: () => Promise<void>;
+  /** Hands out the scrolling element, for a windowed list that scrolls with it. */
+  scrollerRef?: (element: HTMLElement | null) => void;
   children: ReactNode;
 }) {
-  const area = useRef<HTMLElement>(null);
+  const area = useRef<HTMLElement | null>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -44,9 +53,14 @@ export function PullToRefresh({
 
   return (
     <section
-      ref={area}
+      ref={(element) => {
+        area.current = element;
+        scrollerRef?.(element);
+      }}
       data-testid="pull-to-refresh"
       aria-label="Потяните вниз, чтобы обновить"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard, so that its arrows scroll a list with nothing to focus in it
+      tabIndex={0}
       style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', position: 'relative' }}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
@@ -66,7 +80,9 @@ export function PullToRefresh({
           }}
         >
           <CircularProgress
-            size={24}
+            aria-label="Обновление"
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={(pull / PULL_THRESHOLD) * 100}
           />

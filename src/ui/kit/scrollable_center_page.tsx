@@ -8,7 +8,10 @@ export interface AlignmentScrollablePageProps {
   children: ReactNode;
 }
 
-/** A scrolling page holding one block that is at least one page high. */
+/**
+ * A scrolling page holding one block that is at least one page high; the spacing lies around that
+ * block, so vertical spacing adds to what scrolls.
+ */
 export function AlignmentScrollablePage({ innerSpacing, alignment, children }: AlignmentScrollablePageProps) {
   return (
     <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }} data-testid="scrollable-page">
@@ -16,7 +19,7 @@ export function AlignmentScrollablePage({ innerSpacing, alignment, children }: A
         style={{
           padding: innerSpacing,
           minHeight: '100%',
-          boxSizing: 'border-box',
+          boxSizing: 'content-box',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: alignment === 'top' ? 'flex-start' : 'center',

@@ -25,7 +25,8 @@ import type { PushPermission } from '../../platform/push_messaging/types';
 import { TrelmoColors } from '../../utils/colors';
 import { DateTime } from '../../utils/date_time';
 import { captureLog } from '../../utils/logger';
-import { DialogHost, dismissAllDialogs } from '../dialogs/dialog_host';
+import { DialogHost, dismissAllDialogs, dismissTopDialog } from '../dialogs/dialog_host';
+import { startingWith } from '../test_support/screen_fixture';
 import { ExchangeMonitoringScreen } from './exchange_monitoring_screen';
 import { closeTestBoxes, openTestBoxes } from './test_boxes';
 
@@ -58,7 +59,7 @@ afterEach(async () => {
 });
 
 function card(title: string): HTMLElement {
-  return screen.getByRole('button', { name: title });
+  return screen.getByRole('button', { name: startingWith(title) });
 }
 
 function body(title: string): string {
@@ -96,15 +97,14 @@ describe('the cards before any service has reported', () => {
   it('show an empty state, no data, no errors, empty GPS queues and the time of drawing', async () => {
     render(<ExchangeMonitoringScreen />);
     expect(screen.getByRole('heading', { name: 'Мониторинг' })).toBeTruthy();
-    const titles = screen.getAllByRole('button').map((element) => element.getAttribute('aria-label'));
-    expect(titles.filter((title) => title !== 'Назад')).toEqual([
-      READER,
-      WRITER,
-      UPLOADER,
-      ACCUMULATOR,
-      SENDER,
-      PUSH,
-    ]);
+    // Each card is a button named by its text, title first.
+    const cards = screen
+      .getAllByRole('button')
+      .filter((element) => element.getAttribute('aria-label') !== 'Назад');
+    const order = [READER, WRITER, UPLOADER, ACCUMULATOR, SENDER, PUSH];
+    expect(cards.map((card) => order.find((title) => startingWith(title)(card.textContent ?? '')))).toEqual(
+      order,
+    );
     for (const title of [READER, WRITER, UPLOADER, ACCUMULATOR, SENDER]) {
       expect(stateOf(title).textContent).toBe('');
       expect(body(title)).toContain('Последняя активность: 1 мая 2024, 12:00:00');
@@ -306,6 +306,18 @@ describe('the push card', () => {
   });
 });
 
+/** Shows the screen and long-presses the accumulator card; the location request that opens. */
+async function openLocationRequest(): Promise<HTMLElement> {
+  render(
+    <>
+      <ExchangeMonitoringScreen />
+      <DialogHost />
+    </>,
+  );
+  fireEvent.contextMenu(card(ACCUMULATOR));
+  return screen.findByRole('dialog');
+}
+
 describe('the long presses', () => {
   it('on the reader card forgets the last id, logs it and reads at once; the id line changes at the next report', async () => {
     const read = vi
@@ -365,14 +377,7 @@ describe('the long presses', () => {
 
   it('"Не предоставлять" closes the request without asking the platform', async () => {
     LocationModule.instance.permissionGranted = 'denied';
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openLocationRequest();
     expect(within(dialog).getByText('Предоставить доступ к геопозиции?')).toBeTruthy();
     await userEvent.setup().click(within(dialog).getByRole('button', { name: 'Не предоставлять' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -387,14 +392,7 @@ describe('the long presses', () => {
     const request = vi
       .spyOn(facilities.location, 'requestPermission')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await openLocationRequest();
     const grant = within(dialog).getByRole('button', { name: 'Предоставить' });
     fireEvent.click(grant);
     fireEvent.click(grant);
@@ -411,6 +409,24 @@ describe('the long presses', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(log.lines()).toContain('info: Пользователь выбрал "Предоставить" доступ к геопозиции');
     expect(log.lines().join('\n')).not.toContain('Не предоставить');
+  });
+
+  it('the back action while "Предоставить" asks closes the request with no answer and opens nothing after it', async () => {
+    LocationModule.instance.permissionGranted = 'denied';
+    facilities.location.permission = 'denied';
+    let answer: (permission: 'denied') => void = () => undefined;
+    vi.spyOn(facilities.location, 'requestPermission').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const dialog = await openLocationRequest();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Предоставить' }));
+    act(() => void dismissTopDialog());
+    await vi.waitFor(() => expect(screen.queryByText('Предоставить доступ к геопозиции?')).toBeNull());
+    await act(async () => {
+      answer('denied');
+    });
+    expect(screen.queryByText('Доступ к геопозиции запрещен')).toBeNull();
+    expect(log.lines()).toContain('warning: Пользователь выбрал "Не предоставить" доступ к геопозиции');
   });
 
   it('"Предоставить" with access still missing opens "Доступ к геопозиции запрещен"; "Ок" closes it once', async () => {

@@ -23,6 +23,7 @@ import { unawaited } from '../../utils/unawaited';
 import { type SettingsPathPlatform, showDialogLocationService } from '../dialogs/location_dialogs';
 import { useNavigation } from '../hooks/use_navigation';
 import { useStream } from '../hooks/use_stream';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
 import { TitleBar } from '../kit/title_bar';
 import { PAGE_BACKGROUND } from '../theme';
@@ -111,7 +112,7 @@ function UploaderInfoWidget() {
   const flag = useEvents((bloc) => bloc.uploaderIsBusyStream);
   return (
     <MonitoringCard
-      icon={<FaIcon style="solid" codePoint={0xe09a} size={20} />}
+      icon={<FaIcon style="solid" codePoint={FaCodePoint.arrowUpFromBracket} size={20} />}
       title="Модуль отправки файлов на сервер"
       state={stateOf(flag)}
     >

@@ -28,7 +28,6 @@ export function MonitoringCard({ icon, title, state, children, onLongPress }: Mo
     <Card elevation={1} sx={{ borderRadius: '7px', flexShrink: 0, overflowWrap: 'anywhere' }}>
       <CardActionArea
         component="div"
-        aria-label={title}
         {...(onLongPress === undefined ? {} : longPress)}
         sx={{ padding: '15px', display: 'block' }}
       >

@@ -7,6 +7,7 @@ import { installFacilities } from '../../platform/registry';
 import { appSettings } from '../../utils/app_settings';
 import { roundPercent } from '../kit/percent';
 import { endRegistrationFixture, field, startRegistrationFixture } from '../registration/test_support';
+import { startingWith } from '../test_support/screen_fixture';
 import { continueRegistration } from './continue_registration';
 import { UserMenuScreen } from './user_menu_screen';
 import { UserProfileScreen } from './user_profile_screen';
@@ -96,7 +97,9 @@ describe('the progress bar', () => {
     expect(bar.getAttribute('data-track')).toBe(
       percent === 100 ? 'rgba(18, 106, 254, 0.2)' : 'rgba(254, 18, 18, 0.2)',
     );
-    expect(screen.queryByRole('button', { name: 'Заполнить профиль' }) !== null).toBe(continueCard);
+    expect(screen.queryByRole('button', { name: startingWith('Заполнить профиль') }) !== null).toBe(
+      continueCard,
+    );
   });
 
   it('rounds halves away from zero', () => {
@@ -109,7 +112,7 @@ describe('the profile card', () => {
     showMenu();
     expect(screen.getByTestId('avatar').textContent).toBe('?');
     expect(screen.getByText('Нет информации')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Заполнить профиль' })).toBeNull();
+    expect(screen.queryByRole('button', { name: startingWith('Заполнить профиль') })).toBeNull();
   });
 
   it('the stored profile stands in until the stream delivers, then the stream wins', () => {
@@ -152,7 +155,7 @@ describe('the menu', () => {
 
   it('a double tap on the continue card opens one status screen', async () => {
     showMenu(profile());
-    const card = screen.getByRole('button', { name: 'Заполнить профиль' });
+    const card = screen.getByRole('button', { name: startingWith('Заполнить профиль') });
     await act(async () => {
       fireEvent.click(card);
       fireEvent.click(card);

@@ -57,12 +57,11 @@ function Avatar({ profile }: { profile: Readonly<UserProfile> | undefined }) {
 }
 
 /** The continue-registration card: opens the registration-status screen. */
-export function ContinueRegistrationMenuItem() {
+function ContinueRegistrationMenuItem() {
   return (
     <IslandContainer
       color={TrelmoColors.warning.withAlpha(200)}
       margin="0 0 20px 0"
-      label="Заполнить профиль"
       onTap={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
     >
       <IslandListItem
@@ -76,7 +75,7 @@ export function ContinueRegistrationMenuItem() {
 
 function MenuCard({ title, icon, onTap }: { title: string; icon: React.ReactNode; onTap: () => void }) {
   return (
-    <IslandContainer margin="0 0 10px 0" label={title} onTap={onTap}>
+    <IslandContainer margin="0 0 10px 0" onTap={onTap}>
       <IslandListItem title={title} asideIcon={icon} />
     </IslandContainer>
   );

@@ -21,19 +21,19 @@ import { openNextStep } from '../registration/registration_page';
 type Status = boolean | undefined;
 
 /** A text, or "Не заполнено" when it is empty. */
-export function getCorrectValue(text: string): string {
+function getCorrectValue(text: string): string {
   return text === '' ? 'Не заполнено' : text;
 }
 
 /** The icon of one moderation status: clock when not reviewed, double tick accepted, cross rejected. */
-export function getAcceptedIcon(status: Status): ReactNode {
+function getAcceptedIcon(status: Status): ReactNode {
   if (status === true) return <DoneAll titleAccess="Принято" sx={{ color: TrelmoColors.success.toCss() }} />;
   if (status === false) return <Close titleAccess="Отклонено" sx={{ color: TrelmoColors.danger.toCss() }} />;
   return <AccessTime titleAccess="На проверке" sx={{ color: TrelmoColors.warning.toCss() }} />;
 }
 
 /** The icon of two statuses together: rejected when either is, else accepted when either is. */
-export function getTwoAcceptedIcon(first: Status, second: Status): ReactNode {
+function getTwoAcceptedIcon(first: Status, second: Status): ReactNode {
   if (first === false || second === false) return getAcceptedIcon(false);
   if (first === true || second === true) return getAcceptedIcon(true);
   return getAcceptedIcon(undefined);

@@ -2,6 +2,7 @@ import { confirmSmsCode } from '../../bloc/registration_actions';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useFormSubmit } from '../hooks/use_form_submit';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { FormTextField, required, useForm } from '../kit/form';
 import { FaIcon } from '../kit/icons';
 import { IslandWidget } from '../kit/island_widget';
@@ -29,7 +30,14 @@ export function ConfirmSMSCodeScreen() {
       <IslandWidget
         title="Подтверждение телефона"
         subtitle="Введите код, который был вам отправлен по указанному вами телефону"
-        asideIcon={<FaIcon style="solid" codePoint={0xf7cd} size={22} color={TrelmoColors.primary.toCss()} />}
+        asideIcon={
+          <FaIcon
+            style="solid"
+            codePoint={FaCodePoint.commentSms}
+            size={22}
+            color={TrelmoColors.primary.toCss()}
+          />
+        }
       >
         <FormTextField
           form={form}
@@ -37,6 +45,7 @@ export function ConfirmSMSCodeScreen() {
           label="Код СМС"
           placeholder="Введите код из СМС"
           inputMode="numeric"
+          autoComplete="one-time-code"
           disabled={isLoading}
           validators={CODE_CHECKS}
         />

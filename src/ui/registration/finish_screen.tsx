@@ -13,7 +13,17 @@ import { ErrorLine, RegistrationPage } from './registration_page';
 function Row({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div style={{ marginTop: 10 }}>
-      <div style={{ fontSize: 16, fontWeight: 600, color: TrelmoColors.text.dark.toCss() }}>{title}</div>
+      {/* The title's leading blank stays on screen. */}
+      <div
+        style={{
+          fontSize: 16,
+          fontWeight: 600,
+          color: TrelmoColors.text.dark.toCss(),
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {title}
+      </div>
       <div
         style={{
           fontSize: 14,

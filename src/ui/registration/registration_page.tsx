@@ -28,9 +28,7 @@ export function RegistrationPage({
 }) {
   return (
     <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
-      <AlignmentScrollablePage innerSpacing={`60px 20px ${extraButton === undefined ? 80 : 140}px`}>
-        {children}
-      </AlignmentScrollablePage>
+      <AlignmentScrollablePage innerSpacing="0 20px">{children}</AlignmentScrollablePage>
       <div style={{ position: 'absolute', top: 'calc(15px + env(safe-area-inset-top, 0px))', left: 15 }}>
         <BackButton />
       </div>

@@ -130,13 +130,13 @@ describe('the current-task tab', () => {
   it('hands a route row its name as the marker title, and opens no sheet when no map can be listed', async () => {
     const { facilities } = await taskTab();
     await storeTasks([emptyRunTask({ status: 'ЗаданиеПринял' })], 'task-2');
-    fireEvent.click(screen.getByRole('button', { name: 'Показать на карте: Стоянка' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Стоянка .*Показать на карте$/ }));
     await waitFor(() => expect(screen.getByText('Выберете приложение')).toBeTruthy());
     fireEvent.click(screen.getByText('Яндекс.Карты'));
     await waitFor(() => expect(facilities.mapLauncher.shown.map((m) => m.title)).toEqual(['Стоянка']));
 
     facilities.mapLauncher.failWith();
-    fireEvent.click(screen.getByRole('button', { name: 'Показать на карте: Гараж' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Гараж .*Показать на карте$/ }));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });

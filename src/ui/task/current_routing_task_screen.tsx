@@ -1,14 +1,17 @@
 /** Tab 2 of the home screen: the current task, its next status button, route, next point and progress. */
 import PersonIcon from '@mui/icons-material/Person';
 import Timeline from '@mui/icons-material/Timeline';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import type { RoutingTaskProgress, StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
+import type { RoutingTaskRoutePoint } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
-import { useStream } from '../hooks/use_stream';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useUserProfile } from '../hooks/use_user_profile';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { PrimaryButton } from '../kit/primary_button';
+import { SPACING, Stacked } from '../kit/stacked';
 import { continueRegistration } from '../profile/continue_registration';
 import { distanceText, profileFillingText } from './journal_rules';
 import { MapsSheet } from './maps_sheet';
@@ -33,13 +36,14 @@ function RegistrationIsNotComplete() {
       asideIcon={<PersonIcon sx={{ fontSize: 30, color: TrelmoColors.warning.toCss() }} />}
       asideIconColor={TrelmoColors.background.warning}
     >
-      <div style={{ height: 15 }} />
-      <PrimaryButton
-        text="Заполнить профиль"
-        color={TrelmoColors.background.warning}
-        textColor={TrelmoColors.text.warning}
-        onPressed={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
-      />
+      <Stacked spaceAbove={SPACING.blocks}>
+        <PrimaryButton
+          text="Заполнить профиль"
+          color={TrelmoColors.background.warning}
+          textColor={TrelmoColors.text.warning}
+          onPressed={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
+        />
+      </Stacked>
     </IslandWidget>
   );
 }
@@ -61,44 +65,40 @@ function EmptyCurrentRoutingTask() {
   );
 }
 
-function SetStatusWidget() {
-  const description = RoutingTasksBloc.instance.getNextStatusButton;
+function SetStatusWidget({ description }: { description: StatusButtonDescription | undefined }) {
   return (
     <IslandWidget
       title="Изменить статус"
       subtitle="Установить следующий статус"
-      asideIcon={<SolidIcon codePoint={0xf0ae} />}
+      asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
     >
       {description === undefined ? null : (
-        <>
-          <div style={{ height: 15 }} />
+        <Stacked spaceAbove={SPACING.blocks}>
           <StatusButton description={description} />
-        </>
+        </Stacked>
       )}
     </IslandWidget>
   );
 }
 
-function NextPointWidget() {
-  const point = RoutingTasksBloc.instance.getNextPoint;
+function NextPointWidget({ point }: { point: RoutingTaskRoutePoint | undefined }) {
   if (point === undefined) return null;
   const { latitude, longitude, address } = point;
   return (
     <IslandWidget
       title="Следующий пункт маршрута"
       subtitle={address}
-      asideIcon={<SolidIcon codePoint={0xf5a0} />}
+      asideIcon={<SolidIcon codePoint={FaCodePoint.mapLocationDot} />}
     >
       {latitude === null || longitude === null ? null : (
-        <>
-          <div style={{ height: 15 }} />
+        <Stacked spaceAbove={SPACING.blocks}>
           <PrimaryButton
             text="Показать на карте"
             color={TrelmoColors.border.grey}
             textColor={TrelmoColors.primary}
             onPressed={() => void MapsSheet.show((map) => showMarker(map, latitude, longitude, address))}
           />
-        </>
+        </Stacked>
       )}
     </IslandWidget>
   );
@@ -111,31 +111,33 @@ function RouteCard({ task }: { task: TaskView }) {
       title="Этапы маршрутного задания"
       asideIcon={<Timeline sx={{ fontSize: 30, color: PRIMARY }} />}
     >
-      <RoutePointsTimeline routingTask={task} />
-      {distance === undefined ? null : (
-        <>
-          <div style={{ height: 10 }} />
+      <Stacked gap={SPACING.rows}>
+        <RoutePointsTimeline routingTask={task} />
+        {distance === undefined ? null : (
           <IslandListItem
             title={distance}
             subtitle="Общее расстояние"
-            asideIcon={<SolidIcon codePoint={0xf545} />}
+            asideIcon={<SolidIcon codePoint={FaCodePoint.ruler} />}
           />
-        </>
-      )}
+        )}
+      </Stacked>
     </IslandWidget>
   );
 }
 
-function RoutingTaskCards({ task }: { task: TaskView }) {
+function RoutingTaskCards({ progress, task }: { progress: RoutingTaskProgress; task: TaskView }) {
   if (task.status === null) return <NewRoutingTask routingTask={task} />;
   return (
     <div>
       <RoutingTaskInfo routingTask={task} />
-      <SetStatusWidget />
+      <SetStatusWidget description={progress.nextStatusButton} />
       {task.isAccepted ? <RouteCard task={task} /> : null}
-      <NextPointWidget />
+      <NextPointWidget point={progress.nextPoint} />
       {task.isAccepted ? (
-        <IslandWidget title="Ход выполнения задания" asideIcon={<SolidIcon codePoint={0xf0ae} />}>
+        <IslandWidget
+          title="Ход выполнения задания"
+          asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
+        >
           <RouteStatusTimeline routingTask={task} />
         </IslandWidget>
       ) : null}
@@ -144,12 +146,16 @@ function RoutingTaskCards({ task }: { task: TaskView }) {
 }
 
 export function CurrentRoutingTaskScreen() {
-  const bloc = RoutingTasksBloc.instance;
-  const task = useStream(bloc.currentRoutingTaskStream, RoutingTasksBloc.currentRoutingTask);
+  const progress = useCurrentRoutingTask();
+  const task = progress.task;
   return (
     <TaskPage title="Текущее задание">
       <RegistrationIsNotComplete />
-      {task === undefined || task === null ? <EmptyCurrentRoutingTask /> : <RoutingTaskCards task={task} />}
+      {task === undefined ? (
+        <EmptyCurrentRoutingTask />
+      ) : (
+        <RoutingTaskCards progress={progress} task={task} />
+      )}
     </TaskPage>
   );
 }

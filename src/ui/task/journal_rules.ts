@@ -5,11 +5,11 @@
 
 import type { KindedNumber } from '../../data/repository/coffer_db/models/record_fields';
 import {
-  REJECTED_STATUS,
   type RoutingTask,
   type RoutingTaskRoutePoint,
   RoutingTaskRoutePointType,
 } from '../../data/repository/coffer_db/models/routing_task';
+import { statusRow } from '../../data/repository/routing_task_status';
 import { formatDate } from '../../utils/humanize_duration';
 import { roundPercent } from '../kit/percent';
 
@@ -71,7 +71,7 @@ export function journalTextInfo(
 
 /** The status line of a journal card: the status title in capitals, red for a refusal, green otherwise. */
 export function journalStatusLook(status: string): { tone: 'danger' | 'success' } {
-  return { tone: status === REJECTED_STATUS ? 'danger' : 'success' };
+  return { tone: statusRow(status)?.journalTone ?? 'success' };
 }
 
 export interface DetailRow {

@@ -60,46 +60,49 @@ export const MapsSheet = {
       logger.warning(`Не удалось получить список карт: ${String(error)}`);
       return;
     }
-    void showSheet<void>((control) => (
-      <div style={{ padding: '20px 0 10px', borderRadius: '20px 20px 0 0' }}>
-        <div
-          style={{
-            fontWeight: 700,
-            fontSize: 18,
-            textAlign: 'center',
-            color: TrelmoColors.text.dark.toCss(),
-            padding: '0 20px 10px',
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          Выберете приложение
-        </div>
-        {maps.map((map) => (
-          <ButtonBase
-            key={`${map.kind}:${map.name}`}
-            onClick={() => {
-              onChosen(map);
-              control.close(undefined);
-            }}
-            sx={{
-              display: 'flex',
-              justifyContent: 'flex-start',
-              gap: '16px',
-              width: '100%',
-              px: '20px',
-              py: '8px',
+    void showSheet<void>(
+      (control) => (
+        <div style={{ padding: '20px 0 10px', borderRadius: '20px 20px 0 0' }}>
+          <div
+            style={{
+              fontWeight: 700,
+              fontSize: 18,
+              textAlign: 'center',
+              color: TrelmoColors.text.dark.toCss(),
+              padding: '0 20px 10px',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
             }}
           >
-            <MapPicture icon={map.icon} />
-            <span style={{ fontSize: 16, color: TrelmoColors.text.dark.toCss() }}>
-              {MapsSheet.getTitle(map)}
-            </span>
-          </ButtonBase>
-        ))}
-      </div>
-    ));
+            Выберете приложение
+          </div>
+          {maps.map((map) => (
+            <ButtonBase
+              key={`${map.kind}:${map.name}`}
+              onClick={() => {
+                onChosen(map);
+                control.close(undefined);
+              }}
+              sx={{
+                display: 'flex',
+                justifyContent: 'flex-start',
+                gap: '16px',
+                width: '100%',
+                px: '20px',
+                py: '8px',
+              }}
+            >
+              <MapPicture icon={map.icon} />
+              <span style={{ fontSize: 16, color: TrelmoColors.text.dark.toCss() }}>
+                {MapsSheet.getTitle(map)}
+              </span>
+            </ButtonBase>
+          ))}
+        </div>
+      ),
+      { label: 'Выберете приложение' },
+    );
   },
 };

@@ -3,6 +3,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TrelmoColors } from '../../utils/colors';
+import { TOUCH_TARGET } from '../kit/touch_target';
 import { MapsSheet } from './maps_sheet';
 import { showMarker } from './task_device';
 import { TASK_ICONS } from './task_icons';
@@ -133,6 +134,8 @@ function PointRow({
       <LocationOn
         data-testid="pin"
         data-coloured={tappable}
+        // Names what a tap on the point does, after the point's own texts.
+        {...(tappable ? { titleAccess: 'Показать на карте' } : {})}
         sx={{ color: tappable ? TrelmoColors.primary.toCss() : dim }}
       />
     </div>
@@ -154,8 +157,7 @@ function PointRow({
     >
       {tappable ? (
         <ButtonBase
-          aria-label={`Показать на карте: ${row.name}`}
-          sx={{ borderRadius: '8px', width: '100%', display: 'block' }}
+          sx={{ ...TOUCH_TARGET, borderRadius: '8px', width: '100%', display: 'block' }}
           onClick={() =>
             void MapsSheet.show((map) => showMarker(map, row.latitude!, row.longitude!, row.name))
           }

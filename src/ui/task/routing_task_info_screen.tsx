@@ -1,12 +1,13 @@
 /** The details of one task, kept up to date while the screen is open. */
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { useNavigation } from '../hooks/use_navigation';
-import { useStream } from '../hooks/use_stream';
+import { useRoutingTasks } from '../hooks/use_routing_tasks';
 import { dial } from '../kit/device';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
+import { SPACING, Stacked } from '../kit/stacked';
 import {
   cargoCardRows,
   contactsCardRows,
@@ -22,16 +23,11 @@ import { TaskPage } from './task_page';
 import type { TaskView } from './task_view';
 
 /**
- * The latest version of the opened task: from the holder's list, where the stream's list wins; a task
- * that has left both lists stays as it was opened.
+ * The latest version of the opened task: from the holder's list; a task that has left the list stays as
+ * it was opened.
  */
-export function shownTask(
-  opened: TaskView,
-  staticList: readonly TaskView[],
-  streamList: readonly TaskView[] | undefined,
-): TaskView {
-  const byGuid = (list: readonly TaskView[] | undefined) => list?.find((t) => t.taskGuid === opened.taskGuid);
-  return byGuid(streamList) ?? byGuid(staticList) ?? opened;
+export function shownTask(opened: TaskView, list: readonly TaskView[]): TaskView {
+  return list.find((t) => t.taskGuid === opened.taskGuid) ?? opened;
 }
 
 /** The rows of a card, 10 apart, each with the icon of its label; `onTap` makes the rows it gives tappable. */
@@ -44,49 +40,54 @@ function Rows({
   icons: Map<string, React.ReactNode>;
   onTap?: (label: string) => (() => void) | undefined;
 }) {
-  return rows.map((row, i) => {
-    const tap = onTap?.(row.label);
-    return (
-      <div key={row.label}>
-        {i === 0 ? null : <div style={{ height: 10 }} />}
-        <IslandListItem
-          title={row.value}
-          subtitle={row.label}
-          asideIcon={icons.get(row.label)}
-          {...(tap === undefined ? {} : { onTap: tap })}
-        />
-      </div>
-    );
-  });
+  return (
+    <Stacked gap={SPACING.rows}>
+      {rows.map((row) => {
+        const tap = onTap?.(row.label);
+        return (
+          <IslandListItem
+            key={row.label}
+            title={row.value}
+            subtitle={row.label}
+            asideIcon={icons.get(row.label)}
+            {...(tap === undefined ? {} : { onTap: tap })}
+          />
+        );
+      })}
+    </Stacked>
+  );
 }
 
 const TASK_ROW_ICONS = new Map<string, React.ReactNode>([
   ['Транспорт', <TruckIcon key="t" />],
   ['Полуприцеп', <TrailerIcon key="p" />],
-  ['Водитель', <FaIcon key="d" style="regular" codePoint={0xf2bb} size={22} color={PRIMARY} />],
-  ['№ путевого листа', <SolidIcon key="w" codePoint={0xf292} />],
-  ['Общее расстояние', <SolidIcon key="r" codePoint={0xf545} />],
-  ['Текущий статус', <SolidIcon key="s" codePoint={0xf0ae} />],
+  [
+    'Водитель',
+    <FaIcon key="d" style="regular" codePoint={FaCodePoint.addressCard} size={22} color={PRIMARY} />,
+  ],
+  ['№ путевого листа', <SolidIcon key="w" codePoint={FaCodePoint.hashtag} />],
+  ['Общее расстояние', <SolidIcon key="r" codePoint={FaCodePoint.ruler} />],
+  ['Текущий статус', <SolidIcon key="s" codePoint={FaCodePoint.listCheck} />],
 ]);
 
 const CARGO_ROW_ICONS = new Map<string, React.ReactNode>([
-  ['№ ТТН', <SolidIcon key="n" codePoint={0xf570} />],
-  ['Груз', <SolidIcon key="c" codePoint={0xf043} />],
-  ['Масса груза', <SolidIcon key="m" codePoint={0xf5cd} />],
+  ['№ ТТН', <SolidIcon key="n" codePoint={FaCodePoint.fileInvoice} />],
+  ['Груз', <SolidIcon key="c" codePoint={FaCodePoint.droplet} />],
+  ['Масса груза', <SolidIcon key="m" codePoint={FaCodePoint.weightHanging} />],
 ]);
 
 const CONTACT_ROW_ICONS = new Map<string, React.ReactNode>([
   ['Покупатель', <BusinessRounded key="b" sx={{ fontSize: 30, color: PRIMARY }} />],
-  ['Грузополучатель', <SolidIcon key="g" codePoint={0xf4de} size={20} />],
-  ['Конт. лицо', <SolidIcon key="p" codePoint={0xf406} />],
-  ['Телефон', <SolidIcon key="t" codePoint={0xf879} />],
+  ['Грузополучатель', <SolidIcon key="g" codePoint={FaCodePoint.truckRampBox} size={20} />],
+  ['Конт. лицо', <SolidIcon key="p" codePoint={FaCodePoint.userLarge} />],
+  ['Телефон', <SolidIcon key="t" codePoint={FaCodePoint.phoneFlip} />],
 ]);
 
 function ContactsCard({ task }: { task: TaskView }) {
   const phone = task.contactPersonPhone;
   const call = () => (phone === '' ? undefined : dial(telAddress(phone)));
   return (
-    <IslandWidget title="Контакты покупателя" asideIcon={<SolidIcon codePoint={0xf0c0} />}>
+    <IslandWidget title="Контакты покупателя" asideIcon={<SolidIcon codePoint={FaCodePoint.users} />}>
       <Rows
         rows={contactsCardRows(task)}
         icons={CONTACT_ROW_ICONS}
@@ -98,15 +99,13 @@ function ContactsCard({ task }: { task: TaskView }) {
 
 export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }) {
   const navigation = useNavigation();
-  const bloc = RoutingTasksBloc.instance;
-  const list = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
-  const task = shownTask(routingTask, RoutingTasksBloc.routingTasksList, list);
+  const task = shownTask(routingTask, useRoutingTasks());
   return (
     <TaskPage title={`Задание № ${routingTask.taskNumber}`} onBack={() => navigation.pop()}>
       <IslandWidget title={taskTitle(task)} asideIcon={<TaskAsideIcon />}>
         <Rows rows={taskCardRows(task)} icons={TASK_ROW_ICONS} />
       </IslandWidget>
-      <IslandWidget title="Груз" asideIcon={<SolidIcon codePoint={0xe041} />}>
+      <IslandWidget title="Груз" asideIcon={<SolidIcon codePoint={FaCodePoint.trailer} />}>
         <Rows rows={cargoCardRows(task)} icons={CARGO_ROW_ICONS} />
       </IslandWidget>
       {task.routePoints.map((point) => {
@@ -118,26 +117,28 @@ export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }
             title={card.title}
             asideIcon={<Icon sx={{ fontSize: 30, color: PRIMARY }} />}
           >
-            <IslandListItem
-              title={card.name}
-              subtitle={card.address}
-              asideIcon={<SolidIcon codePoint={0xf3c5} />}
-            />
-            {card.dates === undefined ? null : (
-              <>
-                <div style={{ height: 10 }} />
+            <Stacked gap={SPACING.rows}>
+              <IslandListItem
+                title={card.name}
+                subtitle={card.address}
+                asideIcon={<SolidIcon codePoint={FaCodePoint.locationDot} />}
+              />
+              {card.dates === undefined ? null : (
                 <IslandListItem
                   title={card.dates.value}
                   subtitle={card.dates.label}
-                  asideIcon={<SolidIcon codePoint={0xf783} />}
+                  asideIcon={<SolidIcon codePoint={FaCodePoint.calendarDay} />}
                 />
-              </>
-            )}
+              )}
+            </Stacked>
           </IslandWidget>
         );
       })}
       <ContactsCard task={task} />
-      <IslandWidget title="Ход выполнения задания" asideIcon={<SolidIcon codePoint={0xf0ae} />}>
+      <IslandWidget
+        title="Ход выполнения задания"
+        asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
+      >
         <RouteStatusTimeline routingTask={task} />
       </IslandWidget>
     </TaskPage>

@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { snapshotOf } from '../../bloc/snapshot';
 import { KindedNumber } from '../../data/repository/coffer_db/models/record_fields';
 import type { FakeFacilities } from '../../platform/fake_platform';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { TrelmoColors } from '../../utils/colors';
-import { renderApp, type ScreenProcess, startScreens, stopScreens } from '../test_support/screen_fixture';
+import {
+  renderApp,
+  type ScreenProcess,
+  startingWith,
+  startScreens,
+  stopScreens,
+} from '../test_support/screen_fixture';
 import { RoutePointsTimeline } from './route_points_timeline';
 import { RouteStatusTimeline } from './route_status_timeline';
 import { shownTask } from './routing_task_info_screen';
@@ -32,7 +37,9 @@ async function journal(): Promise<ScreenProcess> {
 }
 
 const rgb = (hex: number) => `rgb(${(hex >> 16) & 0xff}, ${(hex >> 8) & 0xff}, ${hex & 0xff})`;
-const cardOf = (title: string) => screen.getByRole('button', { name: title });
+/** The journal card whose button's name begins with the title: the button and the texts it names. */
+const cardOf = (title: string) =>
+  screen.getByRole('button', { name: startingWith(title) }).closest<HTMLElement>('[data-testid="island"]')!;
 const dialogs = () => screen.queryAllByRole('dialog', { hidden: true });
 
 describe('the journal', () => {
@@ -103,7 +110,7 @@ describe('the journal', () => {
   it('opens the details on a tap, follows the task there and keeps the title it was opened with', async () => {
     const { facilities } = await journal();
     await storeTasks([cargoTask({ status: 'ВПутиНаЗагрузку' })], 'task-1');
-    fireEvent.click(cardOf('4711 от 03.05.2023'));
+    fireEvent.click(screen.getByRole('button', { name: startingWith('4711 от 03.05.2023') }));
     await waitFor(() => expect(screen.getByText('Задание № 4711')).toBeTruthy());
     // "Груз" titles the cargo card and labels its cargo row.
     expect(screen.getAllByText('Груз')).toHaveLength(2);
@@ -131,7 +138,7 @@ describe('the journal', () => {
     expect(screen.getByText('Т-77')).toBeTruthy();
     expect(screen.getByText('Задание № 4711')).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('button', { name: '+7 (987) 654-32-10' }));
+    fireEvent.click(screen.getByRole('button', { name: startingWith('+7 (987) 654-32-10') }));
     expect(facilities.dialler.calls).toEqual(['tel://+7 (987) 654-32-10']);
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     await waitFor(() => expect(screen.queryByText('Задание № 4711')).toBeNull());
@@ -156,7 +163,7 @@ describe('the journal', () => {
       ],
       'task-1',
     );
-    fireEvent.click(cardOf('4711 от 03.05.2023'));
+    fireEvent.click(screen.getByRole('button', { name: startingWith('4711 от 03.05.2023') }));
     await waitFor(() => expect(screen.getByText('Задание № 4711')).toBeTruthy());
     const row = (label: string) =>
       screen.getByText(label, { selector: 'div' }).previousElementSibling?.textContent;
@@ -166,7 +173,7 @@ describe('the journal', () => {
     expect(row('Масса груза')).toBe('Не указан');
     expect(row('Дата загрузки')).toBe('Не указана');
     expect(row('Дата разгрузки')).toBe(' - ');
-    fireEvent.click(screen.getByRole('button', { name: 'Не указан', hidden: false, description: undefined }));
+    fireEvent.click(screen.getByRole('button', { name: startingWith('Не указан') }));
     expect(facilities.dialler.calls).toEqual([]);
   });
 });
@@ -176,11 +183,9 @@ describe('the details of a task that left the list', () => {
     const opened = snapshotOf(cargoTask({ status: 'ЗаданиеПринял' }));
     const newer = snapshotOf(cargoTask({ status: 'Загрузился' }));
     const newest = snapshotOf(cargoTask({ status: 'Разгрузился' }));
-    expect(shownTask(opened, [], [])).toBe(opened);
-    expect(shownTask(opened, [newer], undefined)).toBe(newer);
-    expect(shownTask(opened, [newer], [newest])).toBe(newest);
-    expect(shownTask(opened, [newer], [])).toBe(newer);
-    expect(RoutingTasksBloc.routingTasksList).toEqual([]);
+    expect(shownTask(opened, [])).toBe(opened);
+    expect(shownTask(opened, [newer])).toBe(newer);
+    expect(shownTask(opened, [newest, newer])).toBe(newest);
   });
 });
 

@@ -1,11 +1,15 @@
 /** Tab 3 of the home screen: the journal of every stored task, one card per task. */
+import { memo, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useStream } from '../hooks/use_stream';
 import { IslandWidget } from '../kit/island_widget';
 import { PullToRefresh } from '../kit/pull_to_refresh';
+import { SPACING, Stacked } from '../kit/stacked';
 import { TitleBar } from '../kit/title_bar';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
@@ -34,7 +38,7 @@ function CurrentBadge({ visible }: { visible: boolean }) {
 }
 
 /** One journal card: a task without status can be answered here; any other opens its details on a tap. */
-export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; isCurrent: boolean }) {
+function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; isCurrent: boolean }) {
   const status = routingTask.status;
   return (
     <IslandWidget
@@ -44,20 +48,19 @@ export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskV
       onTap={() => openTaskDetails(routingTask)}
     >
       {status === null ? (
-        <>
-          <div style={{ height: 15 }} />
+        <Stacked gap={SPACING.blocks} spaceAbove={SPACING.blocks}>
           <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
-          <div style={{ height: 15 }} />
           {/* The pair answers for this task; its presses never reach the card's own tap. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the press from reaching the card */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
           <div onClick={(event) => event.stopPropagation()}>
             <AcceptRejectStatusButton routingTask={routingTask} />
           </div>
-        </>
+        </Stacked>
       ) : (
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 15, fontSize: 12 }}>
           <span
+            data-testid="journal-status"
             style={{
               fontWeight: 700,
               textTransform: 'uppercase',
@@ -78,27 +81,37 @@ export function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskV
   );
 }
 
-/** The journal cards of a list: none while no list has come. */
-export function getRoutingTaskItems(tasks: readonly TaskView[] | undefined) {
-  if (tasks === undefined) return [];
-  const current = RoutingTasksBloc.currentRoutingTaskGuid;
-  return tasks.map((task) => (
-    <RoutingTaskItem
-      key={task.taskGuid}
-      routingTask={task}
-      isCurrent={current !== undefined && current === task.taskGuid}
-    />
-  ));
-}
+/**
+ * One row of the windowed journal: the card with its gap below held inside the row, so that the list
+ * measures each row whole. Redrawn only when its task's snapshot or its badge changes.
+ */
+const JournalRow = memo(function JournalRow({ task, isCurrent }: { task: TaskView; isCurrent: boolean }) {
+  return (
+    <div style={{ display: 'flow-root', padding: '0 10px' }}>
+      <RoutingTaskItem routingTask={task} isCurrent={isCurrent} />
+    </div>
+  );
+});
+
+/** The space above the first card and below the last one. */
+const Edge = () => <div style={{ height: 15 }} />;
+const EDGES = { Header: Edge, Footer: Edge };
+const taskKey = (_: number, task: TaskView) => task.taskGuid;
+/** The list's context is the current task's guid, so that a new current task redraws the badges. */
+const taskRow = (_: number, task: TaskView, current: string | undefined) => (
+  <JournalRow task={task} isCurrent={current !== undefined && current === task.taskGuid} />
+);
 
 export function RoutingTasksListScreen() {
   const bloc = RoutingTasksBloc.instance;
   const tasks = useStream<readonly TaskView[] | undefined>(bloc.routingTasksStream, undefined);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const current = useCurrentRoutingTask().guid;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Журнал заданий" />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={refreshTasks}>
+        <PullToRefresh onRefresh={refreshTasks} scrollerRef={setScroller}>
           {tasks !== undefined && tasks.length === 0 ? (
             <div
               style={{
@@ -111,8 +124,18 @@ export function RoutingTasksListScreen() {
             >
               Журнал заданий пуст
             </div>
+          ) : tasks === undefined || scroller === null ? (
+            <div style={{ height: 30 }} />
           ) : (
-            <div style={{ padding: '15px 10px' }}>{getRoutingTaskItems(tasks)}</div>
+            <Virtuoso
+              customScrollParent={scroller}
+              data={tasks}
+              computeItemKey={taskKey}
+              context={current}
+              itemContent={taskRow}
+              components={EDGES}
+              increaseViewportBy={600}
+            />
           )}
         </PullToRefresh>
       </div>

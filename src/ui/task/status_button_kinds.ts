@@ -3,7 +3,7 @@
  * of dialogs a press opens, the texts and log lines of those dialogs, and the status-change fields it
  * passes. The compiler checks that every kind has its row.
  */
-import type { StatusButtonKind } from '../../bloc/routing_tasks_bloc';
+import type { StatusButtonKind } from '../../data/repository/routing_task_status';
 import { readDecimalText } from '../../utils/decimal_text';
 import { REQUIRED_MESSAGE, required, type Validator } from '../kit/form';
 

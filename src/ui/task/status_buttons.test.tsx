@@ -239,13 +239,6 @@ describe('accept and refuse', () => {
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     press('Отказаться');
     await settle();
-    console.log(
-      'DEBUG',
-      storedTask('task-1')?.status,
-      RoutingTasksBloc.currentRoutingTask?.status,
-      RoutingTasksBloc.instance.getNextStatus,
-      document.body.textContent?.slice(0, 400),
-    );
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Показать следующее задание' })).toBeTruthy(),
     );
@@ -297,10 +290,7 @@ describe('the cargo form of "Загрузился"', () => {
     expect(tab.changes).toHaveBeenCalledTimes(1);
     const [status, options] = tab.changes.mock.calls[0]!;
     expect(status).toBe('Загрузился');
-    expect([...(options?.fields ?? new Map())]).toEqual([
-      ['cargo_weight', '15000'],
-      ['ttn_number', 'Т-77'],
-    ]);
+    expect(options?.fields).toEqual({ cargo_weight: '15000', ttn_number: 'Т-77' });
     press('Не звонить');
     await settle();
     expect(tab.lines()).toEqual([

@@ -1,17 +1,16 @@
 /**
- * The status buttons. Each kind the state holder hands out has its component in one table; a press
- * takes the task it acts on at that moment and runs its chain of dialogs on that task, so that a change
- * of the current task while the chain is open never changes another task.
+ * The status buttons. Each kind the state holder hands out has its component in one table; a press acts
+ * on the task the button was drawn for (the description's, or the current task of the same drawing)
+ * and runs its chain of dialogs on that task, so that a change of the current task while the chain is
+ * open never changes another task.
  */
 import type { ComponentType } from 'react';
-import {
-  RoutingTasksBloc,
-  type StatusButtonDescription,
-  type StatusButtonKind,
-} from '../../bloc/routing_tasks_bloc';
+import { RoutingTasksBloc, type StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
+import { STATUS, type StatusButtonKind } from '../../data/repository/routing_task_status';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
+import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { PrimaryButton } from '../kit/primary_button';
 import { ACCEPT_LINE, REJECT_LINE, STATUS_BUTTON_KINDS } from './status_button_kinds';
 import {
@@ -26,11 +25,6 @@ import { DialogCompletedStatus, DialogUnloadedStatus, showStatusForm } from './s
 import type { TaskView } from './task_view';
 
 type ChainKind = Exclude<StatusButtonKind, 'AcceptRejectStatusButton' | 'ShowNextRoutingTaskButton'>;
-
-/** The task a press acts on: the button's own, else the current task as it is at the press. */
-function taskAtPress(own: TaskView | null | undefined): TaskView | undefined {
-  return own ?? RoutingTasksBloc.currentRoutingTask ?? undefined;
-}
 
 /** Runs the dialog chain of one button kind on the task taken at the press. */
 async function runStatusChain(kind: ChainKind, task: TaskView): Promise<void> {
@@ -70,8 +64,8 @@ function ChainStatusButton({ description }: StatusButtonProps) {
     <PrimaryButton
       text={STATUS_BUTTON_KINDS[kind].label}
       onPressed={() => {
-        const task = taskAtPress(description.task);
-        if (task !== undefined) unawaited(runStatusChain(kind, task), 'Ошибка смены статуса');
+        if (description.task !== null)
+          unawaited(runStatusChain(kind, description.task), 'Ошибка смены статуса');
       }}
     />
   );
@@ -79,10 +73,13 @@ function ChainStatusButton({ description }: StatusButtonProps) {
 
 /** "Принять" and "Отказаться" as one split button, on its own task or, without one, the current task. */
 export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskView | null }) {
+  const current = useCurrentRoutingTask().task;
+  // The task drawn is the task pressed on: the button's own, else the current task of this drawing.
+  const shown = routingTask ?? current;
   const press = (kind: 'accept' | 'reject') => {
-    const task = taskAtPress(routingTask);
+    const task = shown;
     if (task === undefined) return;
-    const status = kind === 'accept' ? 'ЗаданиеПринял' : 'ОтказалсяОтЗадания';
+    const status = kind === 'accept' ? STATUS.accepted : STATUS.rejected;
     unawaited(
       showAcceptOrReject(kind, () => startStatusChange(status, task)).then((yes) => {
         if (yes) logger.info(kind === 'accept' ? ACCEPT_LINE : REJECT_LINE);

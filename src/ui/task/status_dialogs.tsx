@@ -4,13 +4,15 @@
  * an affirmative button acts through the host, so a double tap acts once.
  */
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { KeyboardEvent, ReactNode } from 'react';
-import { RoutingTasksBloc, type StatusChangeFields } from '../../bloc/routing_tasks_bloc';
+import type { ReactNode } from 'react';
+import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import type { StatusChangeFields } from '../../data/repository/status_change_fields';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { dial } from '../kit/device';
+import { focusNextOnEnter } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
 import {
   ARRIVED_LINE,
@@ -185,16 +187,6 @@ export async function showDataConfirmation(summary: readonly string[]): Promise<
   return answer === true;
 }
 
-/** Enter in a field moves the focus on to the next field of the form. */
-export function focusNextOnEnter(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'Enter') return;
-  const inputs = [...event.currentTarget.querySelectorAll('input')];
-  const at = inputs.indexOf(event.target as HTMLInputElement);
-  if (at === -1) return;
-  event.preventDefault();
-  inputs[at + 1]?.focus();
-}
-
 /** A plain group of fields: no border, no spacing of its own. */
 export const FIELDSET = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 
@@ -210,10 +202,7 @@ function CargoForm({
     if (!form.validate()) return;
     const weight = form.value('cargo_weight');
     const ttnNumber = form.value('ttn_number');
-    const fields: StatusChangeFields = new Map([
-      ['cargo_weight', weight],
-      ['ttn_number', ttnNumber],
-    ]);
+    const fields: StatusChangeFields = { cargo_weight: weight, ttn_number: ttnNumber };
     if (!(await showDataConfirmation(cargoSummary(weight, ttnNumber)))) return;
     onConfirmed(fields);
     control.close(true);
@@ -230,6 +219,7 @@ function CargoForm({
             label="Масса груза, кг"
             placeholder="Введите массу груза"
             inputMode="decimal"
+            enterKeyHint="next"
             validators={[cargoWeightCheck]}
           />
           <FormTextField

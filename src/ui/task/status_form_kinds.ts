@@ -2,12 +2,16 @@
  * The two status forms, "Разгрузился" and "Завершено", as one family: their fields, photo groups,
  * texts, summaries and the keys of the status-change fields they pass, in the order they pass them.
  */
-import type { StatusChangeFields } from '../../bloc/routing_tasks_bloc';
+import type {
+  PhotoGroupName,
+  StatusChangeFields,
+  StatusTextField,
+} from '../../data/repository/status_change_fields';
 import type { Validator } from '../kit/form';
 import { cargoWeightCheck, positiveNumberCheck, STATUS_BUTTON_KINDS } from './status_button_kinds';
 
 export interface StatusFormTextField {
-  readonly key: string;
+  readonly key: StatusTextField;
   readonly label: string;
   readonly hint: string;
   readonly check: Validator;
@@ -15,7 +19,7 @@ export interface StatusFormTextField {
 }
 
 export interface StatusFormPhotoGroup {
-  readonly key: string;
+  readonly key: PhotoGroupName;
   readonly label: string;
   readonly summary: (count: number) => string;
 }
@@ -102,8 +106,8 @@ export function formFields(
   texts: ReadonlyMap<string, string>,
   photos: ReadonlyMap<string, Uint8Array[]>,
 ): StatusChangeFields {
-  const fields: StatusChangeFields = new Map();
-  for (const field of form.textFields) fields.set(field.key, texts.get(field.key) ?? '');
-  for (const group of form.photoGroups) fields.set(group.key, [...(photos.get(group.key) ?? [])]);
+  const fields: { -readonly [K in keyof StatusChangeFields]: StatusChangeFields[K] } = {};
+  for (const field of form.textFields) fields[field.key] = texts.get(field.key) ?? '';
+  for (const group of form.photoGroups) fields[group.key] = [...(photos.get(group.key) ?? [])];
   return fields;
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import type { FakeFacilities } from '../../platform/fake_platform';
-import type { PickedImage } from '../../platform/image_picker/types';
+import { FakePickedImage } from '../../platform/image_picker/fake';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { TrelmoColors } from '../../utils/colors';
 import { renderApp, type ScreenProcess, startScreens, stopScreens } from '../test_support/screen_fixture';
@@ -47,16 +47,17 @@ const labelColour = (label: string) =>
 const thumbnails = (label: string) =>
   within(screen.getByRole('region', { name: label, hidden: true })).queryAllByTestId('photo-preview');
 
-function picture(byte: number): PickedImage {
-  return {
-    bytes: new Uint8Array([0xff, 0xd8, byte]),
-    displayAddress: `blob:photo-${byte}`,
-    name: `${byte}.jpg`,
-  };
+function picture(byte: number): FakePickedImage {
+  return new FakePickedImage(new Uint8Array([0xff, 0xd8, byte]), `blob:photo-${byte}`, `${byte}.jpg`);
 }
 
 /** Adds a photo to a group through the image-source sheet, from the camera or the gallery. */
-async function addPhoto(form: Form, group: string, image: PickedImage, source: 'Камера' | 'Галерея фото') {
+async function addPhoto(
+  form: Form,
+  group: string,
+  image: FakePickedImage,
+  source: 'Камера' | 'Галерея фото',
+) {
   form.process.facilities.imagePicker.picture = image;
   const before = thumbnails(group).length;
   fireEvent.click(within(dialog()).getByRole('button', { name: `Добавить фото: ${group}` }));
@@ -91,8 +92,16 @@ describe('the unloading form', () => {
     type('Масса груза, кг', '15000');
     for (const byte of [1, 2, 3]) await addPhoto(form, 'Лицевая сторона ТТН', picture(byte), 'Галерея фото');
     await addPhoto(form, 'Обратная сторона ТТН', picture(9), 'Камера');
+    const picked = form.process.facilities.imagePicker.picked;
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Удалить фото 2' }));
     await waitFor(() => expect(thumbnails('Лицевая сторона ТТН')).toHaveLength(2));
+    // Held as references: nothing read yet, and only the removed photo let go of.
+    expect(picked.map((p) => [p.reads, p.released])).toEqual([
+      [0, false],
+      [0, true],
+      [0, false],
+      [0, false],
+    ]);
     expect(thumbnails('Лицевая сторона ТТН').map((t) => t.style.background)).toEqual([
       expect.stringContaining('blob:photo-1'),
       expect.stringContaining('blob:photo-3'),
@@ -116,6 +125,13 @@ describe('the unloading form', () => {
     await waitFor(() => expect(dialogs()).toHaveLength(2));
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Да' }));
     await waitFor(() => expect(dialogs()).toHaveLength(0));
+    // Read at each "Отправить", and let go of once the form is sent.
+    expect(picked.map((p) => [p.reads, p.released])).toEqual([
+      [2, true],
+      [0, true],
+      [2, true],
+      [2, true],
+    ]);
     expect(form.changes).toHaveBeenCalledTimes(1);
     const [status, options] = form.changes.mock.calls[0]!;
     expect([status, options?.routingTask?.taskGuid]).toEqual(['Разгрузился', 'task-1']);
@@ -134,7 +150,7 @@ describe('the unloading form', () => {
     // Keep the fields the form builds, before the change takes the photo groups out.
     let handed: [string, unknown][] = [];
     form.changes.mockImplementation(async (_status, options) => {
-      handed = [...(options?.fields ?? new Map())].map(([key, value]) => [
+      handed = Object.entries(options?.fields ?? {}).map(([key, value]) => [
         key,
         typeof value === 'string' ? value : value.map((bytes: Uint8Array) => [...bytes]),
       ]);
@@ -164,7 +180,7 @@ describe('the unloading form', () => {
     const form = await openForm('ПрибылНаРазгрузку', 'Разгрузился');
     type('Масса груза, кг', '15000');
     await addPhoto(form, 'Лицевая сторона ТТН', picture(1), 'Камера');
-    await addPhoto(form, 'Обратная сторона ТТН', { ...picture(2), bytes: new Uint8Array() }, 'Камера');
+    await addPhoto(form, 'Обратная сторона ТТН', Object.assign(picture(2), { unreadable: true }), 'Камера');
     press('Отправить');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(dialogs()).toHaveLength(1);

@@ -4,19 +4,17 @@
  * them; one send runs at a time.
  */
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import CameraAlt from '@mui/icons-material/CameraAlt';
 import Close from '@mui/icons-material/Close';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { ButtonBase, DialogContent, DialogTitle, IconButton, List, ListItemButton } from '@mui/material';
-import { useState } from 'react';
-import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
-import { facility } from '../../platform/registry';
+import { ButtonBase, DialogContent, DialogTitle, IconButton } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { PickedImage } from '../../platform/image_picker/types';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
-import { type DialogControl, showDialog, showSheet } from '../dialogs/dialog_host';
-import { dropFocus } from '../kit/focus';
+import { type DialogControl, showDialog } from '../dialogs/dialog_host';
+import { showImageSourceSheet } from '../dialogs/image_source_sheet';
+import { focusNextOnEnter } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
-import { FIELDSET, focusNextOnEnter, SendActions, showDataConfirmation } from './status_dialogs';
+import { FIELDSET, SendActions, showDataConfirmation } from './status_dialogs';
 import {
   COMPLETED_FORM,
   formFields,
@@ -25,44 +23,6 @@ import {
   type StatusFormPhotoGroup,
   UNLOADED_FORM,
 } from './status_form_kinds';
-
-/** A photo file that can no longer be read. */
-class UnreadablePhotoError extends Error {
-  override readonly name = 'UnreadablePhotoError';
-}
-
-/** The whole content of a picked photo, read now; an empty or released file cannot be read. */
-async function readPhoto(photo: PickedImage): Promise<Uint8Array> {
-  await Promise.resolve();
-  if (photo.bytes.byteLength === 0)
-    throw new UnreadablePhotoError(`Не удалось прочитать фото: ${photo.name}`);
-  return photo.bytes.slice();
-}
-
-/** Asks camera or gallery; the picked file, or nothing when cancelled or dismissed. */
-async function showImageSourceSheet(): Promise<PickedImage | undefined> {
-  const picked = await showSheet<PickedImage | undefined>((control) => {
-    const pick = (source: ImageSource) =>
-      control.act(async () => {
-        const image = await facility('imagePicker').pick(source);
-        control.close(image);
-        dropFocus();
-      });
-    return (
-      <List sx={{ pb: '20px' }}>
-        <ListItemButton onClick={() => void pick('camera')}>
-          <CameraAlt sx={{ mr: 2 }} />
-          Камера
-        </ListItemButton>
-        <ListItemButton onClick={() => void pick('gallery')}>
-          <PhotoLibrary sx={{ mr: 2 }} />
-          Галерея фото
-        </ListItemButton>
-      </List>
-    );
-  });
-  return picked ?? undefined;
-}
 
 const THUMB = {
   width: 50,
@@ -119,7 +79,7 @@ function PhotoGroupRow({
   onChange: (photos: PickedImage[]) => void;
 }) {
   const add = async () => {
-    const picked = await showImageSourceSheet();
+    const picked = (await showImageSourceSheet('list'))?.picked;
     if (picked !== undefined) onChange([...photos, picked]);
   };
   return (
@@ -137,7 +97,10 @@ function PhotoGroupRow({
             key={i}
             photo={photo}
             index={i}
-            onRemove={() => onChange(photos.filter((_, at) => at !== i))}
+            onRemove={() => {
+              photo.release();
+              onChange(photos.filter((_, at) => at !== i));
+            }}
           />
         ))}
         <ButtonBase aria-label={`Добавить фото: ${group.label}`} onClick={() => void add()} sx={THUMB}>
@@ -160,6 +123,15 @@ function StatusForm({
   const form = useForm();
   const [photos, setPhotos] = useState<ReadonlyMap<string, PickedImage[]>>(new Map());
   const [flags, setFlags] = useState<ReadonlySet<string>>(new Set());
+  // The photos still held when the form closes, sent or not, are shown no more.
+  const held = useRef(photos);
+  held.current = photos;
+  useEffect(
+    () => () => {
+      for (const list of held.current.values()) for (const photo of list) photo.release();
+    },
+    [],
+  );
 
   const isErrorForm = (): boolean => {
     let failed = !form.validate();
@@ -181,7 +153,7 @@ function StatusForm({
     try {
       for (const group of kind.photoGroups) {
         const list: Uint8Array[] = [];
-        for (const photo of photos.get(group.key) ?? []) list.push(await readPhoto(photo));
+        for (const photo of photos.get(group.key) ?? []) list.push(await photo.read());
         bytes.set(group.key, list);
       }
     } catch (error) {
@@ -201,7 +173,7 @@ function StatusForm({
       <DialogContent>
         <div style={{ marginBottom: 10 }}>{kind.intro}</div>
         <fieldset onKeyDown={focusNextOnEnter} style={FIELDSET}>
-          {kind.textFields.map((field) => (
+          {kind.textFields.map((field, index) => (
             <FormTextField
               key={field.key}
               form={form}
@@ -209,6 +181,7 @@ function StatusForm({
               label={field.label}
               placeholder={field.hint}
               inputMode="decimal"
+              enterKeyHint={index < kind.textFields.length - 1 ? 'next' : undefined}
               validators={[field.check]}
             />
           ))}

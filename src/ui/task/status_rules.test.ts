@@ -26,7 +26,9 @@ describe('the weight and number checks', () => {
     [' ', 'Некорректное значение', 'Некорректное значение'],
     ['0x1F', 'Некорректное значение', 'Некорректное значение'],
     ['150kg', 'Некорректное значение', 'Некорректное значение'],
-    ['100,5', 'Некорректное значение', 'Некорректное значение'],
+    ['100,5', undefined, undefined],
+    ['15,5', 'Укажите вес в килограммах', undefined],
+    ['0,0', 'Некорректное значение', 'Некорректное значение'],
     ['1e5', 'Некорректное значение', 'Некорректное значение'],
     ['Infinity', 'Некорректное значение', 'Некорректное значение'],
     ['99999999999999999999', 'Некорректное значение', 'Некорректное значение'],
@@ -134,9 +136,10 @@ describe('the two status forms', () => {
     const counts = new Map([...photos].map(([key, list]) => [key, list.length]));
     expect(formSummary(form, texts, counts)).toEqual(summary);
     const fields = formFields(form, texts, photos);
-    expect([...fields.keys()]).toEqual(keys);
-    for (const [key, list] of photos) expect(fields.get(key)).toEqual(list);
-    for (const [key, text] of texts) expect(fields.get(key)).toBe(text);
+    expect(Object.keys(fields)).toEqual(keys);
+    const handed = new Map<string, unknown>(Object.entries(fields));
+    for (const [key, list] of photos) expect(handed.get(key)).toEqual(list);
+    for (const [key, text] of texts) expect(handed.get(key)).toBe(text);
   });
 
   it('sets its status, with its intro line and photo labels', () => {

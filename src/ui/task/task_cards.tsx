@@ -1,8 +1,10 @@
 /** The task cards of the current-task tab: the task's info card and the new-task card. */
 import { ScreenRouter } from '../../modules/screen_router';
 import { unawaited } from '../../utils/unawaited';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
+import { SPACING, Stacked } from '../kit/stacked';
 import { orNotGiven, taskTitle } from './journal_rules';
 import { RoutePointsTimeline } from './route_points_timeline';
 import { RoutingTaskInfoScreen } from './routing_task_info_screen';
@@ -20,11 +22,10 @@ export function openTaskDetails(task: TaskView): void {
 /** The "Транспорт" and "Полуприцеп" rows of a task card, 10 apart, with the texts as given. */
 export function VehicleRows({ truck, trailer }: { truck: string; trailer: string }) {
   return (
-    <>
+    <Stacked gap={SPACING.rows}>
       <IslandListItem title={truck} subtitle="Транспорт" asideIcon={<TruckIcon />} />
-      <div style={{ height: 10 }} />
       <IslandListItem title={trailer} subtitle="Полуприцеп" asideIcon={<TrailerIcon />} />
-    </>
+    </Stacked>
   );
 }
 
@@ -36,13 +37,14 @@ export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
       asideIcon={<TaskAsideIcon />}
       onTap={() => openTaskDetails(routingTask)}
     >
-      <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
-      <div style={{ height: 10 }} />
-      <IslandListItem
-        title={routingTask.statusTitle}
-        subtitle="Текущий статус"
-        asideIcon={<SolidIcon codePoint={0xf0ae} />}
-      />
+      <Stacked gap={SPACING.rows}>
+        <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
+        <IslandListItem
+          title={routingTask.statusTitle}
+          subtitle="Текущий статус"
+          asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
+        />
+      </Stacked>
     </IslandWidget>
   );
 }
@@ -51,11 +53,11 @@ export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
 export function NewRoutingTask({ routingTask }: { routingTask: TaskView }) {
   return (
     <IslandWidget title={taskTitle(routingTask)} asideIcon={<TaskAsideIcon />}>
-      <RoutePointsTimeline routingTask={routingTask} />
-      <div style={{ height: 15 }} />
-      <VehicleRows truck={routingTask.truck} trailer={routingTask.trailer} />
-      <div style={{ height: 15 }} />
-      <AcceptRejectStatusButton />
+      <Stacked gap={SPACING.blocks}>
+        <RoutePointsTimeline routingTask={routingTask} />
+        <VehicleRows truck={routingTask.truck} trailer={routingTask.trailer} />
+        <AcceptRejectStatusButton />
+      </Stacked>
     </IslandWidget>
   );
 }

@@ -8,6 +8,7 @@ import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 import { TrelmoColors } from '../../utils/colors';
+import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
 import type { PointCardIcon } from './journal_rules';
 import type { TimelineIcon } from './timeline_rules';
@@ -28,4 +29,4 @@ export function SolidIcon({ codePoint, size = 22 }: { codePoint: number; size?: 
 
 export const TaskAsideIcon = () => <InventoryRounded sx={{ fontSize: 30, color: PRIMARY }} />;
 export const TruckIcon = () => <LocalShippingRounded sx={{ fontSize: 30, color: PRIMARY }} />;
-export const TrailerIcon = () => <SolidIcon codePoint={0xe041} />;
+export const TrailerIcon = () => <SolidIcon codePoint={FaCodePoint.trailer} />;

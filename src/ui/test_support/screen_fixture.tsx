@@ -15,6 +15,7 @@ import { captureLog } from '../../utils/logger';
 import { dismissAllDialogs } from '../dialogs/dialog_host';
 import { MyApp } from '../root';
 import { registerScreens } from '../routes';
+import { Windowed } from './windowed';
 
 export interface ScreenProcess {
   facilities: FakeFacilities;
@@ -44,7 +45,11 @@ export async function startScreens(
 export async function renderApp(): Promise<ReturnType<typeof render>> {
   let view: ReturnType<typeof render> | undefined;
   await act(async () => {
-    view = render(<MyApp />);
+    view = render(
+      <Windowed>
+        <MyApp />
+      </Windowed>,
+    );
   });
   return view!;
 }
@@ -59,4 +64,12 @@ export async function stopScreens(): Promise<void> {
   CofferImpl.resetInstance();
   installCofferPlatform(undefined);
   uninstallFacilities();
+}
+
+/**
+ * Matches an accessible name that begins with the visible title: a tappable card is named by all of
+ * its text, title first.
+ */
+export function startingWith(title: string): (name: string) => boolean {
+  return (name) => name.startsWith(title);
 }

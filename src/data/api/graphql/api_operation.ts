@@ -11,6 +11,7 @@
  */
 import type { DocumentNode } from 'graphql';
 import { DateTime } from '../../../utils/date_time';
+import { isSecretName } from '../../../utils/secret_names';
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -259,15 +260,6 @@ export interface ResultType<F> extends WrittenType<F> {
   fromJson(json: JsonObject): WrittenValue<F>;
 }
 
-/** Fields that hold a credential in whatever type they occur; every printable form masks them. */
-const SECRET_FIELDS: ReadonlySet<string> = new Set([
-  'password',
-  'token',
-  'authToken',
-  'fcmToken',
-  'registrationHash',
-]);
-
 /** A value as its printable JSON form shows it: declared types masked, date-times as ISO texts. */
 function printable(value: unknown): unknown {
   if (value instanceof FamilyValue && 'printableJson' in value) {
@@ -278,9 +270,10 @@ function printable(value: unknown): unknown {
   return value;
 }
 
-function declare<F extends Fields>(typeName: string, fields: F, explicitSecrets: readonly string[]) {
+function declare<F extends Fields>(typeName: string, fields: F) {
   const keys = Object.keys(fields) as (keyof F & string)[];
-  const secrets = new Set([...explicitSecrets, ...keys.filter((key) => SECRET_FIELDS.has(key))]);
+  // Fields that hold a credential, by the one list of secret names; every printable form masks them.
+  const secrets = new Set(keys.filter(isSecretName));
   const Declared = class extends FamilyValue {
     static readonly typeName = typeName;
     static readonly fields = fields;
@@ -343,17 +336,13 @@ function declare<F extends Fields>(typeName: string, fields: F, explicitSecrets:
  * masked in its printable forms.
  */
 export function resultType<F extends Fields>(typeName: string, fields: F): ResultType<F> {
-  return declare(typeName, fields, []) as unknown as ResultType<F>;
+  return declare(typeName, fields) as unknown as ResultType<F>;
 }
 
 /**
- * Declares an arguments or input type: written to JSON, never read. The fields named in `secrets`, and
- * those that hold a credential wherever they occur (a password), are masked in its printable forms.
+ * Declares an arguments or input type: written to JSON, never read. Fields that hold a credential (a
+ * password) are masked in its printable forms.
  */
-export function writtenType<F extends Fields>(
-  typeName: string,
-  fields: F,
-  options: { secrets?: readonly (keyof F & string)[] } = {},
-): WrittenType<F> {
-  return declare(typeName, fields, options.secrets ?? []) as unknown as WrittenType<F>;
+export function writtenType<F extends Fields>(typeName: string, fields: F): WrittenType<F> {
+  return declare(typeName, fields) as unknown as WrittenType<F>;
 }

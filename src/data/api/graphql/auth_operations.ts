@@ -23,16 +23,12 @@ export const LOGIN_MUTATION_DOCUMENT = parse(
   'mutation login($login: String!, $password: String!, $imei: String!) { riRerire { login(login: $login, password: $password, imei: $imei) { errors { field messages } token user { phone email fullName id } } } }',
 );
 
-export const LoginArguments = writtenType(
-  'LoginArguments',
-  {
-    login: text,
-    password: text,
-    /** The device identifier. */
-    imei: text,
-  },
-  { secrets: ['password'] },
-);
+export const LoginArguments = writtenType('LoginArguments', {
+  login: text,
+  password: text,
+  /** The device identifier. */
+  imei: text,
+});
 export type LoginArguments = InstanceType<typeof LoginArguments>;
 
 export const Login$Mutation$RiRerire$Login$Errors = resultType('Login$Mutation$RiRerire$Login$Errors', {

@@ -240,16 +240,12 @@ export const SUBSCRIBE_TO_FCM_PUSH_MUTATION_DOCUMENT = parse(
   'mutation subscribeToFcmPush($fcmToken: String!, $platform: String!) { qvApi { fcmPush { subscribe(registrationId: $fcmToken, deviceApp: "trelmo_driver", deviceType: $platform) { errors { field messages } } } } }',
 );
 
-export const SubscribeToFcmPushArguments = writtenType(
-  'SubscribeToFcmPushArguments',
-  {
-    /** The device's push-messaging token. */
-    fcmToken: text,
-    /** "android", "ios" or "web". */
-    platform: text,
-  },
-  { secrets: ['fcmToken'] },
-);
+export const SubscribeToFcmPushArguments = writtenType('SubscribeToFcmPushArguments', {
+  /** The device's push-messaging token. */
+  fcmToken: text,
+  /** "android", "ios" or "web". */
+  platform: text,
+});
 export type SubscribeToFcmPushArguments = InstanceType<typeof SubscribeToFcmPushArguments>;
 
 export const SubscribeToFcmPush$Mutation$QvApi$FcmPush$Subscribe$Errors = resultType(

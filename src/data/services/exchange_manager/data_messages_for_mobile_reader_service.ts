@@ -22,6 +22,7 @@ import {
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage } from '../../repository/coffer_db/models/chat_message';
 import { RoutingTask } from '../../repository/coffer_db/models/routing_task';
+import { STATUS } from '../../repository/routing_task_status';
 import { CancelRoutingTaskMessageData } from './adapters/cancel_routing_task_message_data';
 import { CurrentRoutingTaskMessageData } from './adapters/current_routing_task_message_data';
 import { isJsonObject, type JsonObject } from './adapters/inbound_json';
@@ -53,9 +54,10 @@ function failureText(error: unknown): string {
 /**
  * Pulls the numbered data messages the dispatch server keeps for the device, page by page after the
  * last one taken, and applies each to the boxes: new, cancelled and current tasks, chat messages and
- * profile-change notices. The id of every message is stored before the message is handled; a message
- * whose handling fails is logged, filed under its id in "errorsDataMessagesForMobile" and skipped, so
- * one bad message never blocks the queue.
+ * profile-change notices. The id of every message is stored after the message's effect, once its
+ * handling has ended, so a message is taken again when the device stops before its effect is stored; a
+ * message whose handling fails is logged, filed under its id in "errorsDataMessagesForMobile" and
+ * skipped, so one bad message never blocks the queue.
  */
 export class DataMessagesForMobileReaderService {
   private _settingsBox: Box<unknown>;
@@ -124,7 +126,9 @@ export class DataMessagesForMobileReaderService {
     let retries = PAGE_RETRIES;
     while (more && retries >= 0 && this.cycle.isStarted && this.cycle.runIsCurrent) {
       try {
-        const page = await ApiProvider.coreProvider.getDataMessagesForMobile(lastId);
+        const page = await this.cycle.limited((options) =>
+          ApiProvider.coreProvider.getDataMessagesForMobile(lastId, options),
+        );
         more = page.isMore ?? false;
         const messages = page.messages;
         if (
@@ -259,7 +263,7 @@ export class DataMessagesForMobileReaderService {
     );
     const task = this._routingTasksBox.get(data.taskGuid);
     if (task === null || task === undefined) return;
-    task.status = 'ОтказалсяОтЗадания';
+    task.status = STATUS.rejected;
     await task.save();
     await this._settingsBox.put(CURRENT_ROUTING_TASK_GUID_KEY, null);
   }

@@ -5,11 +5,17 @@ import { ExchangeBloc } from '../../../bloc/exchange_bloc';
 import { type Device, signIn, startDevice, stopDevices, waitFor } from '../../../bloc/test_support/device';
 import { Coffer } from '../../../coffer';
 import { ExchangeManagerModule } from '../../../modules/exchange_manager_module';
-import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import {
+  CHAT_MESSAGES_BOX,
+  DATA_MESSAGES_FOR_SERVER_BOX,
+  FILES_DATA_FOR_SERVER_BOX,
+} from '../../../modules/local_data_module';
 import { TrueTime } from '../../../modules/true_time';
 import { DateTime } from '../../../utils/date_time';
+import { deferred } from '../../../utils/deferred';
 import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
+import { FilesDataForServer } from '../../repository/coffer_db/models/files_data_for_server';
 
 afterEach(stopDevices);
 
@@ -17,13 +23,13 @@ const writer = () => ExchangeManagerModule.instance.dataMessagesForServerWriterS
 const queueBox = () => Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
 const START = DateTime.local({ year: 2024, month: 5, day: 1, hour: 12 });
 
-function statusMessage(i: number): DataMessageForServer {
+function statusMessage(i: number, task = 't'): DataMessageForServer {
   return new DataMessageForServer({
     timestamp: START.add({ seconds: i }),
     messageType: 'set_routing_task_status',
     messageData: JSON.stringify({
       status_guid: `s${i}`,
-      routing_task_guid: 't',
+      routing_task_guid: task,
       fields: {},
       gps_message: null,
     }),
@@ -179,5 +185,72 @@ describe('the outbound writer', () => {
     await waitFor(() => lengths.length === 5 && !writer().isBusy, 'the deletions');
     // Each deletion is seen with the whole batch already gone: a crash leaves all or none of it.
     expect(lengths).toEqual([0, 0, 0, 0, 0]);
+  });
+});
+
+/** A photo group of a task, stamped `seconds` after the start. */
+function photoGroup(task: string, seconds: number): FilesDataForServer {
+  return new FilesDataForServer({
+    ...FilesDataForServer.routingTaskFieldPhotos('ttn_front_photos', [new Uint8Array([1])], task),
+    timestamp: START.add({ milliseconds: seconds * 1000 }),
+  });
+}
+
+describe('the messages that wait in the outbound queue', () => {
+  // Each case queues status messages s1, s2, s3 (task "t" unless named), and what holds some back;
+  // `first` goes at once, `afterwards` once the hold is over.
+  const cases: {
+    what: string;
+    tasks: [string, string, string];
+    photoGroupAt?: number;
+    heldMessage?: number;
+    first: number[];
+    afterwards: number[];
+  }[] = [
+    {
+      what: 'a held message holds back the later ones of its task, not those of another task',
+      tasks: ['t', 't', 'u'],
+      heldMessage: 1,
+      first: [3],
+      afterwards: [1, 2],
+    },
+    {
+      what: 'a status message waits for a photo group of its task stamped before it',
+      tasks: ['t', 'u', 't'],
+      photoGroupAt: 0,
+      first: [2],
+      afterwards: [1, 3],
+    },
+    {
+      what: 'a photo group stamped after a status message does not hold it',
+      tasks: ['t', 't', 't'],
+      photoGroupAt: 2.5,
+      first: [1, 2],
+      afterwards: [3],
+    },
+  ];
+
+  it.each(cases)('$what', async ({ tasks, photoGroupAt, heldMessage, first, afterwards }) => {
+    const device = await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    writer().stopWriting();
+    ExchangeManagerModule.instance.filesDataForServerUploaderService.stopUploading();
+    const files = Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer);
+    if (photoGroupAt !== undefined) await files.put(0, photoGroup('t', photoGroupAt));
+    const hold = deferred();
+    for (const [i, task] of tasks.entries()) {
+      const message = statusMessage(i + 1, task);
+      await writer().enqueue(message, i + 1 === heldMessage ? { heldUntil: hold.promise } : {});
+    }
+    await writer().startWriting();
+    await device.clock.advance(1_000);
+    await waitFor(() => batches(device).length === 1 && !writer().isBusy, 'the first batch');
+    expect(batches(device)).toEqual([first]);
+
+    hold.resolve();
+    await files.delete(0);
+    await writer()._sendDataMessages();
+    await waitFor(() => queueBox().length === 0 && !writer().isBusy, 'an empty queue');
+    expect(batches(device)).toEqual([first, afterwards]);
   });
 });

@@ -1,13 +1,22 @@
 import { ExchangeBloc } from '../../../bloc/exchange_bloc';
 import { type Box, Coffer } from '../../../coffer';
-import { CHAT_MESSAGES_BOX, DATA_MESSAGES_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import {
+  CHAT_MESSAGES_BOX,
+  DATA_MESSAGES_FOR_SERVER_BOX,
+  FILES_DATA_FOR_SERVER_BOX,
+  ROUTING_TASK_STATUS_CHANGES_BOX,
+} from '../../../modules/local_data_module';
+import type { DateTime } from '../../../utils/date_time';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import { freeTimeKey } from '../../../utils/time_keys';
+import { unawaited } from '../../../utils/unawaited';
 import { ApiProvider } from '../../providers/api_provider';
 import { ChatMessage, ChatMessageStatus } from '../../repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
-import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, keysOf, nextBatch } from './outbox';
+import { FilesDataForServer } from '../../repository/coffer_db/models/files_data_for_server';
+import { RoutingTaskStatusChange } from '../../repository/coffer_db/models/routing_task_status_change';
+import { type BatchOutcome, DATA_MESSAGES_BATCH_SIZE, goesOn, Holds, keysOf, nextBatch } from './outbox';
 import { ServiceCycle } from './service_cycle';
 
 const WRITER_PERIOD_MS = 30_000;
@@ -29,6 +38,9 @@ export class DataMessagesForServerWriterService {
       ExchangeBloc.instance.writerIsBusy = busy;
     },
   });
+
+  /** Queued messages that wait for their record of origin to be gone from disk; the others go past them. */
+  readonly holds = new Holds<string>(() => unawaited(this._sendDataMessages(), 'Ошибка отправки сообщений'));
 
   constructor() {
     this._box = Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
@@ -65,11 +77,30 @@ export class DataMessagesForServerWriterService {
   }
 
   /**
-   * Queues the message under the text form of its time stamp and waits for the write; sends nothing.
-   * When a queued message already holds that key, the message takes the next free millisecond.
+   * Queues the message under the text form of its time stamp, waits for the write and answers the key;
+   * sends nothing. When a queued message already holds that key, the message takes the next free
+   * millisecond; a key whose message `replaces` says is an earlier copy of this one counts as free. With
+   * `heldUntil` the message is held from before its write until that promise fulfils.
    */
-  async enqueue(message: DataMessageForServer): Promise<void> {
-    const timestamp = freeTimeKey(message.timestamp, this._box);
+  async enqueue(
+    message: DataMessageForServer,
+    options: {
+      replaces?: (queued: DataMessageForServer) => boolean;
+      heldUntil?: Promise<unknown>;
+    } = {},
+  ): Promise<string> {
+    const replaces = options.replaces ?? (() => false);
+    // The keys of status changes still recorded are taken too: their status messages will be stored there.
+    const timestamp = freeTimeKey(
+      message.timestamp,
+      Coffer.box(ROUTING_TASK_STATUS_CHANGES_BOX, RoutingTaskStatusChange),
+      {
+        containsKey: (key) => {
+          const queued = this._box.get(key);
+          return queued !== undefined && (queued === null || !replaces(queued));
+        },
+      },
+    );
     const queued =
       timestamp === message.timestamp
         ? message
@@ -79,7 +110,9 @@ export class DataMessagesForServerWriterService {
             messageData: message.messageData,
             deviceInfo: message.deviceInfo,
           });
+    if (options.heldUntil !== undefined) this.holds.hold([queued.boxKey], options.heldUntil);
     await this._box.put(queued.boxKey, queued);
+    return queued.boxKey;
   }
 
   /** The tick. */
@@ -89,16 +122,49 @@ export class DataMessagesForServerWriterService {
 
   private async _sendToServer(): Promise<void> {
     while (this.cycle.isStarted) {
-      const batch = nextBatch(this._box.values(), DATA_MESSAGES_BATCH_SIZE);
+      const batch = nextBatch(this.sendable(), DATA_MESSAGES_BATCH_SIZE);
       if (batch.length === 0) return;
       ExchangeBloc.instance.writerIsBusy = true;
       if (!goesOn(await this.sendBatch(batch))) return;
     }
   }
 
+  /**
+   * The queued messages that may go now, in key order. A message waits while it is held, and a status
+   * message while a photo group of its task stamped before it is still queued for upload (the group's
+   * photo message will sort before it); a message that waits holds back the later messages of its task.
+   */
+  private *sendable(): Iterable<DataMessageForServer> {
+    const photosSince = new Map<string, DateTime>();
+    for (const group of Coffer.box(FILES_DATA_FOR_SERVER_BOX, FilesDataForServer).values()) {
+      const guid = group?.params.get('routing_task_guid');
+      if (group === null || typeof guid !== 'string') continue;
+      const earliest = photosSince.get(guid);
+      if (earliest === undefined || group.timestamp.isBefore(earliest))
+        photosSince.set(guid, group.timestamp);
+    }
+    const waiting = new Set<string>();
+    for (const message of this._box.values()) {
+      if (message === null) continue;
+      const guid = routingTaskOf(message);
+      const photos = guid === undefined ? undefined : photosSince.get(guid);
+      const waits =
+        this.holds.isHeld(message.key as string | undefined) ||
+        (guid !== undefined && waiting.has(guid)) ||
+        (message.messageType === STATUS_MESSAGE_TYPE &&
+          photos !== undefined &&
+          photos.isBefore(message.timestamp));
+      if (!waits) yield message;
+      else if (guid !== undefined) waiting.add(guid);
+    }
+  }
+
   private async sendBatch(batch: DataMessageForServer[]): Promise<BatchOutcome> {
     try {
-      const payload = await ApiProvider.coreProvider.sendDataMessagesForServer(batch.map((m) => m.toApi()));
+      const messages = batch.map((m) => m.toApi());
+      const payload = await this.cycle.limited((options) =>
+        ApiProvider.coreProvider.sendDataMessagesForServer(messages, options),
+      );
       this._errorMessage = undefined;
       const errors = payload.errors ?? [];
       if (errors.length > 0) {
@@ -130,6 +196,20 @@ export class DataMessagesForServerWriterService {
     if (entry === undefined || entry === null) return;
     entry.status = ChatMessageStatus.Send;
     await entry.save();
+  }
+}
+
+const STATUS_MESSAGE_TYPE = 'set_routing_task_status';
+const TASK_MESSAGE_TYPES: ReadonlySet<string> = new Set([STATUS_MESSAGE_TYPE, 'set_routing_task_photos']);
+
+/** The task a status or photo message is about, or none for any other message. */
+function routingTaskOf(message: DataMessageForServer): string | undefined {
+  if (!TASK_MESSAGE_TYPES.has(message.messageType)) return undefined;
+  try {
+    const guid = (JSON.parse(message.messageData) as { routing_task_guid?: unknown }).routing_task_guid;
+    return typeof guid === 'string' ? guid : undefined;
+  } catch {
+    return undefined;
   }
 }
 

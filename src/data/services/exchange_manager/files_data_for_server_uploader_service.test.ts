@@ -4,7 +4,9 @@ import { ExchangeBloc } from '../../../bloc/exchange_bloc';
 import { signIn, startDevice, stopDevices, waitFor } from '../../../bloc/test_support/device';
 import { Coffer } from '../../../coffer';
 import { ExchangeManagerModule } from '../../../modules/exchange_manager_module';
-import { FILES_DATA_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import { DATA_MESSAGES_FOR_SERVER_BOX, FILES_DATA_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import { DateTime } from '../../../utils/date_time';
+import { DataMessageForServer } from '../../repository/coffer_db/models/data_message_for_server';
 import { FilesDataForServer } from '../../repository/coffer_db/models/files_data_for_server';
 
 afterEach(stopDevices);
@@ -90,5 +92,46 @@ describe('the photo uploader', () => {
       (device.stand.state.receivedDataMessagesForServer[0]!.messageData as { field: string }).field,
     ).toBe('dashboard_photos');
     expect(groups().length).toBe(0);
+  });
+});
+
+describe('a photo group uploaded again after a crash left it queued', () => {
+  const STAMP = DateTime.local({ year: 2024, month: 5, day: 1, hour: 12 });
+  const group = () =>
+    new FilesDataForServer({
+      ...FilesDataForServer.routingTaskFieldPhotos('ttn_front_photos', images(1, 4), 't-1'),
+      timestamp: STAMP,
+    });
+  const chatUnderTheSameKey = new DataMessageForServer({
+    timestamp: STAMP,
+    messageType: 'new_chat_message',
+    messageData: '{}',
+    deviceInfo: 'test',
+  });
+
+  it.each([
+    ['replaces its own photo message instead of queueing a second one', [], ['2024-05-01 12:00:00.000']],
+    [
+      'keeps another message stored under its key and takes the next free one',
+      [chatUnderTheSameKey],
+      ['2024-05-01 12:00:00.000', '2024-05-01 12:00:00.001'],
+    ],
+  ])('%s', async (_, queuedBefore, keys) => {
+    await startDevice();
+    await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
+    const writer = ExchangeManagerModule.instance.dataMessagesForServerWriterService;
+    writer.stopWriting();
+    for (const message of queuedBefore) await writer.enqueue(message);
+    const queue = Coffer.box(DATA_MESSAGES_FOR_SERVER_BOX, DataMessageForServer);
+    // The first upload queues the photo message; the group comes back as a crash before its
+    // deletion reached the disk would leave it, and is uploaded again.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await groups().put(0, group());
+      await uploader()._uploadFiles();
+      await waitFor(() => groups().length === 0 && !uploader().isBusy, 'the upload');
+    }
+    expect([...queue.values()].map((m) => m!.key)).toEqual(keys);
+    const photos = [...queue.values()].filter((m) => m!.messageType === 'set_routing_task_photos');
+    expect(photos.map((m) => JSON.parse(m!.messageData).value)).toEqual([[2]]);
   });
 });

@@ -1,6 +1,7 @@
 import { ExchangeBloc } from '../../../bloc/exchange_bloc';
 import { type Box, Coffer } from '../../../coffer';
 import { FILES_DATA_FOR_SERVER_BOX } from '../../../modules/local_data_module';
+import { deferred } from '../../../utils/deferred';
 import { logger } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import { unawaited } from '../../../utils/unawaited';
@@ -9,7 +10,7 @@ import { DataMessageForServer } from '../../repository/coffer_db/models/data_mes
 import { FilesDataForServer } from '../../repository/coffer_db/models/files_data_for_server';
 import { GpsMessage } from '../../repository/coffer_db/models/gps_message';
 import type { DataMessagesForServerWriterService } from './data_messages_for_server_writer_service';
-import { photoGroupVerdict } from './outbox';
+import { Holds, photoGroupVerdict } from './outbox';
 import { ServiceCycle } from './service_cycle';
 
 const UPLOADER_PERIOD_MS = 30_000;
@@ -29,6 +30,9 @@ export class FilesDataForServerUploaderService {
       ExchangeBloc.instance.uploaderIsBusy = busy;
     },
   });
+
+  /** Queued groups that wait for their record of origin to be gone from disk; the others go past them. */
+  readonly holds = new Holds<number>(() => unawaited(this._uploadFiles(), 'Ошибка отправки файлов'));
 
   /** `writer` takes the message of every uploaded group. */
   constructor(private readonly writer: DataMessagesForServerWriterService) {
@@ -68,7 +72,7 @@ export class FilesDataForServerUploaderService {
 
   private async _sendToServer(): Promise<void> {
     while (this.cycle.isStarted && this.cycle.runIsCurrent) {
-      const group = firstOf(this._box.values());
+      const group = this.firstUnheld();
       if (group === undefined) return;
       const ids = await this.uploadImages(group);
       // A sign-in with another login during the uploads has opened that driver's boxes: the group's
@@ -87,14 +91,34 @@ export class FilesDataForServerUploaderService {
           ids,
         );
         // The group goes only once its message is stored with the writer; a failed queueing ends the
-        // run with the group kept for the next one.
-        await this.writer.enqueue(message);
-        unawaited(this.writer._sendDataMessages(), 'Ошибка отправки сообщений');
+        // run with the group kept for the next one. A group sent again after a crash replaces its own
+        // message, which stays held until the group is gone from disk: it can go out only once.
+        const removed = deferred();
+        // Its failure only keeps the message held; a queueing that fails first leaves it unheard.
+        removed.promise.catch(() => undefined);
+        try {
+          await this.writer.enqueue(message, {
+            replaces: (queued) => isMessageOf(queued, group),
+            heldUntil: removed.promise,
+          });
+          await group.delete();
+          removed.resolve();
+        } catch (error) {
+          removed.reject(error);
+          throw error;
+        }
       } else {
         logger.warning(`Пустая группа фото удалена из очереди: ${group.toString()}`);
+        await group.delete();
       }
-      await group.delete();
     }
+  }
+
+  private firstUnheld(): FilesDataForServer | undefined {
+    for (const group of this._box.values()) {
+      if (group !== null && !this.holds.isHeld(group.key as number | undefined)) return group;
+    }
+    return undefined;
   }
 
   /** Uploads every image of the group, one after the other; a failed one is logged and skipped. */
@@ -102,7 +126,10 @@ export class FilesDataForServerUploaderService {
     const ids: number[] = [];
     for (const image of group.files) {
       try {
-        const id = await ApiProvider.coreProvider.uploadImageToServer(image);
+        const id = await this.cycle.limited(
+          (options) => ApiProvider.coreProvider.uploadImageToServer(image, options),
+          image.byteLength,
+        );
         ids.push(id);
         logger.info(`Загружено фото на сервер imageId: ${id}`);
       } catch (error) {
@@ -113,7 +140,16 @@ export class FilesDataForServerUploaderService {
   }
 }
 
-function firstOf<E>(values: Iterable<E | null>): E | undefined {
-  for (const value of values) if (value !== null) return value;
-  return undefined;
+/**
+ * True when the queued message is the photo message of this group: of its task and its field. It is
+ * looked for from the group's time stamp on, where the group's own message is stored; a task's field
+ * has photos in one status change only, so no other group's message can be met there first.
+ */
+function isMessageOf(queued: DataMessageForServer, group: FilesDataForServer): boolean {
+  if (queued.messageType !== group.messageType) return false;
+  const data = JSON.parse(queued.messageData) as { routing_task_guid?: unknown; field?: unknown };
+  return (
+    data.routing_task_guid === group.params.get('routing_task_guid') &&
+    data.field === group.params.get('field')
+  );
 }

@@ -71,7 +71,7 @@ export class GpsMessagesSenderService {
   private async sendBatch(batch: GpsMessage[]): Promise<BatchOutcome> {
     try {
       // Any answer with status 200 counts as delivery; its "success" flag is not consulted.
-      await ApiProvider.coreProvider.sendGpsMessages(batch);
+      await this.cycle.limited((options) => ApiProvider.coreProvider.sendGpsMessages(batch, options));
       await this._box.deleteAll(keysOf(batch));
     } catch (error) {
       logger.error(

@@ -55,3 +55,31 @@ export function keysOf<K>(entries: readonly { readonly key: K | undefined }[]): 
   for (const entry of entries) if (entry.key !== undefined) keys.push(entry.key);
   return keys;
 }
+
+/**
+ * Queued entries that must not go out yet: each is held until the promise of its latest hold fulfils,
+ * and stays held when that promise fails (the next start-up or a later hold sees to it then). An entry
+ * whose record of origin may still be on disk is held, so that a crash cannot bring it a second time
+ * after it went out.
+ */
+export class Holds<K> {
+  private readonly held = new Map<K, Promise<unknown>>();
+
+  constructor(private readonly onRelease: () => void) {}
+
+  hold(keys: Iterable<K>, until: Promise<unknown>): void {
+    const list = [...keys];
+    for (const key of list) this.held.set(key, until);
+    until.then(
+      () => {
+        for (const key of list) if (this.held.get(key) === until) this.held.delete(key);
+        this.onRelease();
+      },
+      () => undefined,
+    );
+  }
+
+  isHeld(key: K | undefined): boolean {
+    return key !== undefined && this.held.has(key);
+  }
+}

@@ -1,9 +1,17 @@
+import type { RequestOptions } from '../../../utils/http_request';
 import { logger } from '../../../utils/logger';
+import { withTimeLimit } from '../../../utils/time_limit';
 import { type TimerHandle, timers } from '../../../utils/timers';
 import { unawaited } from '../../../utils/unawaited';
 
 /** The delay of the first tick after a start. */
 export const FIRST_TICK_MS = 1_000;
+
+/** A request of a service is given up once it has waited this many of the service's periods. */
+const REQUEST_LIMIT_PERIODS = 4;
+
+/** The slowest upload an upload's time limit allows for, in bytes per millisecond (16 kB/s). */
+const SLOWEST_UPLOAD_BYTES_PER_MS = 16;
 
 export interface ServiceCycleOptions {
   /** The service's name in its log lines, e.g. "Сервис отправки gps данных". */
@@ -74,6 +82,24 @@ export class ServiceCycle {
     beforeLog?.();
     logger.warning(`${this.options.logStem} выключен`);
     this._isStarted = false;
+  }
+
+  /**
+   * The time limit of one request of the service: four of its periods, and for an upload of `bytes` also
+   * the time those bytes take at 16 kB/s. A half-open mobile connection can otherwise hold a request,
+   * and every queued message behind it, for many minutes.
+   */
+  requestTimeLimitMs(bytes = 0): number {
+    return REQUEST_LIMIT_PERIODS * this.options.periodMs + Math.ceil(bytes / SLOWEST_UPLOAD_BYTES_PER_MS);
+  }
+
+  /**
+   * Sends one request of the service within its time limit. A request given up fails with a
+   * `RequestTimeoutFailure`, which the service handles as any failed attempt: it deletes nothing, and
+   * the next run tries again.
+   */
+  limited<T>(request: (options: RequestOptions) => Promise<T>, bytes = 0): Promise<T> {
+    return withTimeLimit(this.requestTimeLimitMs(bytes), (signal) => request({ signal }));
   }
 
   /** Replaces the pending tick by one after `ms`. */

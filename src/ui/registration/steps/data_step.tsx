@@ -1,9 +1,10 @@
 import { Checkbox, FormControlLabel } from '@mui/material';
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { RegistrationModule, type RegistrationStepKey } from '../../../modules/registration_module';
 import { TrelmoColors } from '../../../utils/colors';
 import { unawaited } from '../../../utils/unawaited';
 import { useFormSubmit } from '../../hooks/use_form_submit';
+import { focusNextOnEnter } from '../../kit/focus';
 import { type Form, FormTextField, useForm, type Validator } from '../../kit/form';
 import { IslandWidget } from '../../kit/island_widget';
 import type { Mask } from '../../kit/masks';
@@ -18,6 +19,8 @@ export interface DataField {
   readonly hint: string;
   readonly kind: 'name' | 'date' | 'number';
   readonly enterKey?: 'next' | 'done';
+  /** What the browser or the phone may fill in, where the field has an autocomplete token. */
+  readonly autoComplete?: string;
   readonly mask?: Mask;
   /** The field's own check, after the required and rejected rules. */
   readonly check?: Validator;
@@ -46,21 +49,6 @@ export interface StepParts {
 }
 
 const CATEGORY_E_FIELDS = ['category_e_begin_date', 'category_e_end_date'];
-
-/** Moves to the following field on "next", closes the keyboard on "done". */
-function onActionKey(event: KeyboardEvent<HTMLDivElement>): void {
-  if (event.key !== 'Enter') return;
-  const input = event.target as HTMLInputElement;
-  const hint = input.getAttribute('enterkeyhint');
-  if (hint === null) return;
-  event.preventDefault();
-  if (hint === 'done') {
-    input.blur();
-    return;
-  }
-  const inputs = [...event.currentTarget.querySelectorAll('input[type="text"]')] as HTMLInputElement[];
-  inputs[inputs.indexOf(input) + 1]?.focus();
-}
 
 function initialTexts(step: DataStep, module: RegistrationModule): Map<string, string> {
   return new Map(
@@ -138,6 +126,7 @@ export function DataStepScreen({ step }: { step: DataStep }) {
         inputMode={definition.kind === 'name' ? 'text' : 'numeric'}
         autoCapitalize={definition.kind === 'name' ? 'words' : undefined}
         enterKeyHint={definition.enterKey}
+        autoComplete={definition.autoComplete}
         mask={definition.mask}
         disabled={isLoading}
         validators={validatorsOf(definition)}
@@ -160,7 +149,7 @@ export function DataStepScreen({ step }: { step: DataStep }) {
     >
       <IslandWidget title={step.title} subtitle={step.subtitle} asideIcon={step.icon}>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the keys of the fields inside are handled here */}
-        <div onKeyDown={onActionKey}>
+        <div onKeyDown={focusNextOnEnter}>
           {step.layout === undefined ? step.fields.map((each) => field(each.name)) : step.layout(parts)}
           <ErrorLine text={errorText} />
         </div>

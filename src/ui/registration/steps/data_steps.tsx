@@ -7,6 +7,7 @@ import {
   sendLicenceData,
 } from '../../../bloc/registration_actions';
 import { TrelmoColors } from '../../../utils/colors';
+import { FaCodePoint } from '../../kit/fa_code_points';
 import { FaIcon } from '../../kit/icons';
 import { LicenceIcon } from '../../kit/licence_icon';
 import { digitMask } from '../../kit/masks';
@@ -16,12 +17,19 @@ import { checkFormDate, checkLength } from './field_checks';
 const DATE_MASK = digitMask('00.00.0000');
 const primary = TrelmoColors.primary.toCss();
 
-const nameField = (name: string, label: string, hint: string, enterKey: 'next' | 'done'): DataField => ({
+const nameField = (
+  name: string,
+  label: string,
+  hint: string,
+  enterKey: 'next' | 'done',
+  autoComplete: string,
+): DataField => ({
   name,
   label,
   hint,
   kind: 'name',
   enterKey,
+  autoComplete,
 });
 
 const dateField = (name: string, label: string, enterKey?: 'next' | 'done'): DataField => ({
@@ -57,9 +65,9 @@ const FULL_NAME_STEP: DataStep = {
   subtitle: 'Укажите ваши реальные фамилию, имя и отчество',
   icon: <BadgeRounded sx={{ fontSize: 25, color: primary }} />,
   fields: [
-    nameField('last_name', 'Фамилия', 'Введите вашу Фамилию', 'next'),
-    nameField('first_name', 'Имя', 'Введите ваше Имя', 'next'),
-    nameField('middle_name', 'Отчество', 'Введите ваше Отчество', 'done'),
+    nameField('last_name', 'Фамилия', 'Введите вашу Фамилию', 'next', 'family-name'),
+    nameField('first_name', 'Имя', 'Введите ваше Имя', 'next', 'given-name'),
+    nameField('middle_name', 'Отчество', 'Введите ваше Отчество', 'done', 'additional-name'),
   ],
   send: (value) =>
     sendFullName({
@@ -73,8 +81,8 @@ const DATE_OF_BIRTH_STEP: DataStep = {
   stepKey: 'date_of_birth',
   title: 'Дата рождения',
   subtitle: 'Для продолжения укажите свою дату рождения',
-  icon: <FaIcon style="solid" codePoint={0xf1fd} size={22} color={primary} />,
-  fields: [dateField('date_of_birth', 'Дата рождения')],
+  icon: <FaIcon style="solid" codePoint={FaCodePoint.cakeCandles} size={22} color={primary} />,
+  fields: [{ ...dateField('date_of_birth', 'Дата рождения'), autoComplete: 'bday' }],
   send: (value) => sendDateOfBirth(value('date_of_birth')),
 };
 

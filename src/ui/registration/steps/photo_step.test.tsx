@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePickedImage } from '../../../platform/image_picker/fake';
+import type { PickedImage } from '../../../platform/image_picker/types';
 import { captureLog } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
 import licenceFront from '../../assets/driver_licence_front.svg';
-import { DialogHost, dismissAllDialogs } from '../../dialogs/dialog_host';
+import { DialogHost, dismissAllDialogs, dismissTopDialog } from '../../dialogs/dialog_host';
 import { endRegistrationFixture, field, startRegistrationFixture } from '../test_support';
 
 const server = vi.hoisted(() => ({
@@ -58,7 +60,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Отправить'
 /** Opens the sheet from the side's frame and picks a picture named `name` from the gallery. */
 async function pick(side: 'Лицевая сторона' | 'Обратная сторона', name: string | undefined) {
   fixture.picker.picture =
-    name === undefined ? undefined : { bytes: new Uint8Array([1]), displayAddress: `blob:${name}`, name };
+    name === undefined ? undefined : new FakePickedImage(new Uint8Array([1]), `blob:${name}`, name);
   fireEvent.click(within(frame(side)).getByRole('button'));
   const row = await screen.findByRole('button', { name: 'Галерея фото' });
   await act(async () => {
@@ -145,6 +147,23 @@ describe('the photo steps', () => {
     expect(server.sent).toEqual([['licence', 21, 6]]);
   });
 
+  it('a rejected side without a value is marked over its example; a picked picture clears the mark', async () => {
+    await openStep('driver_license_photo', [
+      field('driver_licence_front_photo', null, false),
+      field('driver_licence_back_photo', '6', true),
+    ]);
+    await waitFor(() => expect(server.looked).toEqual([6]));
+    const front = frame('Лицевая сторона');
+    expect(front.getAttribute('data-rejected')).toBe('true');
+    expect(within(front).getByRole('img').getAttribute('src')).toBe(licenceFront);
+    expect(within(front).getByRole('button', { name: 'Добавить: Лицевая сторона' })).toBeTruthy();
+    expect(screen.getByText('Отклонено модератором')).toBeTruthy();
+    expect(sendButton().disabled).toBe(true);
+    await pick('Лицевая сторона', 'new-front.jpg');
+    expect(frame('Лицевая сторона').getAttribute('data-rejected')).toBe('false');
+    expect(sendButton().disabled).toBe(false);
+  });
+
   it('a failed front upload with a good back: the message, then the next press uploads only the front', async () => {
     await openStep('driver_license_photo', []);
     await pick('Лицевая сторона', 'front.jpg');
@@ -206,10 +225,16 @@ describe('the photo steps', () => {
   it('a cancelled pick empties the side again; a failing picker is logged and leaves the sheet open', async () => {
     await openStep('driver_license_photo', []);
     await pick('Лицевая сторона', 'front.jpg');
+    await pick('Лицевая сторона', 'second.jpg');
     await pick('Лицевая сторона', undefined);
     expect(
       within(frame('Лицевая сторона')).getByRole('button', { name: 'Добавить: Лицевая сторона' }),
     ).toBeTruthy();
+    // Each picture the side no longer shows was let go of.
+    expect(fixture.picker.picked.map((p) => [p.name, p.released])).toEqual([
+      ['front.jpg', true],
+      ['second.jpg', true],
+    ]);
 
     fixture.picker.failWith(new Error('no camera'));
     fireEvent.click(within(frame('Обратная сторона')).getByRole('button'));
@@ -220,7 +245,27 @@ describe('the photo steps', () => {
     log.dispose();
     expect(log.lines()).toContain('error: Ошибка получения изображения с камеры');
     expect(screen.getByText('Выберете источник изображений')).toBeTruthy();
-    expect(fixture.picker.calls).toEqual(['gallery', 'gallery', 'camera']);
+    expect(fixture.picker.calls).toEqual(['gallery', 'gallery', 'gallery', 'camera']);
+  });
+
+  it('a sheet closed by the back action while the picker runs takes nothing from it', async () => {
+    await openStep('driver_license_photo', []);
+    let deliver!: (picked: PickedImage) => void;
+    fixture.picker.pick = () =>
+      new Promise((resolve) => {
+        deliver = resolve;
+      });
+    fireEvent.click(within(frame('Лицевая сторона')).getByRole('button'));
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Галерея фото' }));
+    });
+    act(() => void dismissTopDialog());
+    await waitFor(() => expect(screen.queryByText('Выберете источник изображений')).toBeNull());
+    await act(async () => deliver(new FakePickedImage(new Uint8Array([1]), 'blob:late', 'late.jpg')));
+    expect(
+      within(frame('Лицевая сторона')).getByRole('button', { name: 'Добавить: Лицевая сторона' }),
+    ).toBeTruthy();
+    expect(sendButton().disabled).toBe(true);
   });
 
   it('a stored photo value that is not an integer counts as no photo', async () => {

@@ -1,7 +1,4 @@
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
-import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
-import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import { ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   sendDopogPhotos,
@@ -10,8 +7,7 @@ import {
   uploadPickedImage,
 } from '../../../bloc/registration_actions';
 import { RegistrationModule } from '../../../modules/registration_module';
-import type { ImageSource, PickedImage } from '../../../platform/image_picker/types';
-import { facility } from '../../../platform/registry';
+import type { PickedImage } from '../../../platform/image_picker/types';
 import { TrelmoColors } from '../../../utils/colors';
 import { logger } from '../../../utils/logger';
 import { unawaited } from '../../../utils/unawaited';
@@ -20,7 +16,7 @@ import dopogFront from '../../assets/dopog_front.svg';
 import licenceBack from '../../assets/driver_licence_back.svg';
 import licenceFront from '../../assets/driver_licence_front.svg';
 import errorPicture from '../../assets/error_picture.svg';
-import { showSheet } from '../../dialogs/dialog_host';
+import { showImageSourceSheet } from '../../dialogs/image_source_sheet';
 import { useFormSubmit } from '../../hooks/use_form_submit';
 import { IslandWidget } from '../../kit/island_widget';
 import { LicenceIcon } from '../../kit/licence_icon';
@@ -79,7 +75,8 @@ interface SideState {
 
 /**
  * A side from the form state: a stored picture counts only when its value is an image id; a rejected
- * one is shown and marked but has no id, so that it must be picked again.
+ * one is shown and marked but has no id, so that it must be picked again. A rejected side without a
+ * value is marked all the same, over its example picture.
  */
 function initialSide(
   module: RegistrationModule,
@@ -89,7 +86,7 @@ function initialSide(
   const value = module.getFormStateFieldValue(field);
   const storedId = value === '' ? undefined : module.getFormStateFieldValueInt(field);
   const present = storedId !== undefined;
-  const rejected = present && module.isNotAcceptedField(field);
+  const rejected = module.isNotAcceptedField(field);
   return {
     id: present && !rejected ? storedId : undefined,
     file: undefined,
@@ -102,94 +99,6 @@ function initialSide(
 
 function pictureOf(source: Awaited<ReturnType<typeof storedImage>>): PictureSource {
   return source.kind === 'network' ? { url: source.url } : { asset: errorPicture };
-}
-
-function SourceRow({
-  text,
-  icon,
-  onTap,
-  disabled,
-}: {
-  text: string;
-  icon: ReactNode;
-  onTap: () => void;
-  disabled: boolean;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={disabled}
-      aria-label={text}
-      sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', padding: '8px 20px', gap: '16px' }}
-    >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          background: TrelmoColors.border.grey.toCss(),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: TrelmoColors.primary.toCss(),
-        }}
-      >
-        {icon}
-      </span>
-      <span style={{ fontSize: 16, color: TrelmoColors.text.dark.toCss() }}>{text}</span>
-    </ButtonBase>
-  );
-}
-
-/**
- * Opens the image-source sheet; the picture picked from the camera or the gallery goes to `onPicked`
- * (none when the driver cancelled the picker) and then the sheet closes. A picker failure is logged
- * and the sheet stays open.
- */
-function showImageSourceActionSheet(onPicked: (picked: PickedImage | undefined) => void): Promise<unknown> {
-  return showSheet<void>((ctl) => {
-    const pick = (source: ImageSource, failure: string) =>
-      ctl.act(async () => {
-        let picked: PickedImage | undefined;
-        try {
-          picked = await facility('imagePicker').pick(source);
-        } catch (error) {
-          logger.error(failure, error);
-          return;
-        }
-        onPicked(picked);
-        ctl.close();
-      });
-    return (
-      <div style={{ paddingBottom: 'calc(40px + env(safe-area-inset-bottom, 0px))' }}>
-        <div
-          style={{
-            fontSize: 18,
-            fontWeight: 700,
-            textAlign: 'center',
-            color: TrelmoColors.text.dark.toCss(),
-            margin: '12px 20px 10px',
-          }}
-        >
-          Выберете источник изображений
-        </div>
-        <SourceRow
-          text="Камера"
-          icon={<PhotoCameraRounded />}
-          disabled={ctl.busy}
-          onTap={() => unawaited(pick('camera', 'Ошибка получения изображения с камеры'), 'Ошибка выбора')}
-        />
-        <SourceRow
-          text="Галерея фото"
-          icon={<PhotoLibraryRounded />}
-          disabled={ctl.busy}
-          onTap={() =>
-            unawaited(pick('gallery', 'Ошибка получения изображения из галлереи'), 'Ошибка выбора')
-          }
-        />
-      </div>
-    );
-  });
 }
 
 /**
@@ -215,6 +124,15 @@ function PhotoStepScreen({ step }: { step: PhotoStep }) {
     back: back.id,
   });
   const isLoading = isSending || isLoadingStored;
+  // The picked files of both sides; the screen lets go of them when it leaves the stack.
+  const held = useRef<Record<Side, PickedImage | undefined>>({ front: undefined, back: undefined });
+  useEffect(
+    () => () => {
+      held.current.front?.release();
+      held.current.back?.release();
+    },
+    [],
+  );
 
   useEffect(() => {
     const { front: storedFront, back: storedBack } = initial;
@@ -252,12 +170,17 @@ function PhotoStepScreen({ step }: { step: PhotoStep }) {
         ? { id: undefined, file: undefined, image: { asset: example }, set: false, rejected: false }
         : { id: undefined, file: picked, image: { file: picked.displayAddress }, set: true, rejected: false };
     ids.current[side] = undefined;
+    // The picture it replaces is shown no more.
+    held.current[side]?.release();
+    held.current[side] = picked;
     (side === 'front' ? setFront : setBack)(next);
   };
 
   const openSheet = (side: Side) => {
     unawaited(
-      showImageSourceActionSheet((picked) => changeImage(side, picked)),
+      showImageSourceSheet('titled').then((choice) => {
+        if (choice !== undefined) changeImage(side, choice.picked);
+      }),
       'Ошибка выбора изображения',
     );
   };

@@ -30,15 +30,19 @@ export class DataMessageForServer extends CofferObjectMixin {
     this.deviceInfo = fields.deviceInfo;
   }
 
-  /** A status change of a task, stamped now. "fields" keeps the map's insertion order. */
+  /**
+   * A status change of a task, stamped now unless `stamp` gives the time stamp and device information
+   * it was first made with. "fields" keeps the map's insertion order.
+   */
   static setRoutingTaskStatus(
     status: string,
     routingTaskGuid: string,
     fields: ReadonlyMap<string, unknown>,
     gpsMessage: GpsMessage | null,
+    stamp?: { readonly timestamp: DateTime; readonly deviceInfo: string },
   ): DataMessageForServer {
     return new DataMessageForServer({
-      timestamp: TrueTime.instance.now,
+      timestamp: stamp?.timestamp ?? TrueTime.instance.now,
       messageType: 'set_routing_task_status',
       messageData: JSON.stringify({
         status_guid: status,
@@ -46,7 +50,7 @@ export class DataMessageForServer extends CofferObjectMixin {
         fields: Object.fromEntries(fields),
         gps_message: gpsMessage?.toApi() ?? null,
       }),
-      deviceInfo: SettingsModule.instance.info,
+      deviceInfo: stamp?.deviceInfo ?? SettingsModule.instance.info,
     });
   }
 

@@ -14,6 +14,8 @@ import { GpsMessageAdapter } from './gps_message.g';
 import { KindedNumber, TypeMismatchError } from './record_fields';
 import { RoutingTask } from './routing_task';
 import { RoutingTaskAdapter } from './routing_task.g';
+import { RoutingTaskStatusChange } from './routing_task_status_change';
+import { RoutingTaskStatusChangeAdapter } from './routing_task_status_change.g';
 import { UserProfile } from './user_profile';
 import { UserProfileAdapter } from './user_profile.g';
 
@@ -27,6 +29,7 @@ class Registry extends TypeRegistryImpl {
     this.registerAdapter(new FilesDataForServerAdapter(), FilesDataForServer);
     this.registerAdapter(new UserProfileAdapter(), UserProfile);
     this.registerAdapter(new GpsMessageAdapter(), GpsMessage);
+    this.registerAdapter(new RoutingTaskStatusChangeAdapter(), RoutingTaskStatusChange);
   }
 }
 
@@ -243,6 +246,19 @@ const photos = new FilesDataForServer({
   ]),
 });
 
+const change = new RoutingTaskStatusChange({
+  taskGuid: 'g-1',
+  status: 'Завершено',
+  fields: new Map([
+    ['odometer', '123456'],
+    ['fuel_level', '40'],
+  ]),
+  photoGroups: [photos],
+  photoGroupKeys: [7],
+  message: queued,
+  historyTime: LOCAL.toUtc(),
+});
+
 describe('stored record layouts', () => {
   it('writes one record of each type byte for byte as laid out', () => {
     const cases: [string, unknown, string][] = [
@@ -343,6 +359,19 @@ describe('stored record layouts', () => {
     for (const value of [chat, profile, point, queued, photos]) {
       expect({ ...(roundTrip(value) as object) }).toEqual({ ...value });
     }
+    // A status change holds its photo groups and its message as records of their own.
+    const read = roundTrip(change);
+    expect([...read.fields]).toEqual([
+      ['odometer', '123456'],
+      ['fuel_level', '40'],
+    ]);
+    expect([{ ...read.photoGroups[0] }, { ...read.message }]).toEqual([{ ...photos }, { ...queued }]);
+    expect([read.taskGuid, read.status, read.photoGroupKeys, read.historyTime.isUtc]).toEqual([
+      'g-1',
+      'Завершено',
+      [7],
+      true,
+    ]);
   });
 
   it('keeps absent, empty and zero values, and drops the microseconds of date-times', () => {
@@ -496,6 +525,7 @@ describe('reading stored records', () => {
       ],
       ['a GPS point whose satellite count is a real', encode(point).replace(`09${int(15)}`, `09${real(15)}`)],
       ['a profile without its guid', encode(profile).replace(`${byte(11)}00${text('u-1')}`, `${byte(10)}`)],
+      ['a status change whose message is a text', encode(change).replace(encode(queued), text('m'))],
     ];
     for (const [situation, body] of cases) {
       expect(() => decode(body), situation).toThrow(TypeMismatchError);

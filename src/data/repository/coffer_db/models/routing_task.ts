@@ -1,10 +1,7 @@
 import { CofferObjectMixin } from '../../../../coffer';
 import type { DateTime } from '../../../../utils/date_time';
-import { statusTitleOf } from '../../routing_task_status';
+import { STATUS, statusTitleOf } from '../../routing_task_status';
 import type { KindedNumber } from './record_fields';
-
-export const REJECTED_STATUS = 'ОтказалсяОтЗадания';
-export const COMPLETED_STATUS = 'Завершено';
 
 /** The kinds of route point; compared by identity, never stored. */
 export class RoutingTaskRoutePointType {
@@ -250,15 +247,15 @@ export class RoutingTask extends CofferObjectMixin {
   }
 
   get isAccepted(): boolean {
-    return this.status !== null && this.status !== '' && this.status !== REJECTED_STATUS;
+    return this.status !== null && this.status !== '' && this.status !== STATUS.rejected;
   }
 
   get isRejected(): boolean {
-    return this.status === REJECTED_STATUS;
+    return this.status === STATUS.rejected;
   }
 
   get isCompleted(): boolean {
-    if (this.status === COMPLETED_STATUS) return true;
+    if (this.status === STATUS.completed) return true;
     const last = this.requiredStatuses[this.requiredStatuses.length - 1];
     return last !== undefined && this.status === last;
   }

@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { fillBoxes } from '../bench/app/fill/fill_from_page';
+import { queueDispatcherMessage } from '../stand/chat';
+import { DEMO_DRIVER_LOGIN } from '../stand/server';
+import { shot, signInAsDemo } from './app';
+import { bubble, holdClock, openChat, openConversation } from './chat_road';
+import { expect, test } from './fixtures';
+
+const area = (page: Page) => page.getByTestId('chat-messages');
+const items = (page: Page) => page.getByTestId('dialog-item');
+
+/** The texts of the messages wholly or partly in the area's view, top to bottom, and where each stands. */
+async function rowsInView(page: Page): Promise<{ text: string; top: number; bottom: number }[]> {
+  return area(page).evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    return [...scroller.querySelectorAll<HTMLElement>('[data-testid="dialog-item"]')]
+      .map((item) => {
+        const box = item.getBoundingClientRect();
+        const text = item.querySelector('[data-testid="dialog-bubble"]')?.textContent ?? '';
+        return { text, top: box.top - view.top, bottom: box.bottom - view.top, height: view.height };
+      })
+      .filter((row) => row.bottom > 0 && row.top < row.height)
+      .map(({ text, top, bottom }) => ({ text, top, bottom }));
+  });
+}
+
+/** The height of the list's content, as far as the windowed list knows it. */
+const scrollHeight = (page: Page) => area(page).evaluate((scroller) => scroller.scrollHeight);
+
+/** Every drawn row stands below the one before it: no row overlaps another, none is cut short. */
+async function expectRowsInOrder(page: Page): Promise<void> {
+  const rows = await area(page).evaluate((scroller) =>
+    [...scroller.querySelectorAll<HTMLElement>('[data-testid="dialog-item"]')].map((item) => {
+      const box = item.getBoundingClientRect();
+      const bubbleBox = item.querySelector('[data-testid="dialog-bubble"]')!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, bubbleBottom: bubbleBox.bottom };
+    }),
+  );
+  for (let i = 1; i < rows.length; i++)
+    expect(rows[i]!.top).toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5);
+  for (const row of rows) expect(row.bubbleBottom).toBeLessThanOrEqual(row.bottom);
+}
+
+/** Scrolls the area up by a few screens, as a driver reading older messages does, and waits for it. */
+async function readOlder(page: Page): Promise<void> {
+  await area(page).evaluate((scroller) => {
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - 3 * scroller.clientHeight);
+  });
+  await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThan(0);
+}
+
+test('a long chat is windowed: the rows in view stay while a reader page arrives, and a send goes to the newest', async ({
+  page,
+  stand,
+  problems,
+}) => {
+  await openConversation(page, stand, 300);
+  // Only the rows around the view are in the page.
+  expect(await items(page).count()).toBeLessThan(100);
+  await expectRowsInOrder(page);
+
+  // The driver reads older messages once the area has settled at the newest; the dispatcher's next
+  // page arrives with the reader's next run.
+  await page.clock.runFor(1200);
+  await readOlder(page);
+  const before = await rowsInView(page);
+  expect(before.map((row) => row.text)).not.toContain('Сообщение 300');
+  await holdClock(page);
+  const heightBefore = await scrollHeight(page);
+  const now = Date.now();
+  for (let i = 1; i <= 25; i++) {
+    queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, `Новое ${i}`, new Date(now + i * 1000));
+  }
+  await page.clock.fastForward('00:31');
+  // Both pages (25 messages, 20 a page) are in the list below the view; the rows in view stay put.
+  await expect.poll(() => scrollHeight(page)).toBeGreaterThan(heightBefore + 25 * 40);
+  expect(await rowsInView(page)).toEqual(before);
+  await shot(page, 'chat-history-01-reading-older');
+
+  // A second after the list was drawn the area goes to the newest message.
+  await page.clock.runFor(1500);
+  await page.clock.resume();
+  await expect(bubble(page, 'Новое 25')).toBeInViewport();
+  await expectRowsInOrder(page);
+
+  // A send from older messages shows the new message at the bottom, in view.
+  await readOlder(page);
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill('Вижу, выезжаю');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.clock.runFor(400);
+  const sent = bubble(page, 'Вижу, выезжаю');
+  await expect(sent).toBeInViewport();
+  await expect(sent).toHaveAttribute('data-side', 'right');
+  const last = (await rowsInView(page)).at(-1);
+  expect(last?.text).toBe('Вижу, выезжаю');
+  await shot(page, 'chat-history-02-sent');
+  expect(problems).toEqual([]);
+});
+
+test('a message of 6,000 characters, and one with right-to-left marks and emoji, keep the rows whole and the place kept', async ({
+  page,
+  stand,
+}) => {
+  await openConversation(page, stand, 60);
+  await page.clock.runFor(1200);
+  await readOlder(page);
+  const before = await rowsInView(page);
+  await holdClock(page);
+
+  const long = `Накладная ${'0123456789 АБВГДЕЁЖЗИ '.repeat(272)}`.slice(0, 6000);
+  const mixed = '\u202Eשלום\u202C 🚚🚚 \u200Fמסמך\u200E готово 👍🏽 👨‍👩‍👧 конец';
+  const heightBefore = await scrollHeight(page);
+  queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, long, new Date(Date.now() + 1000));
+  queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, mixed, new Date(Date.now() + 2000));
+  await page.clock.fastForward('00:31');
+  await expect.poll(() => scrollHeight(page)).toBeGreaterThan(heightBefore + 100);
+  expect(await rowsInView(page)).toEqual(before);
+
+  await page.clock.runFor(1500);
+  await page.clock.resume();
+  await expect(bubble(page, mixed)).toBeInViewport();
+  const mixedRow = (await rowsInView(page)).at(-1);
+  expect(mixedRow?.text).toBe(mixed);
+  await expectRowsInOrder(page);
+  // The long message is drawn whole, much taller than the view, wrapped inside its bubble.
+  await area(page).evaluate((scroller) => {
+    scroller.scrollTop -= scroller.clientHeight;
+  });
+  const longBubble = bubble(page, long).getByTestId('dialog-bubble');
+  await expect(longBubble).toBeAttached();
+  const size = await longBubble.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    width: element.getBoundingClientRect().width,
+    scrollWidth: element.scrollWidth,
+  }));
+  expect(size.height).toBeGreaterThan(844);
+  expect(size.scrollWidth).toBeLessThanOrEqual(Math.ceil(size.width));
+  await expectRowsInOrder(page);
+  await shot(page, 'chat-history-03-long-message');
+});
+
+test('a chat of 100,000 stored messages opens at the newest with a few hundred rows in the page', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  await signInAsDemo(page);
+  await fillBoxes(page, baseURL!, {
+    tasks: 0,
+    chatMessages: 100_000,
+    gpsPoints: 0,
+    lastChatTexts: ['Предпоследнее сообщение', 'Последнее сообщение'],
+  });
+  await page.goto('/');
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await openChat(page);
+  await expect(bubble(page, 'Последнее сообщение')).toBeInViewport({ timeout: 30_000 });
+  await expect(bubble(page, 'Предпоследнее сообщение')).toBeInViewport();
+  expect(await page.locator('*').count()).toBeLessThan(2000);
+  await expectRowsInOrder(page);
+  await shot(page, 'chat-history-04-100000');
+});

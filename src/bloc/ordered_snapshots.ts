@@ -1,0 +1,112 @@
+import type { Snapshot } from './snapshot';
+
+/** One entry of an ordered list: the box key and the snapshot of its value. */
+export interface OrderedEntry<K, T> {
+  readonly key: K;
+  readonly snapshot: Snapshot<T>;
+}
+
+/**
+ * A total order over entries: negative when `a` comes first. It must never answer 0 for two different
+ * keys, so that every entry has exactly one place.
+ */
+export type EntryOrder<K, T> = (a: OrderedEntry<K, T>, b: OrderedEntry<K, T>) => number;
+
+/**
+ * The list a state holder publishes, kept up to date one key at a time: a change of one key takes that
+ * key's new snapshot and moves or places it by binary search, so that every other snapshot in the new
+ * list is the very object of the list before. Each list handed out is a new frozen array.
+ */
+export class OrderedSnapshots<K, T extends object> {
+  private entries: OrderedEntry<K, T>[] = [];
+  private readonly byKey = new Map<K, OrderedEntry<K, T>>();
+  private published: readonly Snapshot<T>[] = Object.freeze([]);
+
+  constructor(private readonly order: EntryOrder<K, T>) {}
+
+  /** The list last made. */
+  get list(): readonly Snapshot<T>[] {
+    return this.published;
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  /** The snapshot held for a key. */
+  get(key: K): Snapshot<T> | undefined {
+    return this.byKey.get(key)?.snapshot;
+  }
+
+  /** Takes every entry anew and orders them; answers the new list. */
+  reload(snapshots: Iterable<readonly [K, Snapshot<T>]>): readonly Snapshot<T>[] {
+    this.byKey.clear();
+    const entries: OrderedEntry<K, T>[] = [];
+    for (const [key, snapshot] of snapshots) {
+      const entry = { key, snapshot };
+      entries.push(entry);
+      this.byKey.set(key, entry);
+    }
+    // Values read in an order that already is the list's cost one pass here.
+    if (!isOrdered(entries, this.order)) entries.sort(this.order);
+    this.entries = entries;
+    return this.publish();
+  }
+
+  /** Empties the list; answers the new (empty) list. */
+  clear(): readonly Snapshot<T>[] {
+    this.entries = [];
+    this.byKey.clear();
+    return this.publish();
+  }
+
+  /**
+   * Takes the new snapshot of one key into its place, or removes the key's entry when it has none.
+   * Answers the new list.
+   */
+  apply(key: K, snapshot: Snapshot<T> | undefined): readonly Snapshot<T>[] {
+    const old = this.byKey.get(key);
+    if (old !== undefined) {
+      this.entries.splice(this.indexOf(old), 1);
+      this.byKey.delete(key);
+    }
+    if (snapshot !== undefined) {
+      const entry = { key, snapshot };
+      this.entries.splice(this.placeOf(entry), 0, entry);
+      this.byKey.set(key, entry);
+    }
+    return this.publish();
+  }
+
+  private publish(): readonly Snapshot<T>[] {
+    this.published = Object.freeze(this.entries.map((entry) => entry.snapshot));
+    return this.published;
+  }
+
+  /** Where a new entry goes: after every entry that comes before it. The end is tried first. */
+  private placeOf(entry: OrderedEntry<K, T>): number {
+    const entries = this.entries;
+    const last = entries.at(-1);
+    if (last === undefined || this.order(last, entry) < 0) return entries.length;
+    let low = 0;
+    let high = entries.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.order(entries[middle]!, entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private indexOf(entry: OrderedEntry<K, T>): number {
+    const index = this.placeOf(entry);
+    if (this.entries[index] === entry) return index;
+    // Only an order that is not total (or that changed its mind) gets here: fall back to a scan.
+    return this.entries.indexOf(entry);
+  }
+}
+
+function isOrdered<K, T>(entries: readonly OrderedEntry<K, T>[], order: EntryOrder<K, T>): boolean {
+  for (let i = 1; i < entries.length; i++) if (order(entries[i - 1]!, entries[i]!) > 0) return false;
+  return true;
+}

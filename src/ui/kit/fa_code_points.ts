@@ -1,0 +1,21 @@
+/** The code points of the Font Awesome icons that the screens draw, by the icon's name. */
+export const FaCodePoint = {
+  trailer: 0xe041,
+  arrowUpFromBracket: 0xe09a,
+  droplet: 0xf043,
+  listCheck: 0xf0ae,
+  users: 0xf0c0,
+  cakeCandles: 0xf1fd,
+  hashtag: 0xf292,
+  addressCard: 0xf2bb,
+  locationDot: 0xf3c5,
+  userLarge: 0xf406,
+  truckRampBox: 0xf4de,
+  ruler: 0xf545,
+  fileInvoice: 0xf570,
+  mapLocationDot: 0xf5a0,
+  weightHanging: 0xf5cd,
+  calendarDay: 0xf783,
+  commentSms: 0xf7cd,
+  phoneFlip: 0xf879,
+} as const;
