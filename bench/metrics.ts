@@ -1,59 +1,92 @@
 import type { Tier } from './engines/types';
 
-/** What each metric means, which way is better, and at which tiers it is taken. */
+/** What each metric means, which way is better, and the workload (its process) that takes it. */
 export interface MetricInfo {
   key: string;
   label: string;
   unit: string;
   better: 'lower' | 'higher';
+  workload: string;
+  /** The label in the Chromium tables, where the counts are smaller. */
+  browserLabel?: string;
 }
 
+const info = (
+  workload: string,
+  key: string,
+  label: string,
+  unit: string,
+  better: 'lower' | 'higher',
+  browserLabel?: string,
+): MetricInfo => ({ workload, key, label, unit, better, ...(browserLabel ? { browserLabel } : {}) });
+
 export const metricInfos: MetricInfo[] = [
-  { key: 'bulk_mb_s', label: 'bulk load, 100k × 256 B in batches of 1,000', unit: 'MB/s', better: 'higher' },
-  { key: 'single_p50_us', label: '10k single writes, each awaited: p50', unit: 'µs', better: 'lower' },
-  { key: 'single_p99_us', label: '10k single writes, each awaited: p99', unit: 'µs', better: 'lower' },
-  { key: 'single_mean_us', label: '10k single writes, each awaited: mean', unit: 'µs', better: 'lower' },
-  { key: 'burst_ms', label: '10k writes issued at once, then awaited', unit: 'ms', better: 'lower' },
-  { key: 'reopen_ms', label: 'reopen 100k and read everything', unit: 'ms', better: 'lower' },
-  {
-    key: 'reopen_peak_rss_mb',
-    label: 'reopen 100k: peak memory of the process',
-    unit: 'MB',
-    better: 'lower',
-  },
-  { key: 'random_reads_per_s', label: '1M random reads', unit: 'reads/s', better: 'higher' },
-  {
-    key: 'queue_rounds_s',
-    label: 'queue pattern: rounds of 20 adds, read, delete',
-    unit: 'rounds/s',
-    better: 'higher',
-  },
-  { key: 'queue_file_kb', label: 'queue pattern: files afterwards', unit: 'KiB', better: 'lower' },
-  { key: 'overwrite_ops_s', label: '100k overwrites over 1,000 keys', unit: 'writes/s', better: 'higher' },
-  { key: 'overwrite_file_kb', label: '100k overwrites: files afterwards', unit: 'KiB', better: 'lower' },
-  { key: 'overwrite_reopen_ms', label: '100k overwrites: reopen and read', unit: 'ms', better: 'lower' },
-  {
-    key: 'startup_ms',
-    label: "app start-up: open the app's eight boxes one after another and read them",
-    unit: 'ms',
-    better: 'lower',
-  },
-  {
-    key: 'startup_since_load_ms',
-    label: 'app start-up, counted from the start of the page',
-    unit: 'ms',
-    better: 'lower',
-  },
-  { key: 'fs_read_mb_s', label: 'plain sequential read of the bulk bytes', unit: 'MB/s', better: 'higher' },
+  info('bulk', 'bulk_mb_s', 'bulk load, 100k × 256 B in batches of 1,000', 'MB/s', 'higher'),
+  ...(['p50', 'p99', 'mean'] as const).map((statistic) =>
+    info(
+      'single',
+      `single_${statistic}_us`,
+      `10k single writes, each awaited: ${statistic}`,
+      'µs',
+      'lower',
+      `1k single writes, each awaited: ${statistic}`,
+    ),
+  ),
+  ...(['p50', 'mean'] as const).map((statistic) =>
+    info(
+      'single',
+      `device_${statistic}_us`,
+      `the device's own write (and flush at the sync tier) of the same bytes: ${statistic}`,
+      'µs',
+      'lower',
+    ),
+  ),
+  info('burst', 'burst_ms', '10k writes issued at once, then awaited', 'ms', 'lower'),
+  info(
+    'reopen',
+    'reopen_ms',
+    'reopen 100k and read everything',
+    'ms',
+    'lower',
+    'reopen 10k and read everything, from the page start',
+  ),
+  info('random', 'random_reads_per_s', '1M random reads over all 100k keys', 'reads/s', 'higher'),
+  info('decoded', 'decoded_open_ms', '50k GPS points: open the box (the store decodes here)', 'ms', 'lower'),
+  info('decoded', 'decoded_reads_per_s', '50k GPS points: 250k random reads, decoded', 'reads/s', 'higher'),
+  info('queue', 'queue_rounds_s', 'queue pattern: rounds of 20 adds, read, delete', 'rounds/s', 'higher'),
+  info('queue', 'queue_file_kb', 'queue pattern: files afterwards', 'KiB', 'lower'),
+  info('overwrite', 'overwrite_ops_s', '100k overwrites over 1,000 keys', 'writes/s', 'higher'),
+  info('overwrite', 'overwrite_file_kb', '100k overwrites: files afterwards', 'KiB', 'lower'),
+  info('overwrite', 'overwrite_reopen_ms', '100k overwrites: reopen and read', 'ms', 'lower'),
+  info(
+    'startup',
+    'startup_ms',
+    "app start-up: the app's boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read",
+    'ms',
+    'lower',
+    "app start-up: the app's boxes (2k tasks, 20k chat messages, 50k GPS points) opened and read, from the page start",
+  ),
+  info(
+    'drain',
+    'drain_main_ms',
+    'drain 50k queued GPS points in batches of 60: main-thread time',
+    'ms',
+    'lower',
+  ),
+  info('drain', 'drain_ms', 'drain 50k queued GPS points in batches of 60: elapsed', 'ms', 'lower'),
+  info('bulk', 'fs_read_mb_s', 'plain sequential read of the bulk bytes', 'MB/s', 'higher'),
 ];
 
+/** The key of the peak memory taken with a workload. */
+export const peakKey = (workload: string) => `${workload}_peak_mb`;
+
 export const workloadsByTier: Record<Tier, string[]> = {
-  nosync: ['bulk', 'single', 'burst', 'reopen', 'random', 'queue', 'overwrite'],
-  sync: ['bulk', 'single', 'burst', 'queue'],
+  nosync: ['bulk', 'single', 'burst', 'reopen', 'random', 'decoded', 'queue', 'overwrite'],
+  sync: ['bulk', 'single', 'burst', 'queue', 'startup'],
 };
 
 /** Workloads whose measurement runs in a second fresh process over what the first one wrote. */
-export const twoPhaseWorkloads = new Set(['reopen', 'overwrite', 'startup']);
+export const twoPhaseWorkloads = new Set(['reopen', 'overwrite', 'startup', 'decoded', 'drain']);
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,16 +2,18 @@
  * The benchmark: every workload against coffer and its peers, each engine in a fresh process, several runs,
  * medians and coffer's advantage over each peer, one table per durability tier. Writes bench/RESULTS.md.
  *
- *   npm run bench                  full run (3 runs), browser engines and the long fault suite included
+ *   npm run bench                  full run (3 runs in Node, 5 in Chromium), the long fault suite included
  *   npm run bench -- --quick       a tenth of every count, one run: a smoke test of the harness
+ * The peer stores are the benchmark's own install (bench/package.json), made here on first use.
  *   options: --runs N, --engines a,b, --workloads a,b, --no-browser, --no-node, --no-faults, --out PATH
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { cpus, freemem, tmpdir, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEngine } from './engines/index';
+import { browserEngines } from './browser/engine_names';
+import { loadEngine, peerNames } from './engines/index';
 import { type Tier, tierLabels } from './engines/types';
 import {
   advantage,
@@ -19,6 +21,7 @@ import {
   type MetricInfo,
   median,
   metricInfos,
+  peakKey,
   twoPhaseWorkloads,
   workloadsByTier,
 } from './metrics';
@@ -55,6 +58,19 @@ function parseOptions(argv: string[]): Options {
     faults: !argv.includes('--no-faults'),
     out: value('--out') ?? (quick ? join(root, '.tmp', 'bench-results.quick.md') : join(here, 'RESULTS.md')),
   };
+}
+
+/**
+ * Installs the peer stores from bench/package-lock.json when they are missing (the app's own install
+ * leaves them out: they build native code), then checks the benchmark's types, which the app's type
+ * check does not cover.
+ */
+function preparePeers(): void {
+  if (!existsSync(join(here, 'node_modules', '.package-lock.json'))) {
+    process.stdout.write('bench: installing the peer stores into bench/node_modules (first use)\n');
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: here, stdio: 'inherit' });
+  }
+  execFileSync('npx', ['tsc', '--noEmit', '-p', 'bench'], { cwd: root, stdio: 'inherit' });
 }
 
 /** Samples: engine → tier → metric → values of the runs. */
@@ -139,17 +155,19 @@ function cell(
   values: number[] | undefined,
   reference: number[] | undefined,
   isRef: boolean,
+  peaks: number[] | undefined,
 ) {
   if (!values || values.length === 0) return '–';
   const value = median(values);
-  if (isRef || !reference || reference.length === 0) return formatNumber(value);
+  const memory = peaks && peaks.length > 0 ? `; ${formatNumber(median(peaks))} MB` : '';
+  if (isRef || !reference || reference.length === 0) return `${formatNumber(value)}${memory}`;
   const ratio = advantage(info, median(reference), value);
   return Number.isFinite(ratio) && ratio > 0
-    ? `${formatNumber(value)} (×${ratio.toFixed(2)})`
-    : formatNumber(value);
+    ? `${formatNumber(value)} (×${ratio.toFixed(2)})${memory}`
+    : `${formatNumber(value)}${memory}`;
 }
 
-function table(samples: Samples, tier: Tier, engines: string[], reference: string): string {
+function table(samples: Samples, tier: Tier, engines: string[], reference: string, browser = false): string {
   const shown = engines.filter((engine) => samples.get(engine)?.get(tier));
   const lines = [
     `| workload | unit | ${shown.join(' | ')} |`,
@@ -162,10 +180,12 @@ function table(samples: Samples, tier: Tier, engines: string[], reference: strin
         samples.get(engine)?.get(tier)?.get(info.key),
         samples.get(reference)?.get(tier)?.get(info.key),
         engine === reference,
+        samples.get(engine)?.get(tier)?.get(peakKey(info.workload)),
       ),
     );
     if (row.every((c) => c === '–')) continue;
-    lines.push(`| ${info.label} | ${info.unit} | ${row.join(' | ')} |`);
+    const label = (browser ? info.browserLabel : undefined) ?? info.label;
+    lines.push(`| ${label} | ${info.unit} | ${row.join(' | ')} |`);
   }
   return lines.join('\n');
 }
@@ -175,11 +195,14 @@ function m(samples: Samples, engine: string, tier: Tier, key: string): number | 
   return values && values.length > 0 ? median(values) : undefined;
 }
 
-/** The goals, checked against the medians: the measured advantage of coffer, the one asked for, met or not. */
+/**
+ * The goals, checked against the medians of this run: the measured ratio, the one asked for, met or not.
+ * A ratio reads "how many times better than the reference" (above 1 ahead); a goal "within k×" asks for
+ * at least 1/k.
+ */
 function goals(samples: Samples): string {
-  const peers = ['lmdb', 'classic-level', 'better-sqlite3'];
   const lines: string[] = [
-    '| goal | coffer | reference | advantage (×) | asked (×) | met | short by |',
+    '| goal | coffer | reference | ratio (×) | asked (×) | met | short by |',
     '|---|---:|---:|---:|---:|:---:|---:|',
   ];
   const row = (
@@ -188,85 +211,125 @@ function goals(samples: Samples): string {
     reference: string,
     theirs: number | undefined,
     better: 'lower' | 'higher',
-    asked: number,
+    asked: number | undefined,
     strictly = false,
   ) => {
+    const shown = asked === undefined ? '–' : Number(asked.toFixed(2));
     if (ours === undefined || theirs === undefined) {
-      lines.push(`| ${goal} | – | – | – | ${asked} | not measured | – |`);
+      lines.push(`| ${goal} | – | – | – | ${shown} | not measured | – |`);
       return;
     }
     const ratio = better === 'lower' ? theirs / ours : ours / theirs;
+    const ref = `${reference} ${formatNumber(theirs)}`;
+    if (asked === undefined) {
+      lines.push(`| ${goal} | ${formatNumber(ours)} | ${ref} | ${ratio.toFixed(2)} | – | no goal | – |`);
+      return;
+    }
     const met = strictly ? ratio > asked : ratio >= asked;
     const short = met ? '–' : `${(((asked - ratio) / asked) * 100).toFixed(0)} %`;
     lines.push(
-      `| ${goal} | ${formatNumber(ours)} | ${reference} ${formatNumber(theirs)} | ${ratio.toFixed(2)} | ${asked} | ${met ? 'yes' : '**no**'} | ${short} |`,
+      `| ${goal} | ${formatNumber(ours)} | ${ref} | ${ratio.toFixed(2)} | ${shown} | ${met ? 'yes' : '**no**'} | ${short} |`,
     );
   };
-  const bestPeer = (key: string, tier: Tier, better: 'lower' | 'higher') => {
-    let best: { name: string; value: number } | undefined;
-    for (const peer of peers) {
+  const best = (key: string, tier: Tier, better: 'lower' | 'higher') => {
+    let found: { name: string; value: number } | undefined;
+    for (const peer of peerNames) {
       const value = m(samples, peer, tier, key);
       if (value === undefined) continue;
-      if (best === undefined || (better === 'lower' ? value < best.value : value > best.value)) {
-        best = { name: peer, value };
+      if (found === undefined || (better === 'lower' ? value < found.value : value > found.value)) {
+        found = { name: peer, value };
       }
     }
-    return best;
+    return found;
   };
   const againstPeers = (
     goal: string,
     key: string,
     tier: Tier,
     better: 'lower' | 'higher',
-    asked: number,
+    asked: number | undefined,
     strictly = false,
   ) => {
-    const best = bestPeer(key, tier, better);
+    const peer = best(key, tier, better);
     row(
       goal,
       m(samples, 'coffer', tier, key),
-      best?.name ?? 'best peer',
-      best?.value,
+      peer?.name ?? 'best peer',
+      peer?.value,
       better,
       asked,
       strictly,
     );
   };
-  const againstIdb = (goal: string, key: string, tier: Tier, asked: number) =>
+  const chromium = (
+    goal: string,
+    key: string,
+    tier: Tier,
+    asked: number | undefined,
+    reference = 'IndexedDB',
+  ) =>
     row(
       goal,
       m(samples, 'coffer (OPFS)', tier, key),
-      'IndexedDB',
-      m(samples, 'IndexedDB', tier, key),
+      reference,
+      m(samples, reference, tier, key),
       'lower',
       asked,
     );
 
-  againstIdb(
-    'Chromium: reopen of 10k and full read ≥ 3× faster than IndexedDB (ms)',
+  chromium(
+    'Chromium: reopen of 10k and full read, from the page start, ≥ 3× IndexedDB (ms)',
     'reopen_ms',
     'nosync',
     3,
   );
-  againstIdb(
-    'Chromium, no fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)',
-    'single_p50_us',
-    'nosync',
-    3,
+  chromium('Chromium, no flush: awaited single writes ≥ 3× IndexedDB (p50 µs)', 'single_p50_us', 'nosync', 3);
+  chromium('Chromium, no flush: the same, means (µs)', 'single_mean_us', 'nosync', 3);
+  const device = m(samples, 'OPFS write + flush', 'sync', 'device_p50_us');
+  const deviceMean = m(samples, 'OPFS write + flush', 'sync', 'device_mean_us');
+  row(
+    "Chromium, flush: awaited single writes within 1.15× of the device's own write + flush (p50 µs)",
+    m(samples, 'coffer (OPFS)', 'sync', 'single_p50_us'),
+    'device',
+    device,
+    'lower',
+    1 / 1.15,
   );
-  againstIdb('Chromium, no fsync: the same, means (µs)', 'single_mean_us', 'nosync', 3);
-  againstIdb(
-    'Chromium, fsync: awaited single writes ≥ 3× faster than IndexedDB (p50 µs)',
+  row(
+    'Chromium, flush: the same, means (µs)',
+    m(samples, 'coffer (OPFS)', 'sync', 'single_mean_us'),
+    'device',
+    deviceMean,
+    'lower',
+    1 / 1.15,
+  );
+  chromium(
+    "Chromium, flush: the same against the device's write + flush awaited from the page, a message each way (p50 µs)",
     'single_p50_us',
     'sync',
-    3,
+    undefined,
+    'OPFS write + flush',
   );
-  againstIdb('Chromium, fsync: the same, means (µs)', 'single_mean_us', 'sync', 3);
-  againstIdb(
-    "Chromium: start-up, the app's eight boxes opened and read (ms; measured, no goal)",
+  chromium(
+    'Chromium, flush: awaited single writes against IndexedDB (p50 µs)',
+    'single_p50_us',
+    'sync',
+    undefined,
+  );
+  const drain = m(samples, 'coffer (OPFS)', 'nosync', 'drain_main_ms');
+  row(
+    'Chromium: draining 50k queued GPS points in batches of 60, main-thread time ≤ 500 ms',
+    drain,
+    'limit',
+    500,
+    'lower',
+    1,
+  );
+  chromium(
+    "Chromium: start-up, the app's boxes opened and read, from the page start (ms)",
     'startup_ms',
     'sync',
-    1,
+    undefined,
   );
   againstPeers(
     'Node: reopen of 100k and full read no slower than the fastest peer (ms)',
@@ -274,6 +337,37 @@ function goals(samples: Samples): string {
     'nosync',
     'lower',
     1,
+  );
+  againstPeers(
+    'Node: bulk load ≥ 1.5× the fastest peer, no fsync (MB/s)',
+    'bulk_mb_s',
+    'nosync',
+    'higher',
+    1.5,
+  );
+  row(
+    'Node: bulk load ≥ 50 % of the plain-write limit, no fsync (MB/s)',
+    m(samples, 'coffer', 'nosync', 'bulk_mb_s'),
+    'fs',
+    m(samples, 'fs', 'nosync', 'bulk_mb_s'),
+    'higher',
+    0.5,
+  );
+  const lean = best(peakKey('reopen'), 'nosync', 'lower');
+  row(
+    "Node: peak memory on reopen of 100k ≤ 1.5× the leanest peer's (MB)",
+    m(samples, 'coffer', 'nosync', peakKey('reopen')),
+    lean?.name ?? 'leanest peer',
+    lean?.value,
+    'lower',
+    1 / 1.5,
+  );
+  againstPeers(
+    "Node: start-up, the app's boxes opened and read (ms)",
+    'startup_ms',
+    'sync',
+    'lower',
+    undefined,
   );
   againstPeers(
     'Node: queue pattern faster than every peer, no fsync (rounds/s)',
@@ -306,27 +400,18 @@ function goals(samples: Samples): string {
     0.5,
   );
   againstPeers(
-    'Node: bulk load ahead of every peer, no fsync (MB/s)',
-    'bulk_mb_s',
-    'nosync',
-    'higher',
-    1,
-    true,
-  );
-  row(
-    'Node: bulk load on the way to half the plain sequential write (MB/s)',
-    m(samples, 'coffer', 'nosync', 'bulk_mb_s'),
-    'fs',
-    m(samples, 'fs', 'nosync', 'bulk_mb_s'),
-    'higher',
-    0.5,
-  );
-  againstPeers(
-    'Node: random reads far ahead of every peer (taken as ≥ 2× the best; reads/s)',
+    'Node: random reads over all keys (reads/s)',
     'random_reads_per_s',
     'nosync',
     'higher',
-    2,
+    undefined,
+  );
+  againstPeers(
+    'Node: random reads of decoded GPS points (reads/s)',
+    'decoded_reads_per_s',
+    'nosync',
+    'higher',
+    undefined,
   );
   return lines.join('\n');
 }
@@ -339,17 +424,35 @@ function shell(command: string, args: string[]): string {
   }
 }
 
-async function machine(browserVersion: string | undefined): Promise<string> {
+const loadAverage = () => shell('cat', ['/proc/loadavg']);
+
+async function machine(
+  browserVersion: string | undefined,
+  loadAtStart: string,
+  samples: Samples,
+): Promise<string> {
   const fsStats = statfsSync(tmpdir());
   const device = shell('df', ['--output=source', tmpdir()]).split('\n').pop() ?? 'unknown';
-  const engines = await Promise.all(['lmdb', 'classic-level', 'better-sqlite3'].map((n) => loadEngine(n)));
+  const engines = await Promise.all(peerNames.map((n) => loadEngine(n)));
+  const settings = (e: (typeof engines)[number]) =>
+    [e.settings.nosync, e.settings.sync, e.settings.single, e.settings.burst].filter(Boolean).join(' | ');
+  const putSync = ['nosync', 'sync'].map((tier) => {
+    const chosen =
+      samples
+        .get('lmdb')
+        ?.get(tier as Tier)
+        ?.get('single_put_sync') ?? [];
+    return `${tier}: putSync in ${chosen.filter((v) => v === 1).length} of ${chosen.length} runs`;
+  });
   return [
     `- date: ${new Date().toISOString()}`,
-    `- cores: ${cpus().length} (${cpus()[0]?.model ?? 'unknown'}); memory: ${(totalmem() / 2 ** 30).toFixed(1)} GiB, ${(freemem() / 2 ** 30).toFixed(1)} GiB free at the start`,
+    `- cores: ${cpus().length} (${cpus()[0]?.model ?? 'unknown'}); memory: ${(totalmem() / 2 ** 30).toFixed(1)} GiB, ${(freemem() / 2 ** 30).toFixed(1)} GiB free at the end`,
     `- disk: ${device} (${shell('lsblk', ['-dno', 'ROTA,SIZE', device]).replace(/^0/, 'non-rotational').replace(/^1/, 'rotational')}), ${((fsStats.bavail * fsStats.bsize) / 2 ** 30).toFixed(0)} GiB free; files in ${tmpdir()}`,
     `- Node ${process.version}; ${engines.map((e) => `${e.name} ${e.version}`).join(', ')}${browserVersion ? `; Chromium ${browserVersion}` : ''}`,
-    `- engine settings: ${engines.map((e) => `${e.name}: ${e.settings.nosync} | ${e.settings.sync}`).join('; ')}`,
-    `- load average at the start: ${shell('cat', ['/proc/loadavg'])} (other work on the machine makes the figures noisy)`,
+    `- engine settings: ${engines.map((e) => `${e.name}: ${settings(e)}`).join('; ')}`,
+    `- lmdb's faster single writes: ${putSync.join('; ')}`,
+    `- load average (1, 5, 15 min; running/all tasks) at the start: ${loadAtStart}; at the end: ${loadAverage()} ` +
+      '(other work on the machine makes the figures noisy)',
   ].join('\n');
 }
 
@@ -380,15 +483,20 @@ async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const samples: Samples = new Map();
   const failures: string[] = [];
+  const loadAtStart = loadAverage();
   const started = performance.now();
-  process.stdout.write(`bench: ${options.quick ? 'quick' : 'full'} mode, ${options.runs} run(s)\n`);
+  const browserRuns = options.quick ? 1 : Math.max(5, options.runs);
+  process.stdout.write(
+    `bench: ${options.quick ? 'quick' : 'full'} mode, ${options.runs} run(s) in Node, ${browserRuns} in Chromium\n`,
+  );
+  if (options.node) preparePeers();
   if (options.node) await runNode(options, samples, failures);
   let browserVersion: string | undefined;
   if (options.browser) {
     const { runBrowser } = await import('./browser/driver');
     browserVersion = await runBrowser(
       options.quick,
-      Math.min(options.runs, 2),
+      browserRuns,
       (engine, tier, metrics) => record(samples, engine, tier, metrics),
       options.workloads,
     ).catch((error: unknown) => {
@@ -410,23 +518,27 @@ async function main(): Promise<void> {
     '# Benchmark results',
     '',
     `Produced by \`npm run bench${options.quick ? ' -- --quick' : ''}\` in ${minutes.toFixed(1)} minutes. ` +
-      `Medians of ${options.runs} run(s); every engine and workload ran in a fresh process. ` +
-      'A cell reads "median (×a)": a is how many times better coffer is than that engine on that row ' +
-      '(above 1 coffer is ahead, below 1 behind). "fs" is the physical limit: plain sequential writes and reads ' +
-      'of the same bytes.' +
+      `Medians of ${options.runs} run(s) in Node and ${browserRuns} in Chromium; every engine and workload ran ` +
+      'in a fresh process (in Chromium: a fresh browser). A cell reads "median (×a); peak MB": a is how many ' +
+      'times better coffer is than that engine on that row (above 1 coffer is ahead, below 1 behind), and the ' +
+      'peak is the median of the highest resident memory of the process that ran the workload (in Chromium: ' +
+      'the sum of the peaks of the browser\'s processes). "fs" is the plain-write limit: the same bytes written ' +
+      'with synchronous positional writes (fdatasync after each at the sync tier) and read back, repeated ' +
+      'until three repetitions in a row lie within 5 % (at most 20; 3 for the synced single writes).' +
       (options.quick ? ' **Quick mode: every count divided by ten; not comparable with a full run.**' : ''),
     '',
     '## Goals',
     '',
-    'The advantage is how many times better coffer is than the reference on that row (above 1 it is ahead); ' +
-      '"short by" is how far the advantage falls below the one asked for. Why each unmet goal is missed, with ' +
-      'its profile, is under "Where coffer falls short" below.',
+    'Computed by this run from its medians. The ratio is how many times better coffer is than the reference ' +
+      'on that row (above 1 it is ahead; a goal "within k×" asks for 1/k); "short by" is how far the ratio ' +
+      'falls below the one asked for. Why each unmet goal is missed, with its profile, is under "Where coffer ' +
+      'falls short" below.',
     '',
     goals(samples),
     '',
     '## Machine',
     '',
-    await machine(browserVersion),
+    await machine(browserVersion, loadAtStart, samples),
     '',
     `## Node, tier "nosync": ${tierLabels.nosync}`,
     '',
@@ -434,29 +546,40 @@ async function main(): Promise<void> {
     '',
     `## Node, tier "sync": ${tierLabels.sync}`,
     '',
-    'coffer as shipped: every append is followed by fdatasync (one per gathered group of writes). The queue ',
-    'pattern runs a fifth of its rounds at this tier.',
+    'coffer as shipped: every append is followed by fdatasync (one per gathered group of writes). The queue ' +
+      "pattern runs a fifth of its rounds at this tier. The start-up opens the app's boxes (all of " +
+      "`BOXES`, in the app's opening order) one after another with the records written through their " +
+      'adapters (2,000 tasks, 20,000 chat messages, 50,000 GPS points queued for sending, the profile and ' +
+      'two settings; the other boxes empty): coffer with their types, as the app ' +
+      'does; a peer with one store per box, holding the same encoded bytes and decoding every value through ' +
+      'the same adapters as it reads.',
     '',
     table(samples, 'sync', nodeEngines, 'coffer'),
     '',
     '## Chromium',
     '',
-    'coffer on the Origin Private File System (its worker-backed backend) against IndexedDB, in a fresh ',
-    'browser with a profile on disk per engine and run; medians of at most 2 runs. The browser takes a tenth ',
-    'of the Node counts (random reads: a hundredth), so compare rates, not totals, with the Node tables. ',
-    'The page is served cross-origin isolated, so that its timer counts in microseconds (otherwise in steps ',
-    'of 100 µs), and the means of the single writes are given beside the percentiles. As in the app, where ',
-    "the platform layer starts it, coffer's file worker starts with the page, before the timed part; the ",
-    "start-up row opens the app's eight boxes one after another (as the app does) with a few days' contents, ",
-    'and counts from the page start too (IndexedDB: one database per box).',
+    'coffer on the Origin Private File System (its worker-backed backend) against IndexedDB: the awaited ' +
+      "single writes without and with a flush, the reopen, the app's start-up and the GPS sender's drain, " +
+      'each workload of each engine and run in a fresh browser with a fresh profile on disk; a reopen or a ' +
+      'start-up is a second fresh browser on the same profile. The page starts its one workload as soon as ' +
+      'it runs, and the reopen and start-up rows count from the start of that page (`performance.now()`): ' +
+      "the store's file worker and IndexedDB's open are inside the figure alike. The single writes and the " +
+      'reopen take a tenth of the Node counts (1,000 writes; 10,000 values), the start-up and the drain ' +
+      'the app\'s records in full. "OPFS write + flush" is the device: the same 256-byte writes through a ' +
+      "sync access handle in a worker of the page's own, timed from the page (one message each way, as the " +
+      "store's writes) and inside the worker (the device's own write, and flush at the sync tier). The " +
+      "drain is the GPS sender's: the first 60 points in key order, one delete of their keys, until the box " +
+      "is empty; its main-thread time is the browser's own count of the page's task time (DevTools " +
+      '`Performance.getMetrics`, TaskDuration) around it. The page is served cross-origin isolated over ' +
+      'loopback HTTP, so that its timer counts in microseconds.',
     '',
     '### tier "nosync": coffer with flush as a no-op, IndexedDB with durability "relaxed"',
     '',
-    table(samples, 'nosync', ['coffer (OPFS)', 'IndexedDB'], 'coffer (OPFS)'),
+    table(samples, 'nosync', browserEngines, 'coffer (OPFS)', true),
     '',
     '### tier "sync": coffer as shipped (flush after every append), IndexedDB with durability "strict"',
     '',
-    table(samples, 'sync', ['coffer (OPFS)', 'IndexedDB'], 'coffer (OPFS)'),
+    table(samples, 'sync', browserEngines, 'coffer (OPFS)', true),
     '',
     '## Where coffer falls short, and why',
     '',

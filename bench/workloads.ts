@@ -2,7 +2,7 @@ import { seededRandom } from '../src/utils/seeded_random';
 import type { BenchStore } from './engines/types';
 
 /** What the write workloads need of a store; the browser stores offer it too. */
-export type WriteStore = Pick<BenchStore, 'putBatch' | 'put' | 'readAll' | 'deleteBatch'>;
+export type WriteStore = Pick<BenchStore, 'putBatch' | 'put' | 'readAll' | 'deleteBatch' | 'putAtOnce'>;
 
 /** Sizes of the workloads; the quick mode divides every count by ten. */
 export interface Sizes {
@@ -11,6 +11,7 @@ export interface Sizes {
   singleWrites: number;
   burstWrites: number;
   randomReads: number;
+  decodedReads: number;
   queueRounds: number;
   queueRecords: number;
   overwrites: number;
@@ -25,6 +26,7 @@ export function sizesFor(quick: boolean): Sizes {
     singleWrites: 10_000 / d,
     burstWrites: 10_000 / d,
     randomReads: 1_000_000 / d,
+    decodedReads: 250_000 / d,
     queueRounds: 5_000 / d,
     queueRecords: 20,
     overwrites: 100_000 / d,
@@ -62,7 +64,7 @@ export function timeKey(milliseconds: number): string {
 
 export type Metrics = Record<string, number>;
 
-function percentile(sorted: Float64Array, p: number): number {
+export function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 }
 
@@ -95,11 +97,19 @@ export async function singleWrites(store: WriteStore, sizes: Sizes, values: Uint
   };
 }
 
+/**
+ * Writes issued at once, then awaited: an engine that gathers writes by itself takes them one by one; one
+ * that batches only when asked (a transaction, a batch) gets them as one batch.
+ */
 export async function burstWrites(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
   const start = performance.now();
-  const pending: Promise<void>[] = [];
-  for (let i = 0; i < sizes.burstWrites; i++) pending.push(store.put(bulkKey(i), values[i % values.length]!));
-  await Promise.all(pending);
+  const entries: Array<[string, Uint8Array]> = [];
+  for (let i = 0; i < sizes.burstWrites; i++) entries.push([bulkKey(i), values[i % values.length]!]);
+  if (store.putAtOnce) {
+    await store.putAtOnce(entries);
+  } else {
+    await Promise.all(entries.map(([key, value]) => store.put(key, value)));
+  }
   const ms = performance.now() - start;
   return { burst_ms: ms, burst_ops_s: sizes.burstWrites / (ms / 1000) };
 }
@@ -110,18 +120,33 @@ export async function readEverything(store: WriteStore, expectedBytes: number): 
   return bytes;
 }
 
-export function randomKeys(sizes: Sizes): string[] {
-  const random = seededRandom(7);
-  const keys: string[] = [];
-  for (let i = 0; i < 4096; i++) keys.push(bulkKey((random() * sizes.bulkValues) | 0));
-  return keys;
+/**
+ * The order of the random reads: every one of `keyCount` indices once per pass, each pass shuffled afresh
+ * (so no key is read twice before all were read once), as many passes as `reads` needs.
+ */
+export function randomOrder(keyCount: number, reads: number, seed = 7): Int32Array {
+  const random = seededRandom(seed);
+  const order = new Int32Array(reads);
+  const pass = Int32Array.from({ length: keyCount }, (_, i) => i);
+  for (let at = 0; at < reads; at += keyCount) {
+    for (let i = keyCount - 1; i > 0; i--) {
+      const j = (random() * (i + 1)) | 0;
+      const t = pass[i]!;
+      pass[i] = pass[j]!;
+      pass[j] = t;
+    }
+    order.set(pass.subarray(0, Math.min(keyCount, reads - at)), at);
+  }
+  return order;
 }
 
+/** Random reads over all the bulk keys. */
 export function randomReads(store: BenchStore, sizes: Sizes): Metrics {
-  const keys = randomKeys(sizes);
+  const keys = Array.from({ length: sizes.bulkValues }, (_, i) => bulkKey(i));
+  const order = randomOrder(keys.length, sizes.randomReads);
   let bytes = 0;
   const start = performance.now();
-  for (let i = 0; i < sizes.randomReads; i++) bytes += store.get(keys[i & 4095]!)?.length ?? 0;
+  for (let i = 0; i < order.length; i++) bytes += store.get(keys[order[i]!]!)?.length ?? 0;
   const ms = performance.now() - start;
   if (bytes !== sizes.randomReads * valueSize) throw new Error('a random read missed');
   return { random_reads_per_s: sizes.randomReads / (ms / 1000) };
@@ -155,34 +180,4 @@ export async function overwrites(store: WriteStore, sizes: Sizes, values: Uint8A
   }
   const ms = performance.now() - start;
   return { overwrite_ops_s: sizes.overwrites / (ms / 1000) };
-}
-
-/**
- * The app's eight boxes as a driver's phone holds them after a few days: names, entry counts and value
- * sizes (settings, tasks, chat, errors, queued messages, photo groups, the raw and the thinned track).
- */
-export const startupBoxes: ReadonlyArray<readonly [string, number, number]> = [
-  ['settings', 3, 200],
-  ['routingtasks', 40, 2000],
-  ['chatmessages', 500, 200],
-  ['errorsdatamessagesformobile', 10, 100],
-  ['datamessagesforserverboxname', 20, 500],
-  ['filesdataforserverboxname', 5, 300],
-  ['gpsmessagesboxname', 3000, 100],
-  ['gpsmessagesforsendingboxname', 500, 100],
-];
-
-export function startupEntries(
-  count: number,
-  size: number,
-  values: Uint8Array[],
-): Array<[string, Uint8Array]> {
-  const entries: Array<[string, Uint8Array]> = [];
-  for (let i = 0; i < count; i++) {
-    const value = new Uint8Array(size);
-    const source = values[i % values.length]!;
-    for (let at = 0; at < size; at += source.length) value.set(source.subarray(0, size - at), at);
-    entries.push([bulkKey(i), value]);
-  }
-  return entries;
 }

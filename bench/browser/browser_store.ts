@@ -3,7 +3,7 @@ export interface BrowserStore {
   putBatch(entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void>;
   put(key: string, value: Uint8Array): Promise<void>;
   get(key: string): Uint8Array | undefined | Promise<Uint8Array | undefined>;
-  readAll(): Promise<number>;
+  readAll(visit?: (value: Uint8Array) => void): Promise<number>;
   deleteBatch(keys: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }

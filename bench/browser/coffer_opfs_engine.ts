@@ -1,5 +1,6 @@
 import { OpfsFileBackend, setUpOpfsStorage } from '../../src/coffer/backend/opfs_file_backend';
 import { CofferImpl } from '../../src/coffer/registry/coffer';
+import { registerRecordAdapters } from '../app_records';
 import { boxStore } from '../engines/box_store';
 import type { Tier } from '../engines/types';
 import { UnsyncedFileBackend } from '../engines/unsynced_file_backend';
@@ -17,16 +18,21 @@ export function startCofferFiles(): void {
   storage.catch(() => undefined);
 }
 
-/** coffer on the private file system, through the same worker-backed backend as the app. */
-export async function openCofferOpfs(name: string, tier: Tier): Promise<BrowserStore> {
+/** The page's registry at the tier, with the app's record adapters, over the same worker-backed backend as the app. */
+export async function cofferOpfs(tier: Tier): Promise<CofferImpl> {
   startCofferFiles();
   const documentsDirectory = await storage!;
   let coffer = registries.get(tier);
   if (coffer === undefined) {
     coffer = new CofferImpl();
     coffer.init(documentsDirectory, tier === 'nosync' ? new UnsyncedFileBackend(files!) : files!);
+    registerRecordAdapters(coffer);
     registries.set(tier, coffer);
   }
-  const box = await coffer.openBox(name);
-  return boxStore(box);
+  return coffer;
+}
+
+/** A box of byte values on the private file system. */
+export async function openCofferOpfs(name: string, tier: Tier): Promise<BrowserStore> {
+  return boxStore(await (await cofferOpfs(tier)).openBox(name));
 }

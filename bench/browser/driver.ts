@@ -1,25 +1,38 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import type { Tier } from '../engines/types';
-import { twoPhaseWorkloads, workloadsByTier } from '../metrics';
+import { peakKey, twoPhaseWorkloads } from '../metrics';
 import type { Metrics } from '../workloads';
+import { browserEngines, COFFER, DEVICE } from './engine_names';
 import type { BenchRequest } from './page';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const origin = 'http://localhost:4199';
 
-/** Every workload without fsync, then the write workloads with it. */
-const browserPlan: [Tier, string][] = [
-  ...workloadsByTier.nosync.map((w): [Tier, string] => ['nosync', w]),
-  ['sync', 'startup'],
-  ...['bulk', 'single', 'burst'].map((w): [Tier, string] => ['sync', w]),
-];
+/**
+ * What each engine runs in the browser: the single writes without and with a flush, the reopen, the
+ * app's start-up and (the store alone: it is the app's own outbox over its box) the GPS sender's drain.
+ */
+function planFor(engine: string): [Tier, string][] {
+  if (engine === DEVICE)
+    return [
+      ['nosync', 'single'],
+      ['sync', 'single'],
+    ];
+  return [
+    ['nosync', 'single'],
+    ['nosync', 'reopen'],
+    ...(engine === COFFER ? [['nosync', 'drain'] as [Tier, string]] : []),
+    ['sync', 'startup'],
+    ['sync', 'single'],
+  ];
+}
 
 async function bundle(entry: string): Promise<string> {
   const result = await build({
@@ -28,14 +41,145 @@ async function bundle(entry: string): Promise<string> {
     format: 'esm',
     write: false,
     logLevel: 'error',
+    define: { 'import.meta.env': '{}' },
   });
   return result.outputFiles[0]!.text;
 }
 
+/** The processes of the browser started on `profile`: the one named with it and all its descendants. */
+function browserProcesses(profile: string): number[] {
+  const parents = new Map<number, number>();
+  const named: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(`--user-data-dir=${profile}`))
+        named.push(pid);
+    } catch {
+      // The process has ended meanwhile.
+    }
+  }
+  const tree = new Set(named);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [pid, parent] of parents) {
+      if (!tree.has(pid) && tree.has(parent)) {
+        tree.add(pid);
+        grown = true;
+      }
+    }
+  }
+  return [...tree];
+}
+
+/** The sum of the peak resident sizes (VmHWM) of the browser's processes, in MB. */
+function browserPeakMb(profile: string): number {
+  let kib = 0;
+  for (const pid of browserProcesses(profile)) {
+    try {
+      const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (match) kib += Number(match[1]);
+    } catch {
+      // The process has ended meanwhile.
+    }
+  }
+  return (kib * 1024) / 1e6;
+}
+
+interface Served {
+  page: string;
+  pageWorker: string;
+  deviceWorker: string;
+}
+
+const html =
+  '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/page.js"></script>';
+
 /**
- * Runs the browser workloads in Debian's chromium: each engine and run in a fresh browser with a fresh
- * profile on disk (a persistent context, so that storage goes to the disk as it does for a user).
- * Answers the browser's version.
+ * Serves the page and its workers over loopback HTTP, cross-origin isolated so that the page's timer
+ * counts in microseconds, not 100 µs steps. A real server, not the browser driver's request interception,
+ * so that what the page waits for at its start is what a page waits for.
+ */
+async function serve(served: Served, port: number): Promise<Server> {
+  const bodies = new Map([
+    ['/', ['text/html', html]],
+    ['/page.js', ['text/javascript', served.page]],
+    ['/device_worker.js', ['text/javascript', served.deviceWorker]],
+  ]);
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const found = path.includes('opfs_worker') ? ['text/javascript', served.pageWorker] : bodies.get(path);
+    if (found === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    response
+      .writeHead(200, {
+        'Content-Type': found[0]!,
+        'Cache-Control': 'no-store',
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      })
+      .end(found[1]);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return server;
+}
+
+let origin = '';
+
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
+}
+
+/** Opens the page on one request; it starts at once and leaves its answer in `benchResult`. */
+async function ask(tab: Page, request: BenchRequest): Promise<Metrics> {
+  await tab.goto(`${origin}/?request=${encodeURIComponent(JSON.stringify(request))}`);
+  await tab.waitForFunction(() => 'benchResult' in globalThis);
+  return tab.evaluate(() => (globalThis as unknown as { benchResult: Promise<Metrics> }).benchResult);
+}
+
+/** The main thread's task time of the page so far (the browser's own count), in ms. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+/** One workload (or one phase of it) in a fresh browser on `profile`, with the browser's peak memory. */
+async function phase(profile: string, request: BenchRequest): Promise<Metrics> {
+  const context = await launch(profile);
+  try {
+    const tab = await context.newPage();
+    let metrics = await ask(tab, request);
+    if (request.workload === 'drain' && request.phase === 'measure') {
+      const cdp = await context.newCDPSession(tab);
+      await cdp.send('Performance.enable');
+      const before = await mainThreadMs(cdp);
+      const drained = await tab.evaluate(() =>
+        (globalThis as unknown as { benchDrain: () => Promise<Metrics> }).benchDrain(),
+      );
+      metrics = { ...metrics, ...drained, drain_main_ms: (await mainThreadMs(cdp)) - before };
+    }
+    return { ...metrics, [peakKey(request.workload)]: browserPeakMb(profile) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs the browser workloads in Debian's chromium: each workload of each engine and run in a fresh
+ * browser with a fresh profile on disk (a persistent context, so that storage goes to the disk as it does
+ * for a user); a reopen is a second fresh browser on the same profile. Answers the browser's version.
  */
 export async function runBrowser(
   quick: boolean,
@@ -43,74 +187,55 @@ export async function runBrowser(
   record: (engine: string, tier: Tier, metrics: Metrics) => void,
   only?: readonly string[],
 ): Promise<string> {
-  const plan = browserPlan.filter(([, workload]) => only === undefined || only.includes(workload));
-  const page = await bundle(join(here, 'page.ts'));
-  const worker = await bundle(join(root, 'src/coffer/backend/opfs_worker.ts'));
-  const html =
-    '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/page.js"></script>';
-  let version = 'unknown';
-  for (let run = 0; run < runs; run++) {
-    for (const engine of ['coffer (OPFS)', 'IndexedDB']) {
-      const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [...CHROMIUM_ARGS],
-      });
-      try {
-        version = context.browser()?.version() ?? version;
-        // Cross-origin isolated, so that the page's timer counts in microseconds, not 100 µs steps.
-        const headers = {
-          'Cross-Origin-Opener-Policy': 'same-origin',
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-        };
-        await context.route(`${origin}/**`, (route) => {
-          const path = new URL(route.request().url()).pathname;
-          if (path === '/') return route.fulfill({ contentType: 'text/html', body: html, headers });
-          if (path === '/page.js')
-            return route.fulfill({ contentType: 'text/javascript', body: page, headers });
-          if (path.includes('opfs_worker'))
-            return route.fulfill({ contentType: 'text/javascript', body: worker, headers });
-          return route.fulfill({ status: 404, body: '' });
-        });
-        const tab = await context.newPage();
-        await tab.goto(`${origin}/`);
-        if (run === 0 && !(await tab.evaluate(() => globalThis.crossOriginIsolated))) {
-          process.stdout.write('  chromium: the page is not cross-origin isolated; timers are coarse\n');
-        }
-        const call = async (request: BenchRequest) => {
-          await tab.waitForFunction(() => 'benchRun' in globalThis);
-          return tab.evaluate(
-            (r) => (globalThis as unknown as { benchRun: (r: BenchRequest) => Promise<Metrics> }).benchRun(r),
-            request,
-          );
-        };
-        for (const [tier, workload] of plan) {
+  const served: Served = {
+    page: await bundle(join(here, 'page.ts')),
+    pageWorker: await bundle(join(root, 'src/coffer/backend/opfs_worker.ts')),
+    deviceWorker: await bundle(join(here, 'device_worker.ts')),
+  };
+  const port = Number(process.env.BENCH_PAGE_PORT ?? 4199);
+  const server = await serve(served, port);
+  origin = `http://localhost:${port}`;
+  const probe = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  const version = probe.version();
+  await probe.close();
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const engine of browserEngines) {
+        for (const [tier, workload] of planFor(engine)) {
+          if (only !== undefined && !only.includes(workload)) continue;
+          const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+          const request = (p: BenchRequest['phase']): BenchRequest => ({
+            engine,
+            tier,
+            workload,
+            phase: p,
+            quick,
+          });
           try {
             let metrics: Metrics;
             if (twoPhaseWorkloads.has(workload)) {
-              const first = await call({ engine, tier, workload, phase: 'prepare', quick });
-              await tab.reload();
-              metrics = { ...first, ...(await call({ engine, tier, workload, phase: 'measure', quick })) };
+              const { [peakKey(workload)]: _prepared, ...first } = await phase(profile, request('prepare'));
+              metrics = { ...first, ...(await phase(profile, request('measure'))) };
             } else {
-              metrics = await call({ engine, tier, workload, phase: 'run', quick });
+              metrics = await phase(profile, request('run'));
             }
             record(engine, tier, metrics);
             process.stdout.write(
-              `  chromium ${workload} run ${run + 1} ${engine}: ${JSON.stringify(metrics)}\n`,
+              `  chromium ${tier} ${workload} run ${run + 1} ${engine}: ${JSON.stringify(metrics)}\n`,
             );
           } catch (error) {
             process.stdout.write(
-              `  chromium ${workload} run ${run + 1} ${engine}: FAILED ${String(error)}\n`,
+              `  chromium ${tier} ${workload} run ${run + 1} ${engine}: FAILED ${String(error)}\n`,
             );
             throw error;
+          } finally {
+            rmSync(profile, { recursive: true, force: true });
           }
         }
-      } finally {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
       }
     }
+  } finally {
+    server.close();
   }
   return version;
 }

@@ -15,7 +15,7 @@ function done(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** IndexedDB with one object store of text keys and byte values; each write is one transaction. */
+/** IndexedDB with one object store of text keys and byte values; each write or batch is one transaction. */
 export async function openIndexedDb(
   name: string,
   durability: IDBTransactionDurability,
@@ -24,13 +24,14 @@ export async function openIndexedDb(
   open.onupgradeneeded = () => open.result.createObjectStore('kv');
   const db = await request(open);
   const write = () => db.transaction('kv', 'readwrite', { durability });
+  const putBatch = async (entries: ReadonlyArray<readonly [string, Uint8Array]>) => {
+    const transaction = write();
+    const store = transaction.objectStore('kv');
+    for (const [key, value] of entries) store.put(value, key);
+    await done(transaction);
+  };
   return {
-    async putBatch(entries) {
-      const transaction = write();
-      const store = transaction.objectStore('kv');
-      for (const [key, value] of entries) store.put(value, key);
-      await done(transaction);
-    },
+    putBatch,
     async put(key, value) {
       const transaction = write();
       transaction.objectStore('kv').put(value, key);
@@ -41,12 +42,15 @@ export async function openIndexedDb(
         | Uint8Array
         | undefined;
     },
-    async readAll() {
+    async readAll(visit) {
       const values = (await request(
         db.transaction('kv', 'readonly').objectStore('kv').getAll(),
       )) as Uint8Array[];
       let bytes = 0;
-      for (const value of values) bytes += value.byteLength;
+      for (const value of values) {
+        bytes += value.byteLength;
+        visit?.(value);
+      }
       return bytes;
     },
     async deleteBatch(keys) {

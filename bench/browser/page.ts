@@ -1,26 +1,35 @@
 /**
- * The browser half of the benchmark, bundled and served by the driver. It runs one workload per call of
- * `benchRun`; reopening is a page reload between a "prepare" and a "measure" call.
+ * The browser half of the benchmark, bundled and served by the driver. The page reads its one request
+ * from its address and starts it as soon as it runs, so that a figure counted from the page's start
+ * (`performance.now()`) holds everything an engine does to get going: the store's file worker, IndexedDB's
+ * open. Reopening is a fresh browser on the same profile between a "prepare" and a "measure" page.
  */
 
+import { keysOf, nextBatch } from '../../src/data/services/exchange_manager/outbox';
+import { GPS_MESSAGES_FOR_SENDING_BOX } from '../../src/modules/local_data_module';
+import {
+  appBoxes,
+  GpsMessage,
+  gpsPoints,
+  peerKey,
+  RecordCodec,
+  recordCount,
+  recordSizesFor,
+} from '../app_records';
 import type { Tier } from '../engines/types';
 import {
   bulkLoad,
-  burstWrites,
   type Metrics,
   makeValues,
-  overwrites,
-  queuePattern,
-  randomKeys,
+  percentile,
   readEverything,
   singleWrites,
   sizesFor,
-  startupBoxes,
-  startupEntries,
   valueSize,
 } from '../workloads';
 import type { BrowserStore } from './browser_store';
-import { openCofferOpfs, startCofferFiles } from './coffer_opfs_engine';
+import { cofferOpfs, openCofferOpfs, startCofferFiles } from './coffer_opfs_engine';
+import { COFFER, DEVICE, INDEXED_DB } from './engine_names';
 import { openIndexedDb } from './indexeddb_engine';
 
 export interface BenchRequest {
@@ -32,79 +41,126 @@ export interface BenchRequest {
 }
 
 function openStore(engine: string, tier: Tier, name: string): Promise<BrowserStore> {
-  if (engine === 'IndexedDB') return openIndexedDb(name, tier === 'nosync' ? 'relaxed' : 'strict');
+  if (engine === INDEXED_DB) return openIndexedDb(name, tier === 'nosync' ? 'relaxed' : 'strict');
   return openCofferOpfs(name, tier);
 }
 
-// As the app does at its start: the file worker starts with the page, before any box is opened.
-startCofferFiles();
-
-/** Opens (after "prepare": fills) the app's eight boxes one after another and reads every value. */
-async function startup(request: BenchRequest, values: Uint8Array[]): Promise<Metrics> {
-  const start = performance.now();
-  let bytes = 0;
-  for (const [name, count, size] of startupBoxes) {
-    const store = await openStore(request.engine, request.tier, `startup_${name}`);
-    if (request.phase === 'prepare') await store.putBatch(startupEntries(count, size, values));
-    bytes += await store.readAll();
-    await store.close();
+/** Opens (after "prepare": fills) the app's boxes one after another and reads every record. */
+async function startup(request: BenchRequest): Promise<Metrics> {
+  const boxes = appBoxes(recordSizesFor(request.quick));
+  let records = 0;
+  if (request.engine === COFFER) {
+    const coffer = await cofferOpfs(request.tier);
+    for (const { name, type, entries } of boxes) {
+      const box = await coffer.openBox(name, type);
+      if (request.phase === 'prepare') await box.putAll(new Map(entries));
+      for (const value of box.values()) if (value !== undefined) records++;
+    }
+  } else {
+    const codec = new RecordCodec();
+    for (const { name, entries } of boxes) {
+      const store = await openStore(request.engine, request.tier, `startup_${name}`);
+      if (request.phase === 'prepare') {
+        for (let i = 0; i < entries.length; i += 1_000) {
+          await store.putBatch(
+            entries
+              .slice(i, i + 1_000)
+              .map(([key, value]): [string, Uint8Array] => [peerKey(key), codec.encode(value)]),
+          );
+        }
+      }
+      await store.readAll((bytes) => {
+        if (codec.decode(bytes) !== undefined) records++;
+      });
+      await store.close();
+    }
   }
-  const expected = startupBoxes.reduce((sum, [, count, size]) => sum + count * size, 0);
-  if (bytes !== expected) throw new Error(`start-up read ${bytes} bytes, expected ${expected}`);
-  if (request.phase === 'prepare') return {};
-  return { startup_ms: performance.now() - start, startup_since_load_ms: performance.now() };
+  if (records !== recordCount(boxes)) throw new Error(`start-up read ${records} of ${recordCount(boxes)}`);
+  return request.phase === 'prepare' ? {} : { startup_ms: performance.now() };
+}
+
+/**
+ * The GPS sender's drain of its queue: the first 60 points in key order, then one delete of their keys,
+ * until the box is empty. The measure page opens the box and leaves the drain to `benchDrain`, so that the
+ * driver can read the main thread's task time around it.
+ */
+async function drain(request: BenchRequest): Promise<Metrics> {
+  const coffer = await cofferOpfs(request.tier);
+  const box = await coffer.openBox(GPS_MESSAGES_FOR_SENDING_BOX, GpsMessage);
+  if (request.phase === 'prepare') {
+    await box.putAll(new Map(gpsPoints(recordSizesFor(request.quick).gpsPoints)));
+    return {};
+  }
+  const opened = performance.now();
+  const points = box.length;
+  (globalThis as unknown as { benchDrain: () => Promise<Metrics> }).benchDrain = async () => {
+    const start = performance.now();
+    let sent = 0;
+    for (;;) {
+      const batch = nextBatch(box.values(), 60);
+      if (batch.length === 0) break;
+      sent += batch.length;
+      await box.deleteAll(keysOf(batch));
+    }
+    if (sent !== points) throw new Error(`drained ${sent} of ${points}`);
+    return { drain_ms: performance.now() - start };
+  };
+  return { drain_open_ms: opened };
+}
+
+/** The device's own writes of the single-write workload's bytes: timed from the page, and inside the worker. */
+async function device(request: BenchRequest, count: number, values: Uint8Array[]): Promise<Metrics> {
+  const worker = new Worker('/device_worker.js', { type: 'module' });
+  const call = <T>(message: unknown): Promise<T> =>
+    new Promise((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage(message);
+    });
+  const flush = request.tier === 'sync';
+  await call({ kind: 'open', name: `device_${request.tier}` });
+  const roundTrips = new Float64Array(count);
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await call({ kind: 'write', at: i * valueSize, data: values[i % values.length]!, flush });
+    roundTrips[i] = performance.now() - t;
+  }
+  const ms = performance.now() - start;
+  roundTrips.sort();
+  const inside = await call<Float64Array>({ kind: 'series', count, data: values, flush });
+  const insideMs = inside.reduce((sum, v) => sum + v, 0);
+  inside.sort();
+  worker.terminate();
+  return {
+    single_p50_us: percentile(roundTrips, 0.5) * 1000,
+    single_p99_us: percentile(roundTrips, 0.99) * 1000,
+    single_mean_us: (ms / count) * 1000,
+    device_p50_us: percentile(inside, 0.5) * 1000,
+    device_mean_us: (insideMs / count) * 1000,
+  };
 }
 
 async function benchRun(request: BenchRequest): Promise<Metrics> {
   // IndexedDB is one to two orders of magnitude slower than the Node engines: the browser takes the
-  // quick-mode counts (a tenth) in every mode, and a tenth of those for the random reads, which it awaits.
+  // quick-mode counts (a tenth) in every mode; the app's records come in their full numbers.
   const sizes = sizesFor(true);
-  const reads = sizes.randomReads / 10;
   const values = makeValues(1_000);
-  if (request.workload === 'startup') return startup(request, values);
-  const name = `bench_${request.tier}_${request.workload}`;
-  const start = performance.now();
-  const store = await openStore(request.engine, request.tier, name);
+  if (request.workload === 'startup') return startup(request);
+  if (request.workload === 'drain') return drain(request);
+  if (request.engine === DEVICE) return device(request, sizes.singleWrites, values);
+  const store = await openStore(request.engine, request.tier, `bench_${request.tier}_${request.workload}`);
   let metrics: Metrics = {};
   switch (`${request.workload}/${request.phase}`) {
-    case 'bulk/run':
-      metrics = await bulkLoad(store, sizes, values);
-      break;
     case 'single/run':
       metrics = await singleWrites(store, sizes, values);
-      break;
-    case 'burst/run':
-      metrics = await burstWrites(store, sizes, values);
       break;
     case 'reopen/prepare':
       await bulkLoad(store, sizes, values);
       break;
     case 'reopen/measure':
       await readEverything(store, sizes.bulkValues * valueSize);
-      metrics = { reopen_ms: performance.now() - start };
-      break;
-    case 'random/run': {
-      await bulkLoad(store, sizes, values);
-      const keys = randomKeys(sizes);
-      let bytes = 0;
-      const t = performance.now();
-      for (let i = 0; i < reads; i++) {
-        const value = store.get(keys[i & 4095]!);
-        bytes += (value instanceof Promise ? await value : value)?.byteLength ?? 0;
-      }
-      if (bytes !== reads * valueSize) throw new Error('a random read missed');
-      metrics = { random_reads_per_s: reads / ((performance.now() - t) / 1000) };
-      break;
-    }
-    case 'queue/run':
-      metrics = await queuePattern(store, sizes, values);
-      break;
-    case 'overwrite/prepare':
-      metrics = await overwrites(store, sizes, values);
-      break;
-    case 'overwrite/measure':
-      await readEverything(store, sizes.overwriteKeys * valueSize);
-      metrics = { overwrite_reopen_ms: performance.now() - start };
+      metrics = { reopen_ms: performance.now() };
       break;
     default:
       throw new Error(`unknown workload ${request.workload}/${request.phase}`);
@@ -113,4 +169,12 @@ async function benchRun(request: BenchRequest): Promise<Metrics> {
   return metrics;
 }
 
-(globalThis as unknown as { benchRun: typeof benchRun }).benchRun = benchRun;
+const asked = new URLSearchParams(location.search).get('request');
+if (asked !== null) {
+  const request = JSON.parse(asked) as BenchRequest;
+  // As the app does at its start: the file worker starts with the page, before any box is opened.
+  if (request.engine === COFFER) startCofferFiles();
+  const result = benchRun(request);
+  result.catch(() => undefined);
+  (globalThis as unknown as { benchResult: Promise<Metrics> }).benchResult = result;
+}

@@ -7,9 +7,12 @@ export function boxStore(box: Box<unknown>): BenchStore {
     putBatch: (entries) => box.putAll(new Map(entries)),
     put: (key, value) => box.put(key, value),
     get: (key) => box.get(key) as Uint8Array | undefined,
-    async readAll() {
+    async readAll(visit) {
       let bytes = 0;
-      for (const value of box.values()) bytes += (value as Uint8Array).length;
+      for (const value of box.values()) {
+        bytes += (value as Uint8Array).length;
+        visit?.(value as Uint8Array);
+      }
       return bytes;
     },
     deleteBatch: (keys) => box.deleteAll(keys),

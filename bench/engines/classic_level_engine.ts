@@ -6,7 +6,11 @@ export const classicLevelEngine: Engine = {
   name: 'classic-level',
   version: packageVersion('classic-level'),
   tiers: ['nosync', 'sync'],
-  settings: { nosync: 'sync: false (the default)', sync: 'sync: true on every put and batch' },
+  settings: {
+    nosync: 'sync: false (the default)',
+    sync: 'sync: true on every put and batch',
+    burst: 'writes issued at once: one batch',
+  },
   async open(directory: string, tier: Tier): Promise<BenchStore> {
     const db = new ClassicLevel<string, Uint8Array>(`${directory}/level`, {
       keyEncoding: 'utf8',
@@ -14,22 +18,27 @@ export const classicLevelEngine: Engine = {
     });
     await db.open();
     const sync = tier === 'sync';
+    const putBatch = async (entries: ReadonlyArray<readonly [string, Uint8Array]>) => {
+      await db.batch(
+        entries.map(([key, value]) => ({ type: 'put' as const, key, value })),
+        { sync },
+      );
+    };
     return {
-      async putBatch(entries) {
-        await db.batch(
-          entries.map(([key, value]) => ({ type: 'put' as const, key, value })),
-          { sync },
-        );
-      },
+      putBatch,
       async put(key, value) {
         await db.put(key, value, { sync });
       },
+      putAtOnce: putBatch,
       get(key) {
         return db.getSync(key);
       },
-      async readAll() {
+      async readAll(visit) {
         let bytes = 0;
-        for await (const value of db.values()) bytes += value.length;
+        for await (const value of db.values()) {
+          bytes += value.length;
+          visit?.(value);
+        }
         return bytes;
       },
       async deleteBatch(keys) {

@@ -4,6 +4,14 @@ import { boxStore } from './box_store';
 import type { BenchStore, Engine, Tier } from './types';
 import { UnsyncedFileBackend } from './unsynced_file_backend';
 
+/** A box registry over `directory` at the tier. */
+export function cofferRegistry(directory: string, tier: Tier): CofferImpl {
+  const coffer = new CofferImpl();
+  const files = new NodeFileBackend();
+  coffer.init(`${directory}/coffer`, tier === 'nosync' ? new UnsyncedFileBackend(files) : files);
+  return coffer;
+}
+
 export const cofferEngine: Engine = {
   name: 'coffer',
   version: 'this tree',
@@ -13,9 +21,6 @@ export const cofferEngine: Engine = {
     sync: 'the Node file backend as shipped (fdatasync after every append)',
   },
   async open(directory: string, tier: Tier): Promise<BenchStore> {
-    const coffer = new CofferImpl();
-    const files = new NodeFileBackend();
-    coffer.init(`${directory}/coffer`, tier === 'nosync' ? new UnsyncedFileBackend(files) : files);
-    return boxStore(await coffer.openBox('bench'));
+    return boxStore(await cofferRegistry(directory, tier).openBox('bench'));
   },
 };

@@ -1,61 +1,99 @@
-import { open, readFile } from 'node:fs/promises';
+import { closeSync, fdatasyncSync, ftruncateSync, openSync, readFileSync, writeSync } from 'node:fs';
 import type { Metrics, Sizes } from '../workloads';
-import { valueSize } from '../workloads';
+import { percentile, valueSize } from '../workloads';
 import type { Tier } from './types';
 
+/** A measurement is taken as stable once this many repetitions in a row lie within `spread` of their median. */
+const STABLE_RUN = 3;
+const SPREAD = 0.05;
+
 /**
- * The physical limit: the same bytes as the bulk load, written sequentially to one file in chunks of one
- * batch and read back in one call; and the same number of single appends as the awaited single writes.
- * At the sync tier every chunk and every append is followed by fdatasync.
+ * Repeats `measure` until the last three results lie within 5 % of their median (at most `limit` times)
+ * and answers that median with the number of repetitions.
  */
-export async function fsLimit(
+function untilStable(limit: number, measure: () => number): { value: number; repetitions: number } {
+  const results: number[] = [];
+  for (;;) {
+    results.push(measure());
+    const last = results.slice(-STABLE_RUN).sort((a, b) => a - b);
+    const middle = last[Math.floor(last.length / 2)]!;
+    const stable = last.length === STABLE_RUN && last.every((v) => Math.abs(v - middle) <= SPREAD * middle);
+    if (stable || results.length >= limit) return { value: middle, repetitions: results.length };
+  }
+}
+
+/**
+ * The plain-write limit: the same bytes as the bulk load, written with synchronous positional writes to
+ * one file in chunks of one batch and read back in one call; and the same number of single positional
+ * writes as the awaited single writes. At the sync tier every chunk and every write is followed by
+ * fdatasync. Each is repeated over a fresh (truncated) file until stable.
+ */
+export function fsLimit(
   directory: string,
   tier: Tier,
   workload: string,
   sizes: Sizes,
   values: Uint8Array[],
-): Promise<Metrics> {
+): Metrics {
   const path = `${directory}/plain.bin`;
-  const handle = await open(path, 'w');
+  const fd = openSync(path, 'w+');
+  const sync = tier === 'sync';
   try {
     if (workload === 'bulk') {
       const chunk = new Uint8Array(sizes.bulkBatch * valueSize);
-      const start = performance.now();
-      let position = 0;
-      for (let i = 0; i < sizes.bulkValues; i += sizes.bulkBatch) {
-        for (let j = 0; j < sizes.bulkBatch; j++) chunk.set(values[(i + j) % values.length]!, j * valueSize);
-        await handle.write(chunk, 0, chunk.length, position);
-        position += chunk.length;
-        if (tier === 'sync') await handle.datasync();
-      }
-      const writeMs = performance.now() - start;
-      await handle.close();
-      const readStart = performance.now();
-      const bytes = await readFile(path);
-      const readMs = performance.now() - readStart;
-      if (bytes.length !== position) throw new Error('short read');
-      const mb = position / 1e6;
-      return { bulk_ms: writeMs, bulk_mb_s: mb / (writeMs / 1000), fs_read_mb_s: mb / (readMs / 1000) };
+      const total = sizes.bulkValues * valueSize;
+      const write = untilStable(20, () => {
+        ftruncateSync(fd, 0);
+        const start = performance.now();
+        for (let i = 0, position = 0; i < sizes.bulkValues; i += sizes.bulkBatch) {
+          for (let j = 0; j < sizes.bulkBatch; j++)
+            chunk.set(values[(i + j) % values.length]!, j * valueSize);
+          position += writeSync(fd, chunk, 0, chunk.length, position);
+          if (sync) fdatasyncSync(fd);
+        }
+        return total / 1e6 / ((performance.now() - start) / 1000);
+      });
+      const read = untilStable(20, () => {
+        const start = performance.now();
+        const bytes = readFileSync(path);
+        if (bytes.length !== total) throw new Error('short read');
+        return total / 1e6 / ((performance.now() - start) / 1000);
+      });
+      return {
+        bulk_mb_s: write.value,
+        fs_read_mb_s: read.value,
+        fs_bulk_repetitions: write.repetitions,
+      };
     }
     if (workload === 'single') {
       const latencies = new Float64Array(sizes.singleWrites);
-      const start = performance.now();
-      for (let i = 0; i < sizes.singleWrites; i++) {
-        const t = performance.now();
-        await handle.write(values[i % values.length]!, 0, valueSize, i * valueSize);
-        if (tier === 'sync') await handle.datasync();
-        latencies[i] = performance.now() - t;
-      }
-      const ms = performance.now() - start;
-      latencies.sort();
+      let p50 = 0;
+      let p99 = 0;
+      // Each repetition at the sync tier waits for the device 10,000 times: fewer of them.
+      const mean = untilStable(sync ? 3 : 20, () => {
+        ftruncateSync(fd, 0);
+        const start = performance.now();
+        for (let i = 0; i < sizes.singleWrites; i++) {
+          const t = performance.now();
+          writeSync(fd, values[i % values.length]!, 0, valueSize, i * valueSize);
+          if (sync) fdatasyncSync(fd);
+          latencies[i] = performance.now() - t;
+        }
+        const ms = performance.now() - start;
+        latencies.sort();
+        p50 = percentile(latencies, 0.5);
+        p99 = percentile(latencies, 0.99);
+        return (ms / sizes.singleWrites) * 1000;
+      });
       return {
-        single_p50_us: latencies[Math.floor(latencies.length / 2)]! * 1000,
-        single_p99_us: latencies[Math.floor(latencies.length * 0.99)]! * 1000,
-        single_ops_s: sizes.singleWrites / (ms / 1000),
+        single_p50_us: p50 * 1000,
+        single_p99_us: p99 * 1000,
+        single_mean_us: mean.value,
+        fs_single_repetitions: mean.repetitions,
       };
     }
     return {};
   } finally {
-    await handle.close().catch(() => undefined);
+    closeSync(fd);
   }
 }

@@ -9,6 +9,7 @@ export const lmdbEngine: Engine = {
   settings: {
     nosync: 'noSync: true (writes are batched into transactions, never synced)',
     sync: 'overlappingSync: false (a put answers after its transaction is committed and synced)',
+    single: 'single writes: the faster of the awaited put and putSync, per run',
   },
   async open(directory: string, tier: Tier): Promise<BenchStore> {
     const db = open<Uint8Array, string>({
@@ -26,12 +27,18 @@ export const lmdbEngine: Engine = {
       async put(key, value) {
         await db.put(key, value);
       },
+      putSync(key, value) {
+        db.putSync(key, value);
+      },
       get(key) {
         return db.getBinary(key) ?? undefined;
       },
-      async readAll() {
+      async readAll(visit) {
         let bytes = 0;
-        for (const { value } of db.getRange({})) bytes += value.length;
+        for (const { value } of db.getRange({})) {
+          bytes += value.length;
+          visit?.(value);
+        }
         return bytes;
       },
       async deleteBatch(keys) {

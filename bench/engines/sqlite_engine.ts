@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { packageVersion } from './package_version';
 import type { BenchStore, Engine, Tier } from './types';
@@ -9,8 +10,10 @@ export const sqliteEngine: Engine = {
   settings: {
     nosync: 'journal_mode=WAL, synchronous=OFF',
     sync: 'journal_mode=WAL, synchronous=FULL (every commit synced)',
+    burst: 'writes issued at once: one transaction',
   },
   async open(directory: string, tier: Tier): Promise<BenchStore> {
+    mkdirSync(directory, { recursive: true });
     const db = new Database(`${directory}/sqlite.db`);
     db.pragma('journal_mode = WAL');
     db.pragma(tier === 'nosync' ? 'synchronous = OFF' : 'synchronous = FULL');
@@ -32,12 +35,18 @@ export const sqliteEngine: Engine = {
       async put(key, value) {
         insert.run(key, value);
       },
+      async putAtOnce(entries) {
+        insertMany(entries);
+      },
       get(key) {
         return select.get(key) as Uint8Array | undefined;
       },
-      async readAll() {
+      async readAll(visit) {
         let bytes = 0;
-        for (const value of all.iterate() as IterableIterator<Uint8Array>) bytes += value.length;
+        for (const value of all.iterate() as IterableIterator<Uint8Array>) {
+          bytes += value.length;
+          visit?.(value);
+        }
         return bytes;
       },
       async deleteBatch(keys) {

@@ -14,9 +14,13 @@ export const tierLabels: Record<Tier, string> = {
 export interface BenchStore {
   putBatch(entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void>;
   put(key: string, value: Uint8Array): Promise<void>;
+  /** A write that is done when it returns, where the engine has one beside its awaited write. */
+  putSync?(key: string, value: Uint8Array): void;
+  /** Many writes handed over at once, where the engine batches them only when asked (a transaction). */
+  putAtOnce?(entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void>;
   get(key: string): Uint8Array | undefined;
-  /** Visits every entry in key order; answers the number of value bytes seen. */
-  readAll(): Promise<number>;
+  /** Visits every value in key order (handing each to `visit`); answers the number of value bytes seen. */
+  readAll(visit?: (value: Uint8Array) => void): Promise<number>;
   deleteBatch(keys: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
@@ -25,7 +29,7 @@ export interface Engine {
   readonly name: string;
   readonly version: string;
   readonly tiers: readonly Tier[];
-  /** How the engine is set up at each tier, for the report. */
-  readonly settings: Partial<Record<Tier, string>>;
+  /** How the engine is set up at each tier and in the workloads it runs its own way, for the report. */
+  readonly settings: Partial<Record<Tier | 'single' | 'burst', string>>;
   open(directory: string, tier: Tier): Promise<BenchStore>;
 }

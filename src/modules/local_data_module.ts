@@ -1,4 +1,4 @@
-import { Coffer, type TypeToken } from '../coffer';
+import { Coffer, type CofferInterface, type TypeToken } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { ChatMessageAdapter } from '../data/repository/coffer_db/models/chat_message.g';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
@@ -56,6 +56,17 @@ export const BOXES: readonly (readonly [string, TypeToken<unknown> | undefined])
   [ROUTING_TASK_STATUS_CHANGES_BOX, RoutingTaskStatusChange],
 ];
 
+/** Registers the seven record adapters with a registry (the process's own at start-up). */
+export function registerRecordAdapters(registry: Pick<CofferInterface, 'registerAdapter'>): void {
+  registry.registerAdapter(new RoutingTaskAdapter(), RoutingTask);
+  registry.registerAdapter(new ChatMessageAdapter(), ChatMessage);
+  registry.registerAdapter(new DataMessageForServerAdapter(), DataMessageForServer);
+  registry.registerAdapter(new FilesDataForServerAdapter(), FilesDataForServer);
+  registry.registerAdapter(new UserProfileAdapter(), UserProfile);
+  registry.registerAdapter(new GpsMessageAdapter(), GpsMessage);
+  registry.registerAdapter(new RoutingTaskStatusChangeAdapter(), RoutingTaskStatusChange);
+}
+
 /** Puts the box store into service: its directory, the seven record adapters and the nine boxes. */
 export class LocalDataModule {
   private static _instance?: LocalDataModule;
@@ -83,13 +94,7 @@ export class LocalDataModule {
   }
 
   private registerAdapters(): void {
-    Coffer.registerAdapter(new RoutingTaskAdapter(), RoutingTask);
-    Coffer.registerAdapter(new ChatMessageAdapter(), ChatMessage);
-    Coffer.registerAdapter(new DataMessageForServerAdapter(), DataMessageForServer);
-    Coffer.registerAdapter(new FilesDataForServerAdapter(), FilesDataForServer);
-    Coffer.registerAdapter(new UserProfileAdapter(), UserProfile);
-    Coffer.registerAdapter(new GpsMessageAdapter(), GpsMessage);
-    Coffer.registerAdapter(new RoutingTaskStatusChangeAdapter(), RoutingTaskStatusChange);
+    registerRecordAdapters(Coffer);
     this.adaptersRegistered = true;
   }
 
