@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
+import { bundle, withBenchPage } from '../../scripts/bench_page';
 import type { Tier } from '../engines/types';
 import { twoPhaseWorkloads, workloadsByTier } from '../metrics';
 import type { Metrics } from '../workloads';
@@ -21,17 +17,6 @@ const browserPlan: [Tier, string][] = [
   ...['bulk', 'single', 'burst'].map((w): [Tier, string] => ['sync', w]),
 ];
 
-async function bundle(entry: string): Promise<string> {
-  const result = await build({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'esm',
-    write: false,
-    logLevel: 'error',
-  });
-  return result.outputFiles[0]!.text;
-}
-
 /**
  * Runs the browser workloads in Debian's chromium: each engine and run in a fresh browser with a fresh
  * profile on disk (a persistent context, so that storage goes to the disk as it does for a user).
@@ -46,35 +31,16 @@ export async function runBrowser(
   const plan = browserPlan.filter(([, workload]) => only === undefined || only.includes(workload));
   const page = await bundle(join(here, 'page.ts'));
   const worker = await bundle(join(root, 'src/coffer/backend/opfs_worker.ts'));
-  const html =
-    '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/page.js"></script>';
   let version = 'unknown';
   for (let run = 0; run < runs; run++) {
     for (const engine of ['coffer (OPFS)', 'IndexedDB']) {
-      const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [...CHROMIUM_ARGS],
-      });
-      try {
+      // Cross-origin isolated, so that the page's timer counts in microseconds, not 100 µs steps.
+      const headers = {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      };
+      await withBenchPage({ origin, title: 'bench', page, worker, headers }, async (tab, context) => {
         version = context.browser()?.version() ?? version;
-        // Cross-origin isolated, so that the page's timer counts in microseconds, not 100 µs steps.
-        const headers = {
-          'Cross-Origin-Opener-Policy': 'same-origin',
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-        };
-        await context.route(`${origin}/**`, (route) => {
-          const path = new URL(route.request().url()).pathname;
-          if (path === '/') return route.fulfill({ contentType: 'text/html', body: html, headers });
-          if (path === '/page.js')
-            return route.fulfill({ contentType: 'text/javascript', body: page, headers });
-          if (path.includes('opfs_worker'))
-            return route.fulfill({ contentType: 'text/javascript', body: worker, headers });
-          return route.fulfill({ status: 404, body: '' });
-        });
-        const tab = await context.newPage();
-        await tab.goto(`${origin}/`);
         if (run === 0 && !(await tab.evaluate(() => globalThis.crossOriginIsolated))) {
           process.stdout.write('  chromium: the page is not cross-origin isolated; timers are coarse\n');
         }
@@ -106,10 +72,7 @@ export async function runBrowser(
             throw error;
           }
         }
-      } finally {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-      }
+      });
     }
   }
   return version;
