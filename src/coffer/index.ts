@@ -36,7 +36,6 @@ export type { Box, BoxBase } from './box/box';
 export { BoxEvent } from './box/box_event';
 export type { BoxKey } from './box/box_key';
 export { isValidKey } from './box/box_key';
-export { defaultKeyComparator } from './box/keystore';
 export { CofferError } from './coffer_error';
 export { CofferList } from './object/coffer_list';
 export { CofferObjectMixin } from './object/coffer_object';
