@@ -3,7 +3,7 @@ import { fillBoxes } from '../bench/app/fill/fill_from_page';
 import { queueDispatcherMessage } from '../stand/chat';
 import { DEMO_DRIVER_LOGIN } from '../stand/server';
 import { picture, shot, signInAsDemo } from './app';
-import { bubble, holdClock, openChat, openConversation } from './chat_road';
+import { bubble, holdClock, openChat, openConversation, send } from './chat_road';
 import { expect, test } from './fixtures';
 
 const area = (page: Page) => page.getByTestId('chat-messages');
@@ -85,8 +85,7 @@ test('a long chat is windowed: the rows in view stay while a reader page arrives
 
   // A send from older messages shows the new message at the bottom, in view.
   await readOlder(page);
-  await page.getByRole('textbox', { name: 'Сообщение' }).fill('Вижу, выезжаю');
-  await page.getByRole('button', { name: 'Отправить' }).click();
+  await send(page, 'Вижу, выезжаю');
   await page.clock.runFor(400);
   const sent = bubble(page, 'Вижу, выезжаю');
   await expect(sent).toBeInViewport();

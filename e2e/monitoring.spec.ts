@@ -19,6 +19,7 @@ import {
 import { chatMessagesFromDriver, queueDispatcherMessage } from '../stand/chat';
 import { DEMO_DRIVER_GUID, DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, startStand } from '../stand/server';
 import { openLoginScreen, readerLastIds, shot, signInAsDemo, signInWith } from './app';
+import { send } from './chat_road';
 import { expect, STAND_PORT, test } from './fixtures';
 
 const READER = 'Модуль чтения сообщений с сервера';
@@ -171,10 +172,7 @@ test('the monitoring screen shows what the boxes hold along an outage, and its r
   const postedBefore = stand.state.monitoringPosts.reduce((sum, post) => sum + post.length, 0);
   await page.getByRole('button', { name: 'Назад' }).click();
   await page.getByRole('navigation').getByRole('button', { name: 'Чат' }).click();
-  for (const text of ['Связь пропала', 'Еду дальше']) {
-    await page.getByRole('textbox', { name: 'Сообщение' }).fill(text);
-    await page.getByRole('button', { name: 'Отправить' }).click();
-  }
+  for (const text of ['Связь пропала', 'Еду дальше']) await send(page, text);
   for (const [latitude, longitude] of [
     [55.751244, 37.618423],
     [55.76, 37.63],

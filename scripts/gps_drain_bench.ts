@@ -7,28 +7,16 @@
  * Run with: npx tsx scripts/gps_drain_bench.ts [points] [runs]; with DRAIN_PROFILE=<path> each run's drain
  * is also profiled (DevTools, 100 µs sampling) into <path>.<run>.cpuprofile.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import type { Page } from '@playwright/test';
+import { bundle, withBenchPage } from './bench_page';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const origin = 'http://localhost:4198';
 
-async function bundle(entry: string): Promise<string> {
-  const result = await build({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'esm',
-    write: false,
-    logLevel: 'error',
-    define: { 'import.meta.env': '{"MODE":"production","DEV":false,"PROD":true}' },
-  });
-  return result.outputFiles[0]!.text;
-}
+const production = { 'import.meta.env': '{"MODE":"production","DEV":false,"PROD":true}' };
 
 async function taskSeconds(cdp: { send(method: 'Performance.getMetrics'): Promise<unknown> }) {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -48,29 +36,11 @@ function call<T>(tab: Page, name: string, argument?: number): Promise<T> {
 async function main(): Promise<void> {
   const points = Number(process.argv[2] ?? 50_000);
   const runs = Number(process.argv[3] ?? 3);
-  const page = await bundle(join(here, 'gps_drain_page.ts'));
-  const worker = await bundle(join(here, '..', 'src', 'coffer', 'backend', 'opfs_worker.ts'));
-  const html =
-    '<!doctype html><meta charset="utf-8"><title>drain</title><script type="module" src="/page.js"></script>';
+  const page = await bundle(join(here, 'gps_drain_page.ts'), production);
+  const worker = await bundle(join(here, '..', 'src', 'coffer', 'backend', 'opfs_worker.ts'), production);
   const rows: { main_ms: number; drain_ms: number; open_ms: number; batches: number }[] = [];
   for (let run = 0; run < runs; run++) {
-    const profile = mkdtempSync(join(tmpdir(), 'drain-chromium-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...CHROMIUM_ARGS],
-    });
-    try {
-      await context.route(`${origin}/**`, (route) => {
-        const path = new URL(route.request().url()).pathname;
-        if (path === '/') return route.fulfill({ contentType: 'text/html', body: html });
-        if (path === '/page.js') return route.fulfill({ contentType: 'text/javascript', body: page });
-        if (path.includes('opfs_worker'))
-          return route.fulfill({ contentType: 'text/javascript', body: worker });
-        return route.fulfill({ status: 404, body: '' });
-      });
-      const tab = await context.newPage();
-      await tab.goto(`${origin}/`);
+    await withBenchPage({ origin, title: 'drain', page, worker }, async (tab, context) => {
       await tab.waitForFunction(() => 'drainFill' in globalThis);
       const filled = await call<number>(tab, 'drainFill', points);
       if (filled !== points) throw new Error(`filled ${filled} points, expected ${points}`);
@@ -98,10 +68,7 @@ async function main(): Promise<void> {
         `run ${run + 1}: main thread ${main_ms.toFixed(0)} ms during the drain, drain ${result.drain_ms.toFixed(0)} ms ` +
           `in ${result.batches} batches, open before it ${open_ms.toFixed(0)} ms\n`,
       );
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   }
   const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   process.stdout.write(

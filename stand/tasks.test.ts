@@ -172,11 +172,15 @@ describe("the stand's tasks", () => {
     const file = join(folder, 'ids.json');
     const device = await startDevice();
     const { port } = new URL(device.stand.url);
-    await device.stand.close();
-    device.stand = await startStand({
-      port: Number(port),
-      state: new StandState(persistentMessageIds(file)),
-    });
+    /** The stand stops and starts again on its port with nothing but its id file. */
+    const restart = async () => {
+      await device.stand.close();
+      device.stand = await startStand({
+        port: Number(port),
+        state: new StandState(persistentMessageIds(file)),
+      });
+    };
+    await restart();
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     const sent = ['t-1', 't-2', 't-3', 't-4'].map(
       (taskGuid) => sendNewTask(device.stand.state, DEMO_DRIVER_LOGIN, { taskGuid }).id,
@@ -184,12 +188,7 @@ describe("the stand's tasks", () => {
     expect(sent).toEqual([1, 2, 3, 4]);
     await readUntil(() => stored('t-4') != null, 'the first four tasks');
 
-    // The stand stops and starts again with nothing but its id file.
-    await device.stand.close();
-    device.stand = await startStand({
-      port: Number(port),
-      state: new StandState(persistentMessageIds(file)),
-    });
+    await restart();
     expect(sendNewTask(device.stand.state, DEMO_DRIVER_LOGIN, { taskGuid: 't-5' }).id).toBe(5);
     await readUntil(() => stored('t-5') != null, 'the task sent after the restart');
   });

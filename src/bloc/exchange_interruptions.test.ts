@@ -18,6 +18,7 @@ import { RoutingTasksBloc } from './routing_tasks_bloc';
 import type { Snapshot } from './snapshot';
 import {
   type Device,
+  requestsOf,
   restartProcess,
   signIn,
   startDevice,
@@ -30,8 +31,6 @@ import { UserProfileBloc } from './user_profile_bloc';
 afterEach(stopDevices);
 
 const services = () => ExchangeManagerModule.instance;
-const requestsOf = (device: Device, operationName: string) =>
-  device.stand.state.requests.filter((r) => r.operationName === operationName);
 
 describe('a sign-in with another login while a run is on its way', () => {
   it("does not file the first driver's page into the second driver's boxes", async () => {

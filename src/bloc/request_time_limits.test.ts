@@ -13,6 +13,7 @@ import {
 } from '../modules/local_data_module';
 import { configureAppSettings } from '../utils/app_settings';
 import { RequestTimeoutFailure } from '../utils/http_failures';
+import { listenOnLoopback } from '../utils/test_support/loopback';
 import { unawaited } from '../utils/unawaited';
 import { DialogBloc } from './dialog_bloc';
 import { signIn, startDevice, stopDevices, waitFor } from './test_support/device';
@@ -38,14 +39,13 @@ async function startSilentServer() {
       sockets.delete(socket);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
+  const url = await listenOnLoopback(server);
   silentServers.push(async () => {
     for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => server.close(resolve));
   });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     accepted: () => closed.length,
     open: () => sockets.size,
     closedOfFirst: (count: number) => closed.slice(0, count).every(Boolean),

@@ -16,6 +16,7 @@ import { ResponseError } from '../utils/response_errors';
 import { signIn as signInSequence } from './sign_in';
 import {
   type Device,
+  requestsOf,
   restartProcess,
   signIn,
   startDevice,
@@ -42,8 +43,7 @@ async function markBoxes(): Promise<void> {
 }
 
 const marked = () => Coffer.box(SETTINGS_BOX).get(MARK) !== undefined;
-const subscriptions = (d: Device) =>
-  d.stand.state.requests.filter((r) => r.operationName === 'subscribeToFcmPush');
+const subscriptions = (d: Device) => requestsOf(d, 'subscribeToFcmPush');
 
 describe('the wipe at sign-in', () => {
   it('keeps the boxes for the same driver, also after the held login was overwritten by a recovery', async () => {

@@ -29,6 +29,7 @@ import { RoutingTasksBloc } from './routing_tasks_bloc';
 import type { Snapshot } from './snapshot';
 import {
   type Device,
+  requestsOf,
   restartProcess,
   signIn,
   startDevice,
@@ -39,10 +40,6 @@ import { newChatMessageData, newRoutingTaskData } from './test_support/inbound_m
 import { UserProfileBloc } from './user_profile_bloc';
 
 afterEach(stopDevices);
-
-function dataRequests(device: Device, operationName: string) {
-  return device.stand.state.requests.filter((r) => r.operationName === operationName);
-}
 
 describe('inbound data messages end to end', () => {
   it('turns an inbound new task into a stored task that becomes the current one', async () => {
@@ -64,7 +61,7 @@ describe('inbound data messages end to end', () => {
       'the current task',
     );
 
-    expect(dataRequests(device, 'getDataMessagesForMobile')[0]?.variables).toEqual({
+    expect(requestsOf(device, 'getDataMessagesForMobile')[0]?.variables).toEqual({
       lastId: null,
       countMessages: 20,
     });

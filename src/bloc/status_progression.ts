@@ -36,7 +36,7 @@ export interface RoutingTaskProgress {
  * own (the first one when its status is none or not in the list), the next task after the last one;
  * none without a task or without required statuses.
  */
-export function nextStatusOf(task: Snapshot<RoutingTask> | undefined): string | undefined {
+function nextStatusOf(task: Snapshot<RoutingTask> | undefined): string | undefined {
   if (task === undefined) return undefined;
   if (task.status === STATUS.rejected) return STATUS.nextTask;
   const required = task.requiredStatuses;
@@ -46,17 +46,17 @@ export function nextStatusOf(task: Snapshot<RoutingTask> | undefined): string | 
 }
 
 /** The button that leads the current task to its next status, or none when no button leads there. */
-export function nextStatusButtonOf(
+function nextStatusButtonOf(
   task: Snapshot<RoutingTask> | undefined,
+  status: string | undefined,
 ): StatusButtonDescription | undefined {
-  const status = nextStatusOf(task);
   const kind = statusRow(status)?.button;
   if (status === undefined || kind === undefined) return undefined;
   return Object.freeze({ kind, status, task: kind === 'AcceptRejectStatusButton' ? null : (task ?? null) });
 }
 
 /** The route point the driver is heading for, or none. */
-export function nextPointOf(task: Snapshot<RoutingTask> | undefined): RoutingTaskRoutePoint | undefined {
+function nextPointOf(task: Snapshot<RoutingTask> | undefined): RoutingTaskRoutePoint | undefined {
   if (task === undefined || task.status === null) return undefined;
   const kind = nextPointKind(task);
   if (kind === undefined) return undefined;
@@ -67,11 +67,12 @@ export function progressOf(
   guid: string | undefined,
   task: Snapshot<RoutingTask> | undefined,
 ): RoutingTaskProgress {
+  const nextStatus = nextStatusOf(task);
   return Object.freeze({
     guid,
     task,
-    nextStatus: nextStatusOf(task),
-    nextStatusButton: nextStatusButtonOf(task),
+    nextStatus,
+    nextStatusButton: nextStatusButtonOf(task, nextStatus),
     nextPoint: nextPointOf(task),
   });
 }

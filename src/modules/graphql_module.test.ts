@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, startStand } from '../../stand/server';
 import { GetAccountInfoQuery, LoginArguments, LoginMutation } from '../data/api/graphql';
@@ -9,6 +8,7 @@ import { FakeDeviceInfo } from '../platform/device_info/fake';
 import { appSettings, configureAppSettings } from '../utils/app_settings';
 import { captureLog } from '../utils/logger';
 import { ResponseError } from '../utils/response_errors';
+import { listenOnLoopback, refusingUrl } from '../utils/test_support/loopback';
 import { AuthModule } from './auth_module';
 import { sendGpsMessages, uploadImageToServer } from './filemanager_module';
 import { GraphqlModule } from './graphql_module';
@@ -47,8 +47,7 @@ async function serverAnswering(
       answer(response, request);
     });
   });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, received };
+  return { url: await listenOnLoopback(server), received };
 }
 
 const json = (status: number, body: string) => (response: ServerResponse) => {
@@ -135,11 +134,11 @@ describe('transport failures as the driver sees them', () => {
   }
 
   it('a refused connection carries the operating-system code and text', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await mappedFailure(url)).toEqual({ code: 111, message: 'Connection refused', log: [] });
+    expect(await mappedFailure(await refusingUrl())).toEqual({
+      code: 111,
+      message: 'Connection refused',
+      log: [],
+    });
   });
 
   it.each<[string, (response: ServerResponse, request: IncomingMessage) => void, string]>([

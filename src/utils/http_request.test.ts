@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RequestTimeoutFailure } from './http_failures';
 import { type HttpResult, httpRequest, InvalidHeaderFailure, isHeaderValue } from './http_request';
 import { ResponseError } from './response_errors';
+import { listenOnLoopback } from './test_support/loopback';
 import { withTimeLimit } from './time_limit';
 import { installTimers, ManualTimers, restoreTimers } from './timers';
 
@@ -86,13 +87,12 @@ describe('a request with a time limit', () => {
       stall(answer);
       arrived();
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as { port: number };
+    const base = await listenOnLoopback(server);
     const clock = new ManualTimers();
     installTimers(clock);
     try {
       const request = withTimeLimit(120_000, (signal) =>
-        httpRequest({ method: 'GET', url: `http://127.0.0.1:${port}/`, signal }),
+        httpRequest({ method: 'GET', url: `${base}/`, signal }),
       );
       const failure = request.catch((error: unknown) => error);
       await arrival;

@@ -1,5 +1,4 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError } from './date_time';
 import {
@@ -14,6 +13,7 @@ import {
 import { httpRequest } from './http_request';
 import { captureLog } from './logger';
 import { ResponseError } from './response_errors';
+import { listenOnLoopback, refusingUrl } from './test_support/loopback';
 
 /** Runs `work` and returns what it threw. */
 async function failureOf(work: () => Promise<unknown>): Promise<unknown> {
@@ -61,13 +61,8 @@ describe('failures that fetch produces over loopback', () => {
         response.end(withBody === 'body' ? '<html>Not here</html>' : undefined);
       }
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    closedPortUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    base = await listenOnLoopback(server);
+    closedPortUrl = `${await refusingUrl()}/`;
   });
 
   afterAll(async () => {

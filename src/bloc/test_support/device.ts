@@ -186,6 +186,11 @@ export async function restartProcess(device: Device): Promise<void> {
   await bootProcess(device);
 }
 
+/** The requests of one operation that the device's stand has received, in the order they came. */
+export function requestsOf(device: Device, operationName: string) {
+  return device.stand.state.requests.filter((request) => request.operationName === operationName);
+}
+
 /** The stored routing tasks, for tests that may not reach the box store themselves. */
 export function routingTasksBox(): Box<RoutingTask> {
   return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthModule } from '../../modules/auth_module';
 import { GraphqlModule } from '../../modules/graphql_module';
 import { captureLog } from '../../utils/logger';
 import { ResponseError } from '../../utils/response_errors';
+import { listenOnLoopback } from '../../utils/test_support/loopback';
 import { ApiProvider } from './api_provider';
 import { type Client, operations, startClient, stopClient } from './test_support';
 
@@ -190,12 +190,9 @@ describe('automatic re-login against the stand', () => {
         request.socket.destroy();
       }
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const serverUrl = await listenOnLoopback(server);
     try {
-      client = await startClient(
-        { login: LOGIN, password: PASSWORD, authToken: 'old' },
-        { serverUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` },
-      );
+      client = await startClient({ login: LOGIN, password: PASSWORD, authToken: 'old' }, { serverUrl });
       log = captureLog();
       await failureOf(ApiProvider.authProvider.getAccountInfo());
       await GraphqlModule.reLoginsSettled();

@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthModule } from '../../modules/auth_module';
@@ -15,6 +14,7 @@ import { appSettings, configureAppSettings } from '../../utils/app_settings';
 import { encodeJson } from '../../utils/http_failures';
 import { captureLog, logger } from '../../utils/logger';
 import { ResponseError } from '../../utils/response_errors';
+import { listenOnLoopback, refusingUrl } from '../../utils/test_support/loopback';
 import { LoginArguments } from '../api/graphql';
 import { ApiProvider } from './api_provider';
 import { type Client, startClient, stopClient } from './test_support';
@@ -50,8 +50,7 @@ async function hostileServer(): Promise<{
     request.resume();
     request.on('end', () => answer.with(response, request));
   });
-  await new Promise<void>((resolve) => hostile!.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`, answer };
+  return { url: await listenOnLoopback(hostile), answer };
 }
 
 const body =
@@ -145,10 +144,7 @@ describe('secrets and the log', () => {
         await getLinkImageFromId(1);
       }
       await GraphqlModule.reLoginsSettled();
-      const closed = createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const closedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-      await new Promise<void>((resolve) => closed.close(() => resolve()));
+      const closedUrl = await refusingUrl();
       configureAppSettings({ serverBaseUrl: closedUrl, monitoringBaseUrl: closedUrl });
       await fail('a socket failure', () => ApiProvider.authProvider.login(LOGIN, PASSWORD));
       await fail('a socket failure', () => uploadImageToServer(new Uint8Array([1])));

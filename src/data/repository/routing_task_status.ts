@@ -270,11 +270,6 @@ export function statusRow(status: string | null | undefined): StatusRow | undefi
   return status === null || status === undefined ? undefined : ROWS.get(status);
 }
 
-/** Whether a text is one of the status names of the table. */
-export function isStatusName(status: string): status is StatusName {
-  return ROWS.has(status);
-}
-
 /** The status that a button kind sets; every kind leads to exactly one status. */
 export function statusOfButton(kind: StatusButtonKind): StatusName {
   for (const [status, row] of ROWS) if (row.button === kind) return status as StatusName;

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type ApiOperation,
@@ -40,6 +39,7 @@ import {
   SubscribeToFcmPushMutation,
 } from '../../data/api/graphql';
 import { DateTime } from '../../utils/date_time';
+import { listenOnLoopback } from '../../utils/test_support/loopback';
 import { HttpLink } from './http_link';
 
 const hash = 'h-1';
@@ -132,8 +132,7 @@ beforeAll(async () => {
       response.end('{"data":{}}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql/`;
+  url = `${await listenOnLoopback(server)}/graphql/`;
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));

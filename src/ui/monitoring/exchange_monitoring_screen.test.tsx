@@ -306,8 +306,8 @@ describe('the push card', () => {
   });
 });
 
-/** Shows the screen and long-presses the accumulator card; the location request that opens. */
-async function openLocationRequest(): Promise<HTMLElement> {
+/** Shows the screen with the host of the dialogs it opens, and long-presses the accumulator card. */
+function longPressAccumulator(): void {
   render(
     <>
       <ExchangeMonitoringScreen />
@@ -315,6 +315,11 @@ async function openLocationRequest(): Promise<HTMLElement> {
     </>,
   );
   fireEvent.contextMenu(card(ACCUMULATOR));
+}
+
+/** Shows the screen and long-presses the accumulator card; the location request that opens. */
+async function openLocationRequest(): Promise<HTMLElement> {
+  longPressAccumulator();
   return screen.findByRole('dialog');
 }
 
@@ -362,13 +367,7 @@ describe('the long presses', () => {
   });
 
   it('on the accumulator card with location allowed opens no dialog and only logs', async () => {
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
+    longPressAccumulator();
     await act(async () => undefined);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(log.lines()).toContain('info: Геолокация разрешена');
@@ -433,13 +432,7 @@ describe('the long presses', () => {
     LocationModule.instance.permissionGranted = 'denied';
     facilities.location.permission = 'denied';
     facilities.location.permissionOnRequest = 'denied';
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
+    longPressAccumulator();
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Предоставить' }));
     const settings = await screen.findByRole('dialog');
@@ -459,13 +452,7 @@ describe('the long presses', () => {
   it('"Предоставить" that gives access closes the request and opens nothing more', async () => {
     LocationModule.instance.permissionGranted = 'denied';
     facilities.location.permission = 'denied';
-    render(
-      <>
-        <ExchangeMonitoringScreen />
-        <DialogHost />
-      </>,
-    );
-    fireEvent.contextMenu(card(ACCUMULATOR));
+    longPressAccumulator();
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Предоставить' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(LocationModule.instance.isOk).toBe(true);

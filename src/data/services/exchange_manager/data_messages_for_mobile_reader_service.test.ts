@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../../../../stand/server';
 import { ExchangeBloc } from '../../../bloc/exchange_bloc';
-import { type Device, signIn, startDevice, stopDevices, waitFor } from '../../../bloc/test_support/device';
+import {
+  type Device,
+  requestsOf,
+  signIn,
+  startDevice,
+  stopDevices,
+  waitFor,
+} from '../../../bloc/test_support/device';
 import { newChatMessageData, newRoutingTaskData } from '../../../bloc/test_support/inbound_messages';
 import { Coffer } from '../../../coffer';
 import { ExchangeManagerModule } from '../../../modules/exchange_manager_module';
@@ -130,7 +137,7 @@ describe('the inbound reader', () => {
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
     await device.clock.advance(1_000);
     await waitFor(() => Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).length === 25, 'two pages');
-    const pages = device.stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile');
+    const pages = requestsOf(device, 'getDataMessagesForMobile');
     expect(pages.map((r) => r.variables?.lastId)).toEqual([null, 20]);
 
     const stored = () => Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get('t-1')!;
@@ -173,8 +180,7 @@ describe('the inbound reader', () => {
     const device = await startDevice();
     const notice = JSON.stringify([{ command: 'update_profile', parameters: '' }]);
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
-    const accountRequests = () =>
-      device.stand.state.requests.filter((r) => r.operationName === 'getAccountInfo').length;
+    const accountRequests = () => requestsOf(device, 'getAccountInfo').length;
     const atStart = accountRequests();
     queue(device, 'update_profile', notice);
     queue(device, 'update_profile', notice);
@@ -199,8 +205,7 @@ describe('the inbound reader', () => {
   it('a read asked for, or a start, during a read starts no second read beside it', async () => {
     const device = await startDevice();
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
-    const pages = () =>
-      device.stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile');
+    const pages = () => requestsOf(device, 'getDataMessagesForMobile');
     // Long enough that the page is surely still on its way when the start's tick falls due below.
     device.stand.state.delayMs = 1_500;
     await device.clock.advance(1_000);
@@ -221,8 +226,7 @@ describe('the inbound reader', () => {
   it('gives up after six failed pages and reads again a period later', async () => {
     const device = await startDevice();
     await signIn(DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD);
-    const pages = () =>
-      device.stand.state.requests.filter((r) => r.operationName === 'getDataMessagesForMobile');
+    const pages = () => requestsOf(device, 'getDataMessagesForMobile');
     device.stand.state.failNextGraphQL(100, 'Сервер недоступен');
     const busy: (boolean | undefined)[] = [];
     ExchangeBloc.instance.readerIsBusyStream.subscribe((flag) => busy.push(flag));
