@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from '../../../../coffer/binary/binary_reader';
 import { BinaryWriterImpl } from '../../../../coffer/binary/binary_writer';
 import { TypeRegistryImpl } from '../../../../coffer/registry/type_registry';
+import { registerRecordAdapters } from '../../../../modules/local_data_module';
 import { DateTime } from '../../../../utils/date_time';
 import { ChatMessage } from './chat_message';
 import { ChatMessageAdapter } from './chat_message.g';
@@ -15,7 +16,6 @@ import { KindedNumber, TypeMismatchError } from './record_fields';
 import { RoutingTask } from './routing_task';
 import { RoutingTaskAdapter } from './routing_task.g';
 import { RoutingTaskStatusChange } from './routing_task_status_change';
-import { RoutingTaskStatusChangeAdapter } from './routing_task_status_change.g';
 import { UserProfile } from './user_profile';
 import { UserProfileAdapter } from './user_profile.g';
 
@@ -23,13 +23,8 @@ class Registry extends TypeRegistryImpl {
   constructor() {
     super();
     this._registerDefaultAdapters();
-    this.registerAdapter(new RoutingTaskAdapter(), RoutingTask);
-    this.registerAdapter(new ChatMessageAdapter(), ChatMessage);
-    this.registerAdapter(new DataMessageForServerAdapter(), DataMessageForServer);
-    this.registerAdapter(new FilesDataForServerAdapter(), FilesDataForServer);
-    this.registerAdapter(new UserProfileAdapter(), UserProfile);
-    this.registerAdapter(new GpsMessageAdapter(), GpsMessage);
-    this.registerAdapter(new RoutingTaskStatusChangeAdapter(), RoutingTaskStatusChange);
+    // The app's own registration, so the records are read and written as the app does it.
+    registerRecordAdapters(this);
   }
 }
 
