@@ -1,5 +1,5 @@
-import { TextField, type TextFieldProps } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { FormControl, type FormControlProps, FormHelperText, InputLabel, OutlinedInput } from '@mui/material';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { RED_ACCENT } from '../theme';
 import type { Mask } from './masks';
 
@@ -87,47 +87,64 @@ export interface FormTextFieldProps {
   enterKeyHint?: 'next' | 'done' | 'go';
   /** What the browser or the phone may fill in (the HTML autocomplete tokens). */
   autoComplete?: string;
-  sx?: TextFieldProps['sx'];
+  sx?: FormControlProps['sx'];
 }
 
 const NO_VALIDATORS: readonly Validator[] = [];
 
-/** A text field of a form, with its label, hint and the message of its last validation. */
+/**
+ * A text field of a form, with its label, hint and the message of its last validation: the outlined
+ * field of the kit's library put together from its parts, as its ready-made text field would, without
+ * that one's drop-down list, which no form here uses.
+ */
 export function FormTextField(props: FormTextFieldProps) {
   const { form, name, label, placeholder, validators = NO_VALIDATORS, mask, initialValue = '' } = props;
   form.register(name, initialValue, validators);
   const error = form.error(name);
+  const id = useId();
+  const helperTextId = error ? `${id}-helper-text` : undefined;
   return (
-    <TextField
+    <FormControl
+      className="MuiTextField-root"
       fullWidth
       variant="outlined"
       margin="dense"
-      name={name}
-      label={label}
-      placeholder={placeholder}
-      value={form.value(name)}
       disabled={props.disabled}
-      type={props.type ?? 'text'}
-      autoComplete={props.autoComplete}
-      multiline={props.multiline}
-      onChange={(event) => {
-        const text = mask === undefined ? event.target.value : mask(event.target.value);
-        form.setValue(name, text);
-        props.onChange?.(text);
-      }}
       error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        htmlInput: {
+      sx={props.sx}
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`} shrink>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        name={name}
+        label={label}
+        notched
+        fullWidth
+        placeholder={placeholder}
+        value={form.value(name)}
+        type={props.type ?? 'text'}
+        autoComplete={props.autoComplete}
+        multiline={props.multiline}
+        aria-describedby={helperTextId}
+        onChange={(event) => {
+          const text = mask === undefined ? event.target.value : mask(event.target.value);
+          form.setValue(name, text);
+          props.onChange?.(text);
+        }}
+        inputProps={{
           inputMode: props.inputMode,
           'aria-label': label,
           autoCapitalize: props.autoCapitalize,
           enterKeyHint: props.enterKeyHint,
-        },
-        inputLabel: { shrink: true },
-        formHelperText: { sx: { color: `${RED_ACCENT} !important` } },
-      }}
-      sx={props.sx}
-    />
+        }}
+      />
+      {error ? (
+        <FormHelperText id={helperTextId} sx={{ color: `${RED_ACCENT} !important` }}>
+          {error}
+        </FormHelperText>
+      ) : null}
+    </FormControl>
   );
 }
