@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { format } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD } from '../../stand/server';
 import { AuthModule } from '../modules/auth_module';
@@ -27,8 +26,6 @@ describe('start-up', () => {
     expect(device.facilities.playServices.checks).toBe(1);
     expect(AuthModule.instance.isAuth).toBe(false);
     expect(device.stand.state.requests).toEqual([]);
-    // Month names in Russian, from the default locale that start-up set.
-    expect(format(new Date(2023, 4, 5), 'd MMMM yyyy')).toBe('5 мая 2023');
   });
 
   it('with a stored token starts the signed-in state without waiting for it', async () => {

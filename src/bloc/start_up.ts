@@ -1,5 +1,3 @@
-import { setDefaultOptions } from 'date-fns';
-import { ru } from 'date-fns/locale';
 import { AuthModule } from '../modules/auth_module';
 import { LocalDataModule } from '../modules/local_data_module';
 import { LocationModule } from '../modules/location_module';
@@ -42,7 +40,6 @@ export async function startUp(): Promise<void> {
   await LocalDataModule.instance.init();
   // Before any exchange service starts: a status change that a crash cut short is stored whole.
   await repairStatusChanges();
-  setDefaultOptions({ locale: ru });
   await SettingsModule.instance.init();
   const auth = await AuthModule.instance.init();
   await RegistrationModule.instance.init();

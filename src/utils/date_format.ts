@@ -1,89 +1,56 @@
-import { format as formatWithDateFns } from 'date-fns';
-import { ru } from 'date-fns/locale';
 import type { DateTime } from './date_time';
 
-/**
- * A JS `Date` whose local fields are its UTC fields, so that date-fns shows a UTC value's own fields in
- * any device zone (no local time of the device needs to exist for them, daylight-saving gaps included).
- * date-fns builds the dates of its calculations from this one through `constructDateFrom`.
- */
-class UtcFieldsDate extends Date {
-  [Symbol.for('constructDateFrom')](value: Date | number | string): UtcFieldsDate {
-    return new UtcFieldsDate(new Date(value).getTime());
-  }
-  override getFullYear(): number {
-    return this.getUTCFullYear();
-  }
-  override getMonth(): number {
-    return this.getUTCMonth();
-  }
-  override getDate(): number {
-    return this.getUTCDate();
-  }
-  override getDay(): number {
-    return this.getUTCDay();
-  }
-  override getHours(): number {
-    return this.getUTCHours();
-  }
-  override getMinutes(): number {
-    return this.getUTCMinutes();
-  }
-  override getSeconds(): number {
-    return this.getUTCSeconds();
-  }
-  override getMilliseconds(): number {
-    return this.getUTCMilliseconds();
-  }
-  override getTimezoneOffset(): number {
-    return 0;
-  }
-  override setFullYear(...args: Parameters<Date['setUTCFullYear']>): number {
-    return this.setUTCFullYear(...args);
-  }
-  override setMonth(...args: Parameters<Date['setUTCMonth']>): number {
-    return this.setUTCMonth(...args);
-  }
-  override setDate(date: number): number {
-    return this.setUTCDate(date);
-  }
-  override setHours(...args: Parameters<Date['setUTCHours']>): number {
-    return this.setUTCHours(...args);
-  }
-  override setMinutes(...args: Parameters<Date['setUTCMinutes']>): number {
-    return this.setUTCMinutes(...args);
-  }
-  override setSeconds(...args: Parameters<Date['setUTCSeconds']>): number {
-    return this.setUTCSeconds(...args);
-  }
-  override setMilliseconds(ms: number): number {
-    return this.setUTCMilliseconds(ms);
-  }
-}
+/** The Russian month names in the genitive, as a date spells them ("5 мая"). */
+const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+] as const;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The fields of the system's patterns, by token. */
+const FIELDS: Readonly<Record<string, (date: DateTime) => string>> = {
+  // "do" is the day with the locale's ordinal suffix, and Russian writes none after a day.
+  do: (date) => String(date.day),
+  dd: (date) => twoDigits(date.day),
+  MM: (date) => twoDigits(date.month),
+  MMMM: (date) => MONTHS_GENITIVE[date.month - 1]!,
+  // The year of the era, at least four digits.
+  yyyy: (date) => String(date.year > 0 ? date.year : 1 - date.year).padStart(4, '0'),
+  HH: (date) => twoDigits(date.hour),
+  mm: (date) => twoDigits(date.minute),
+  ss: (date) => twoDigits(date.second),
+};
+
+/** A field token ("do", or a run of one letter), a quoted text ('' is a quote), or any other character. */
+const TOKEN = /do|([A-Za-z])\1*|'(?:[^']|'')*(?:'|$)|./gs;
 
 /**
  * Formats the calendar fields of `date` as the value shows them (its UTC fields when it is held in
- * UTC, otherwise the local fields of its instant) with one of the system's patterns, in Russian. The
- * patterns are written as the system writes them: "do" there means the plain day of the month
- * ("5 мая 2023"), which date-fns spells "d" (its "do" would print "5-е").
+ * UTC, otherwise the local fields of its instant) with one of the system's patterns, in Russian: "do"
+ * the day of the month, "dd" and "MM" the day and the month in two digits, "MMMM" the month's name,
+ * "yyyy" the year, "HH", "mm" and "ss" the time of day; text in single quotes stands as it is, and so
+ * does every character that is no letter. A letter of no field is refused.
  */
 export function formatPattern(date: DateTime, pattern: string): string {
-  const shown = date.isUtc ? new UtcFieldsDate(date.millisecondsSinceEpoch) : date.toJsDate();
-  return formatWithDateFns(shown, toDateFnsPattern(pattern), { locale: ru });
-}
-
-function toDateFnsPattern(pattern: string): string {
-  let result = '';
-  let quoted = false;
-  for (let i = 0; i < pattern.length; i++) {
-    const char = pattern[i]!;
-    if (char === "'") quoted = !quoted;
-    if (!quoted && char === 'd' && pattern[i + 1] === 'o' && pattern[i - 1] !== 'd') {
-      result += 'd';
-      i += 1;
-      continue;
-    }
-    result += char;
-  }
-  return result;
+  return pattern.replace(TOKEN, (token) => {
+    const field = FIELDS[token];
+    if (field !== undefined) return field(date);
+    if (token === "''") return "'";
+    if (token.startsWith("'"))
+      return token.slice(1, token.endsWith("'") ? -1 : undefined).replace(/''/g, "'");
+    if (/^[A-Za-z]/.test(token))
+      throw new RangeError(`The date pattern "${pattern}" has no field "${token}"`);
+    return token;
+  });
 }
