@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { buildTrims } from './scripts/build_trims.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 /** The chunk of the start-up code, which the page's small entry runs once it has started the file worker. */
@@ -41,7 +42,7 @@ function preloadChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadChunks(), thirdPartyNotices()],
+  plugins: [react(), buildTrims(), preloadChunks(), thirdPartyNotices()],
   resolve: {
     alias: {
       // The messaging plugin's browser half imports the web push SDK, which the app never uses.
@@ -56,6 +57,12 @@ export default defineConfig({
     // The views' chunk holds React DOM and the screens' libraries on purpose (about 550 kB unzipped).
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      // Two helper packages of the styling library have no side effects but do not say so; what the app
+      // does not use of them is left out. Every other module keeps what its package says.
+      treeshake: {
+        moduleSideEffects: (id) =>
+          /[\\/]node_modules[\\/](hoist-non-react-statics|react-is)[\\/]/.test(id) ? false : undefined,
+      },
       output: {
         // A few chunks rather than many small ones: the page's entry (the file worker's start), the
         // start-up's code with everything it imports, the views (React DOM, the libraries of the
