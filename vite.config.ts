@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { buildTrims } from './scripts/build_trims.ts';
+import { buildTrims, isPluginWebHalf } from './scripts/build_trims.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 /** The chunk of the start-up code, which the page's small entry runs once it has started the file worker. */
@@ -54,8 +54,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // The views' chunk holds React DOM and the screens' libraries on purpose (about 550 kB unzipped).
-    chunkSizeWarningLimit: 600,
+    // The views' chunk holds React DOM and the component library on purpose (about 450 kB unzipped).
+    chunkSizeWarningLimit: 500,
     rolldownOptions: {
       // Two helper packages of the styling library have no side effects but do not say so; what the app
       // does not use of them is left out. Every other module keeps what its package says.
@@ -65,19 +65,21 @@ export default defineConfig({
       },
       output: {
         // A few chunks rather than many small ones: the page's entry (the file worker's start), the
-        // start-up's code with everything it imports, the views (React DOM, the libraries of the
-        // screens, the kit, the login), the registration screens and the home screens. The plugins'
-        // web halves stay chunks of their own.
+        // start-up's code with everything it imports, the views (React DOM, the kit, the login and the
+        // libraries they use), the registration screens and the home screens, each with the libraries
+        // that only they use, so that the login does not wait for those. The plugins' web halves (empty,
+        // see `scripts/build_trims.ts`) are one chunk.
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 4 },
             { name: START_CHUNK, test: /[\\/]src[\\/]start_page\.ts$/, priority: 3 },
             {
               name: VIEWS_CHUNK,
-              test: /node_modules[\\/](?!@capacitor|@aparajita|@timmedia)|[\\/]src[\\/](application_view|ui[\\/](root|theme|dialogs|kit|hooks|auth|assets)[\\/.])/,
+              test: /[\\/]src[\\/](application_view|ui[\\/](root|theme|dialogs|kit|hooks|auth|assets)[\\/.])/,
               priority: 2,
             },
             { name: 'registration', test: /[\\/]src[\\/]ui[\\/]registration[\\/]/, priority: 1 },
+            { name: 'plugin_web_halves', test: isPluginWebHalf, priority: 1 },
           ],
         },
       },
