@@ -5,7 +5,7 @@ import { FakePickedImage } from '../../../platform/image_picker/fake';
 import type { PickedImage } from '../../../platform/image_picker/types';
 import { captureLog } from '../../../utils/logger';
 import { ResponseError } from '../../../utils/response_errors';
-import licenceFront from '../../assets/driver_licence_front.svg';
+import licenceFront from '../../assets/driver_licence_front.svg?no-inline';
 import { DialogHost, dismissAllDialogs, dismissTopDialog } from '../../dialogs/dialog_host';
 import { endRegistrationFixture, field, startRegistrationFixture } from '../test_support';
 
