@@ -6,7 +6,7 @@ import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 /** The chunk of the start-up code, which the page's small entry runs once it has started the file worker. */
 const START_CHUNK = 'start_page';
-/** The chunk of the views: React DOM, the kit and the login; fetched while the start-up code runs. */
+/** The chunk of the views: React DOM, the root view and the login; fetched while the start-up code runs. */
 const VIEWS_CHUNK = 'views';
 
 /**
@@ -54,7 +54,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // The views' chunk holds React DOM and the component library on purpose (about 450 kB unzipped).
+    // The views' chunk holds React DOM and much of the component library on purpose (about 400 kB).
     chunkSizeWarningLimit: 500,
     rolldownOptions: {
       // Two helper packages of the styling library have no side effects but do not say so; what the app
@@ -65,18 +65,19 @@ export default defineConfig({
       },
       output: {
         // A few chunks rather than many small ones: the page's entry (the file worker's start), the
-        // start-up's code with everything it imports, the views (React DOM, the kit, the login and the
-        // libraries they use), the registration screens and the home screens, each with the libraries
-        // that only they use, so that the login does not wait for those. The plugins' web halves (empty,
-        // see `scripts/build_trims.ts`) are one chunk.
+        // start-up's code with everything it imports, the views (React DOM, the root view, the login and
+        // what they use of the kit and the libraries), the registration screens with the rest of the kit,
+        // and the home screens, which use the registration's too; each takes the libraries that only it
+        // uses, so that the login does not wait for them. The plugins' web halves (empty, see
+        // `scripts/build_trims.ts`) are one chunk.
         codeSplitting: {
           groups: [
-            { name: 'index', tags: ['$initial'], priority: 4 },
-            { name: START_CHUNK, test: /[\\/]src[\\/]start_page\.ts$/, priority: 3 },
+            { name: 'index', tags: ['$initial'], priority: 5 },
+            { name: START_CHUNK, test: /[\\/]src[\\/]start_page\.ts$/, priority: 4 },
             {
               name: VIEWS_CHUNK,
-              test: /[\\/]src[\\/](application_view|ui[\\/](root|theme|dialogs|kit|hooks|auth|assets)[\\/.])/,
-              priority: 2,
+              test: /[\\/]src[\\/](application_view|ui[\\/](root|theme|auth)[\\/.])/,
+              priority: 3,
             },
             { name: 'registration', test: /[\\/]src[\\/]ui[\\/]registration[\\/]/, priority: 1 },
             { name: 'plugin_web_halves', test: isPluginWebHalf, priority: 1 },
