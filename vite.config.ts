@@ -67,19 +67,30 @@ export default defineConfig({
         // A few chunks rather than many small ones: the page's entry (the file worker's start), the
         // start-up's code with everything it imports, the views (React DOM, the root view, the login and
         // what they use of the kit and the libraries), the registration screens with the rest of the kit,
-        // and the home screens, which use the registration's too; each takes the libraries that only it
-        // uses, so that the login does not wait for them. The plugins' web halves (empty, see
-        // `scripts/build_trims.ts`) are one chunk.
+        // the home screens, which use the registration's too, and the home screen's chat and journal tabs
+        // with their list library. Each takes the libraries that only it uses, so that the login does not
+        // wait for the later screens' code, nor the home screen for its lists'. The plugins' web halves
+        // (empty, see `scripts/build_trims.ts`) are one chunk.
         codeSplitting: {
           groups: [
-            { name: 'index', tags: ['$initial'], priority: 5 },
-            { name: START_CHUNK, test: /[\\/]src[\\/]start_page\.ts$/, priority: 4 },
+            { name: 'index', tags: ['$initial'], priority: 6 },
+            { name: START_CHUNK, test: /[\\/]src[\\/]start_page\.ts$/, priority: 5 },
             {
               name: VIEWS_CHUNK,
               test: /[\\/]src[\\/](application_view|ui[\\/](root|theme|auth)[\\/.])/,
-              priority: 3,
+              priority: 4,
             },
-            { name: 'registration', test: /[\\/]src[\\/]ui[\\/]registration[\\/]/, priority: 1 },
+            { name: 'registration', test: /[\\/]src[\\/]ui[\\/]registration[\\/]/, priority: 3 },
+            {
+              name: 'home_navigation_screen',
+              test: /[\\/]src[\\/]ui[\\/](home|profile|monitoring|task[\\/](?!routing_tasks_list_screen))/,
+              priority: 2,
+            },
+            {
+              name: 'home_lists',
+              test: /[\\/]node_modules[\\/]react-virtuoso[\\/]|[\\/]src[\\/]ui[\\/](chat|task[\\/]routing_tasks_list_screen)/,
+              priority: 1,
+            },
             { name: 'plugin_web_halves', test: isPluginWebHalf, priority: 1 },
           ],
         },

@@ -59,6 +59,11 @@ export const AuthScreen = lazyScreen(() => import('./auth/auth_screen').then((m)
 export const HomeNavigationScreen = lazyScreen(() =>
   import('./home/home_navigation_screen').then((m) => m.HomeNavigationScreen),
 );
+/** The home screen's chat and journal tabs, whose list library the other tabs do not need. */
+export const ChatTabScreen = lazyScreen(() => import('./chat/dialog_screen').then((m) => m.DialogScreen));
+export const JournalTabScreen = lazyScreen(() =>
+  import('./task/routing_tasks_list_screen').then((m) => m.RoutingTasksListScreen),
+);
 export const RegistrationStartScreen = lazyScreen(() =>
   import('./registration/start_screen').then((m) => m.RegistrationStartScreen),
 );
@@ -90,6 +95,8 @@ export const DopogPhotoScreen = lazyScreen(() =>
 const ALL: readonly LazyScreen[] = [
   AuthScreen,
   HomeNavigationScreen,
+  ChatTabScreen,
+  JournalTabScreen,
   RegistrationStartScreen,
   ConfirmSMSCodeScreen,
   RegistrationFinishScreen,

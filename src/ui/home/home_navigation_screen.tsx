@@ -23,15 +23,14 @@ import { facility } from '../../platform/registry';
 import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
-import { DialogScreen } from '../chat/dialog_screen';
 import { showDialog, showSnack } from '../dialogs/dialog_host';
 import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
 import { useRoutingTasks } from '../hooks/use_routing_tasks';
 import { dropFocus } from '../kit/focus';
+import { ChatTabScreen, JournalTabScreen, LazyScreenView } from '../lazy_screens';
 import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
-import { RoutingTasksListScreen } from '../task/routing_tasks_list_screen';
 import { SosScreen } from './sos_screen';
 
 interface HomeTab {
@@ -43,9 +42,13 @@ interface HomeTab {
 /** The five tabs, in bar order. Tab 2 is the home tab. */
 const HOME_TABS: readonly HomeTab[] = [
   { label: 'SOS', icon: <HealthAndSafetyRounded />, Screen: SosScreen },
-  { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: DialogScreen },
+  { label: 'Чат', icon: <QuestionAnswerRounded />, Screen: () => <LazyScreenView screen={ChatTabScreen} /> },
   { label: 'Задание', icon: <InventoryRounded />, Screen: CurrentRoutingTaskScreen },
-  { label: 'Журнал', icon: <RoutingTaskListsIcon />, Screen: RoutingTasksListScreen },
+  {
+    label: 'Журнал',
+    icon: <RoutingTaskListsIcon />,
+    Screen: () => <LazyScreenView screen={JournalTabScreen} />,
+  },
   { label: 'Настройки', icon: <ManageAccountsRounded />, Screen: UserMenuScreen },
 ];
 
