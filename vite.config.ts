@@ -2,12 +2,22 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { buildTrims, isPluginWebHalf } from './scripts/build_trims.ts';
+import { compileHints } from './scripts/compile_hints.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 /** The chunk of the start-up code, which the page's small entry runs once it has started the file worker. */
 const START_CHUNK = 'start_page';
 /** The chunk of the views: React DOM, the root view and the login; fetched while the start-up code runs. */
 const VIEWS_CHUNK = 'views';
+/** The chunks of the app's code, whose functions are compiled as they load (`scripts/compile_hints.ts`). */
+const APP_CHUNKS = new Set([
+  'index',
+  START_CHUNK,
+  VIEWS_CHUNK,
+  'registration',
+  'home_navigation_screen',
+  'home_lists',
+]);
 
 /**
  * Asks for the start-up's chunk and the views' from the page's head, so that both arrive and compile
@@ -42,7 +52,13 @@ function preloadChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildTrims(), preloadChunks(), thirdPartyNotices()],
+  plugins: [
+    react(),
+    buildTrims(),
+    preloadChunks(),
+    compileHints((name) => APP_CHUNKS.has(name)),
+    thirdPartyNotices(),
+  ],
   resolve: {
     alias: {
       // The messaging plugin's browser half imports the web push SDK, which the app never uses.
