@@ -26,7 +26,7 @@ import { useStream } from '../hooks/use_stream';
 import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
 import { TitleBar } from '../kit/title_bar';
-import { PAGE_BACKGROUND } from '../theme';
+import { PAGE_BACKGROUND } from '../theme_tokens';
 import { MonitoringCard, Spaced } from './monitoring_card';
 import {
   accumulatedCountLine,

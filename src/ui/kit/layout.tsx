@@ -1,0 +1,80 @@
+import { styled } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { type Ink, ink, space } from '../theme_tokens';
+
+/**
+ * The screens' repeated layouts and texts, each one class built from the theme's tokens. Rows drawn at
+ * every scroll step of a windowed list (the chat, the journal) keep style objects built once instead,
+ * since these pieces make their class on each drawing.
+ */
+
+export interface FlexProps {
+  align?: CSSProperties['alignItems'];
+  justify?: CSSProperties['justifyContent'];
+  /** The space between the children, in CSS pixels. */
+  gap?: number;
+  /** The space above the first child, inside the block, in CSS pixels. */
+  spaceAbove?: number;
+}
+
+const FLEX_PROPS: ReadonlySet<PropertyKey> = new Set(['align', 'justify', 'gap', 'spaceAbove']);
+const notFlexProp = (prop: PropertyKey) => !FLEX_PROPS.has(prop);
+
+/** Children side by side. */
+export const Row = styled('div', { shouldForwardProp: notFlexProp })<FlexProps>(
+  ({ align, justify, gap, spaceAbove }) => ({
+    display: 'flex',
+    alignItems: align,
+    justifyContent: justify,
+    gap,
+    paddingTop: spaceAbove,
+  }),
+);
+
+/** Children one under another. */
+export const Column = styled('div', { shouldForwardProp: notFlexProp })<FlexProps>(
+  ({ align, justify, gap, spaceAbove }) => ({
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: align,
+    justifyContent: justify,
+    gap,
+    paddingTop: spaceAbove,
+  }),
+);
+
+/** The child of a row or a column that takes the space left, and may shrink below its content. */
+export const Fill = styled('div')({ flex: 1, minWidth: 0, minHeight: 0 });
+
+/** A page as high as its place, its blocks one under another, on the given background (CSS). */
+export const PageColumn = styled('div', { shouldForwardProp: (prop) => prop !== 'background' })<{
+  background?: string;
+}>(({ background }) => ({ display: 'flex', flexDirection: 'column', height: '100%', background }));
+
+export interface TextProps {
+  /** Font size in CSS pixels. */
+  size?: number;
+  tone?: Ink;
+  weight?: CSSProperties['fontWeight'];
+}
+
+const TEXT_PROPS: ReadonlySet<PropertyKey> = new Set(['size', 'tone', 'weight']);
+
+/** A text in one of the palette's colours; a `span` unless given `as`. */
+export const Text = styled('span', { shouldForwardProp: (prop) => !TEXT_PROPS.has(prop) })<TextProps>(
+  ({ size, tone, weight }) => ({
+    fontSize: size,
+    color: tone === undefined ? undefined : ink[tone],
+    fontWeight: weight,
+  }),
+);
+
+/** A white page that holds blocks placed over its content (a back button, a bottom button). */
+export const WhitePage = styled('div')({ position: 'relative', height: '100%', background: ink.white });
+
+/** The top left corner of a page, clear of the status bar: where a page's own back button stands. */
+export const TopLeftCorner = styled('div')({
+  position: 'absolute',
+  top: `calc(${space.block}px + env(safe-area-inset-top, 0px))`,
+  left: space.block,
+});
