@@ -13,7 +13,7 @@ export interface FlexProps {
   justify?: CSSProperties['justifyContent'];
   /** The space between the children, in CSS pixels. */
   gap?: number;
-  /** The space above the first child, inside the block, in CSS pixels. */
+  /** The block's margin above, in CSS pixels. */
   spaceAbove?: number;
 }
 
@@ -27,7 +27,7 @@ export const Row = styled('div', { shouldForwardProp: notFlexProp })<FlexProps>(
     alignItems: align,
     justifyContent: justify,
     gap,
-    paddingTop: spaceAbove,
+    marginTop: spaceAbove,
   }),
 );
 
@@ -39,9 +39,14 @@ export const Column = styled('div', { shouldForwardProp: notFlexProp })<FlexProp
     alignItems: align,
     justifyContent: justify,
     gap,
-    paddingTop: spaceAbove,
+    marginTop: spaceAbove,
   }),
 );
+
+/** A block set `spaceAbove` below the one before it (a margin, so it meets the margins around it). */
+export const Block = styled('div', { shouldForwardProp: (prop) => prop !== 'spaceAbove' })<{
+  spaceAbove?: number;
+}>(({ spaceAbove }) => ({ marginTop: spaceAbove }));
 
 /** The child of a row or a column that takes the space left, and may shrink below its content. */
 export const Fill = styled('div')({ flex: 1, minWidth: 0, minHeight: 0 });
@@ -56,16 +61,19 @@ export interface TextProps {
   size?: number;
   tone?: Ink;
   weight?: CSSProperties['fontWeight'];
+  /** The text's margin above, in CSS pixels. */
+  spaceAbove?: number;
 }
 
-const TEXT_PROPS: ReadonlySet<PropertyKey> = new Set(['size', 'tone', 'weight']);
+const TEXT_PROPS: ReadonlySet<PropertyKey> = new Set(['size', 'tone', 'weight', 'spaceAbove']);
 
 /** A text in one of the palette's colours; a `span` unless given `as`. */
 export const Text = styled('span', { shouldForwardProp: (prop) => !TEXT_PROPS.has(prop) })<TextProps>(
-  ({ size, tone, weight }) => ({
+  ({ size, tone, weight, spaceAbove }) => ({
     fontSize: size,
     color: tone === undefined ? undefined : ink[tone],
     fontWeight: weight,
+    marginTop: spaceAbove,
   }),
 );
 

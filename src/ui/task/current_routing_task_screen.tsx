@@ -11,8 +11,9 @@ import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
 import { PrimaryButton } from '../kit/primary_button';
-import { SPACING, Stacked } from '../kit/stacked';
+import { Stacked } from '../kit/stacked';
 import { continueRegistration } from '../profile/continue_registration';
+import { space } from '../theme_tokens';
 import { distanceText, profileFillingText } from './journal_rules';
 import { MapsSheet } from './maps_sheet';
 import { RoutePointsTimeline } from './route_points_timeline';
@@ -36,7 +37,7 @@ function RegistrationIsNotComplete() {
       asideIcon={<PersonIcon sx={{ fontSize: 30, color: TrelmoColors.warning.toCss() }} />}
       asideIconColor={TrelmoColors.background.warning}
     >
-      <Stacked spaceAbove={SPACING.blocks}>
+      <Stacked spaceAbove={space.block}>
         <PrimaryButton
           text="Заполнить профиль"
           color={TrelmoColors.background.warning}
@@ -73,7 +74,7 @@ function SetStatusWidget({ description }: { description: StatusButtonDescription
       asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
     >
       {description === undefined ? null : (
-        <Stacked spaceAbove={SPACING.blocks}>
+        <Stacked spaceAbove={space.block}>
           <StatusButton description={description} />
         </Stacked>
       )}
@@ -91,7 +92,7 @@ function NextPointWidget({ point }: { point: RoutingTaskRoutePoint | undefined }
       asideIcon={<SolidIcon codePoint={FaCodePoint.mapLocationDot} />}
     >
       {latitude === null || longitude === null ? null : (
-        <Stacked spaceAbove={SPACING.blocks}>
+        <Stacked spaceAbove={space.block}>
           <PrimaryButton
             text="Показать на карте"
             color={TrelmoColors.border.grey}
@@ -111,7 +112,7 @@ function RouteCard({ task }: { task: TaskView }) {
       title="Этапы маршрутного задания"
       asideIcon={<Timeline sx={{ fontSize: 30, color: PRIMARY }} />}
     >
-      <Stacked gap={SPACING.rows}>
+      <Stacked gap={space.row}>
         <RoutePointsTimeline routingTask={task} />
         {distance === undefined ? null : (
           <IslandListItem

@@ -9,8 +9,9 @@ import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useStream } from '../hooks/use_stream';
 import { IslandWidget } from '../kit/island_widget';
 import { PullToRefresh } from '../kit/pull_to_refresh';
-import { SPACING, Stacked } from '../kit/stacked';
+import { Stacked } from '../kit/stacked';
 import { TitleBar } from '../kit/title_bar';
+import { space } from '../theme_tokens';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
 import { openTaskDetails, VehicleRows } from './task_cards';
@@ -48,7 +49,7 @@ function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; is
       onTap={() => openTaskDetails(routingTask)}
     >
       {status === null ? (
-        <Stacked gap={SPACING.blocks} spaceAbove={SPACING.blocks}>
+        <Stacked gap={space.block} spaceAbove={space.block}>
           <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
           {/* The pair answers for this task; its presses never reach the card's own tap. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the press from reaching the card */}
