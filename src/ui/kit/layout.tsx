@@ -43,10 +43,16 @@ export const Column = styled('div', { shouldForwardProp: notFlexProp })<FlexProp
   }),
 );
 
-/** A block set `spaceAbove` below the one before it (a margin, so it meets the margins around it). */
-export const Block = styled('div', { shouldForwardProp: (prop) => prop !== 'spaceAbove' })<{
-  spaceAbove?: number;
-}>(({ spaceAbove }) => ({ marginTop: spaceAbove }));
+/**
+ * A block set `spaceAbove` below the one before it and `spaceBelow` above the one after it, in CSS
+ * pixels (margins, so they meet the margins around them).
+ */
+export const Block = styled('div', {
+  shouldForwardProp: (prop) => prop !== 'spaceAbove' && prop !== 'spaceBelow',
+})<{ spaceAbove?: number; spaceBelow?: number }>(({ spaceAbove, spaceBelow }) => ({
+  marginTop: spaceAbove,
+  marginBottom: spaceBelow,
+}));
 
 /** The child of a row or a column that takes the space left, and may shrink below its content. */
 export const Fill = styled('div')({ flex: 1, minWidth: 0, minHeight: 0 });
