@@ -1,7 +1,8 @@
 import { styled } from '@mui/material/styles';
 import { RED_ACCENT, space } from '../theme_tokens';
+import { forwardAllBut } from './layout';
 
-const Line = styled('div', { shouldForwardProp: (prop) => prop !== 'spaceBelow' })<{ spaceBelow?: number }>(
+const Line = styled('div', { shouldForwardProp: forwardAllBut('spaceBelow') })<{ spaceBelow?: number }>(
   ({ spaceBelow }) => ({
     minHeight: 20,
     lineHeight: '20px',

@@ -17,8 +17,16 @@ export interface FlexProps {
   spaceAbove?: number;
 }
 
-const FLEX_PROPS: ReadonlySet<PropertyKey> = new Set(['align', 'justify', 'gap', 'spaceAbove']);
-const notFlexProp = (prop: PropertyKey) => !FLEX_PROPS.has(prop);
+/** The styling engine's own props: never passed on, so that `as` picks the element and `sx` stays off it. */
+const ENGINE_PROPS = ['as', 'sx', 'theme', 'ownerState'];
+
+/** What a styled piece passes on to its element: every prop but its own and the engine's. */
+export function forwardAllBut(...own: string[]): (prop: PropertyKey) => boolean {
+  const kept: ReadonlySet<PropertyKey> = new Set([...own, ...ENGINE_PROPS]);
+  return (prop) => !kept.has(prop);
+}
+
+const notFlexProp = forwardAllBut('align', 'justify', 'gap', 'spaceAbove');
 
 /** Children side by side. */
 export const Row = styled('div', { shouldForwardProp: notFlexProp })<FlexProps>(
@@ -48,7 +56,7 @@ export const Column = styled('div', { shouldForwardProp: notFlexProp })<FlexProp
  * pixels (margins, so they meet the margins around them).
  */
 export const Block = styled('div', {
-  shouldForwardProp: (prop) => prop !== 'spaceAbove' && prop !== 'spaceBelow',
+  shouldForwardProp: forwardAllBut('spaceAbove', 'spaceBelow'),
 })<{ spaceAbove?: number; spaceBelow?: number }>(({ spaceAbove, spaceBelow }) => ({
   marginTop: spaceAbove,
   marginBottom: spaceBelow,
@@ -58,7 +66,7 @@ export const Block = styled('div', {
 export const Fill = styled('div')({ flex: 1, minWidth: 0, minHeight: 0 });
 
 /** A page as high as its place, its blocks one under another, on the given background (CSS). */
-export const PageColumn = styled('div', { shouldForwardProp: (prop) => prop !== 'background' })<{
+export const PageColumn = styled('div', { shouldForwardProp: forwardAllBut('background') })<{
   background?: string;
 }>(({ background }) => ({ display: 'flex', flexDirection: 'column', height: '100%', background }));
 
@@ -71,17 +79,15 @@ export interface TextProps {
   spaceAbove?: number;
 }
 
-const TEXT_PROPS: ReadonlySet<PropertyKey> = new Set(['size', 'tone', 'weight', 'spaceAbove']);
-
 /** A text in one of the palette's colours; a `span` unless given `as`. */
-export const Text = styled('span', { shouldForwardProp: (prop) => !TEXT_PROPS.has(prop) })<TextProps>(
-  ({ size, tone, weight, spaceAbove }) => ({
-    fontSize: size,
-    color: tone === undefined ? undefined : ink[tone],
-    fontWeight: weight,
-    marginTop: spaceAbove,
-  }),
-);
+export const Text = styled('span', {
+  shouldForwardProp: forwardAllBut('size', 'tone', 'weight', 'spaceAbove'),
+})<TextProps>(({ size, tone, weight, spaceAbove }) => ({
+  fontSize: size,
+  color: tone === undefined ? undefined : ink[tone],
+  fontWeight: weight,
+  marginTop: spaceAbove,
+}));
 
 /** A white page that holds blocks placed over its content (a back button, a bottom button). */
 export const WhitePage = styled('div')({ position: 'relative', height: '100%', background: ink.white });

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { Column } from './layout';
+import { Column, forwardAllBut } from './layout';
 
 export interface AlignmentScrollablePageProps {
   /** Inner spacing of the scrolling list (CSS padding). */
@@ -11,7 +11,7 @@ export interface AlignmentScrollablePageProps {
 }
 
 const Scrolling = styled('div')({ height: '100%', overflowY: 'auto', boxSizing: 'border-box' });
-const PageHigh = styled(Column, { shouldForwardProp: (prop) => prop !== 'spacing' })<{
+const PageHigh = styled(Column, { shouldForwardProp: forwardAllBut('spacing') })<{
   spacing: CSSProperties['padding'];
 }>(({ spacing }) => ({ padding: spacing, minHeight: '100%', boxSizing: 'content-box' }));
 

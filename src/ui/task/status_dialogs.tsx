@@ -13,6 +13,7 @@ import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { dial } from '../kit/device';
+import { Text } from '../kit/layout';
 import {
   ARRIVED_LINE,
   consigneeCallActions,
@@ -87,7 +88,9 @@ export async function showArrivalCheck(task: TaskView): Promise<boolean> {
       <>
         <DialogTitle>Вы уверены, что прибыли в компанию:</DialogTitle>
         <DialogContent>
-          <div style={{ fontWeight: 700 }}>{task.unloadingPoint}</div>
+          <Text as="div" weight={700}>
+            {task.unloadingPoint}
+          </Text>
           <div>{task.unloadingPointAddress}</div>
         </DialogContent>
         <YesNo control={control} no="Нет" yes="Да" onYes={() => control.close(true)} />

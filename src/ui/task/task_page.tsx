@@ -1,8 +1,14 @@
 /** The frame of a task page: the title bar and a pull-to-refresh list under it. */
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { Fill, PageColumn } from '../kit/layout';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitleBar } from '../kit/title_bar';
+import { space } from '../theme_tokens';
 import { refreshTasks } from './task_device';
+
+/** A task page's cards stand 15 below the bar, 10 from the sides. */
+const TaskPageBody = styled('div')({ padding: `${space.block}px ${space.row}px` });
 
 export function TaskPage({
   title,
@@ -14,13 +20,13 @@ export function TaskPage({
   children: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <PageColumn>
       <TitleBar title={title} {...(onBack === undefined ? {} : { onBack })} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <Fill>
         <PullToRefresh onRefresh={refreshTasks}>
-          <div style={{ padding: '15px 10px' }}>{children}</div>
+          <TaskPageBody>{children}</TaskPageBody>
         </PullToRefresh>
-      </div>
-    </div>
+      </Fill>
+    </PageColumn>
   );
 }

@@ -4,7 +4,7 @@ import { IconButton } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { TrelmoColors } from '../../../utils/colors';
-import { Column, Text } from '../../kit/layout';
+import { Column, forwardAllBut, Text } from '../../kit/layout';
 import { Picture, type PictureSource } from '../../kit/picture';
 import { ink, space } from '../../theme_tokens';
 
@@ -20,7 +20,7 @@ export interface FormImagePreviewWidgetProps {
 }
 
 /** The photo's frame, 237 × 150, with a red border while the side is rejected. */
-const Frame = styled('figure', { shouldForwardProp: (prop) => prop !== 'marked' })<{ marked: boolean }>(
+const Frame = styled('figure', { shouldForwardProp: forwardAllBut('marked') })<{ marked: boolean }>(
   ({ marked }) => ({
     position: 'relative',
     width: 237,
