@@ -1,6 +1,7 @@
 /** Tab 2 of the home screen: the current task, its next status button, route, next point and progress. */
 import PersonIcon from '@mui/icons-material/Person';
 import Timeline from '@mui/icons-material/Timeline';
+import { styled } from '@mui/material/styles';
 import type { RoutingTaskProgress, StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
 import type { RoutingTaskRoutePoint } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
@@ -10,6 +11,7 @@ import { useUserProfile } from '../hooks/use_user_profile';
 import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
+import { Row } from '../kit/layout';
 import { PrimaryButton } from '../kit/primary_button';
 import { Stacked } from '../kit/stacked';
 import { continueRegistration } from '../profile/continue_registration';
@@ -49,20 +51,13 @@ function RegistrationIsNotComplete() {
   );
 }
 
+const NoTask = styled(Row)({ minHeight: 100, textAlign: 'center', whiteSpace: 'pre-line' });
+
 function EmptyCurrentRoutingTask() {
   return (
-    <div
-      style={{
-        minHeight: 100,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        whiteSpace: 'pre-line',
-      }}
-    >
+    <NoTask align="center" justify="center">
       {'Сейчас у Вас нет\nактивного маршрутного задания'}
-    </div>
+    </NoTask>
   );
 }
 
