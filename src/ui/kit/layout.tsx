@@ -98,3 +98,6 @@ export const TopLeftCorner = styled('div')({
   top: `calc(${space.block}px + env(safe-area-inset-top, 0px))`,
   left: space.block,
 });
+
+/** A page's cards under its title bar: 15 below the bar, 10 from the sides. */
+export const PageBody = styled('div')({ padding: `${space.block}px ${space.row}px` });
