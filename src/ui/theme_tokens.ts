@@ -17,6 +17,12 @@ export const ink = {
   danger: TrelmoColors.text.danger.toCss(),
   accent: TrelmoColors.text.accent.toCss(),
   white: TrelmoColors.white.toCss(),
+  /** The bright red of alarms and refusals, and the green and yellow of the task states. */
+  alarm: TrelmoColors.danger.toCss(),
+  success: TrelmoColors.success.toCss(),
+  warning: TrelmoColors.warning.toCss(),
+  /** The blue-grey behind the settings page, the snack bar and the chat field. */
+  blueGrey: TrelmoColors.background.blueGrey.toCss(),
   /** The grey circle behind a card's icon. */
   iconCircle: TrelmoColors.border.grey.toCss(),
   page: PAGE_BACKGROUND,

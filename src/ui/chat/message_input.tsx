@@ -2,7 +2,6 @@ import AttachFileIcon from '@mui/icons-material/AttachFile';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { IconButton, InputBase } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { Row } from '../kit/layout';
@@ -32,7 +31,7 @@ const Field = styled(Row)({
   height: 40,
   borderRadius: 15,
   padding: '0 14px',
-  backgroundColor: TrelmoColors.background.blueGrey.toCss(),
+  backgroundColor: ink.blueGrey,
 });
 const INPUT = {
   flex: 1,

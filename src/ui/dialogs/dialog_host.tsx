@@ -2,7 +2,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import { Dialog, Drawer, Snackbar } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { Row } from '../kit/layout';
 import { ink, space } from '../theme_tokens';
@@ -178,7 +177,7 @@ const SnackBody = styled(Row)({
   padding: '14px 16px',
   borderRadius: 4,
   width: '100%',
-  backgroundColor: TrelmoColors.background.blueGrey.toCss(),
+  backgroundColor: ink.blueGrey,
   color: ink.accent,
 });
 const SnackText = styled('span')({ whiteSpace: 'pre-line' });

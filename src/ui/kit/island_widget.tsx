@@ -69,7 +69,7 @@ export function IslandWidget(props: IslandWidgetProps) {
       </div>
     ));
   return (
-    <IslandContainer color={color} margin="0 0 20px 0" onTap={onTap}>
+    <IslandContainer color={color} spaceBelow={space.page} onTap={onTap}>
       <div style={HEADING}>
         <div style={HEADING_TEXTS}>
           <div style={look.title}>{title}</div>

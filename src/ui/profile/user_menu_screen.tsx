@@ -38,8 +38,8 @@ function Avatar({ profile }: { profile: Readonly<UserProfile> | undefined }) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: TrelmoColors.primary.toCss(),
-    color: TrelmoColors.white.toCss(),
+    background: ink.primary,
+    color: ink.white,
     fontSize: 26,
     fontWeight: 600,
   } as const;
@@ -63,7 +63,7 @@ function ContinueRegistrationMenuItem() {
   return (
     <IslandContainer
       color={TrelmoColors.warning.withAlpha(200)}
-      margin="0 0 20px 0"
+      spaceBelow={space.page}
       onTap={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
     >
       <IslandListItem
@@ -77,7 +77,7 @@ function ContinueRegistrationMenuItem() {
 
 function MenuCard({ title, icon, onTap }: { title: string; icon: React.ReactNode; onTap: () => void }) {
   return (
-    <IslandContainer margin="0 0 10px 0" onTap={onTap}>
+    <IslandContainer spaceBelow={space.row} onTap={onTap}>
       <IslandListItem title={title} asideIcon={icon} />
     </IslandContainer>
   );
@@ -92,10 +92,10 @@ const CENTRED = { textAlign: 'center' } as const;
 export function UserMenuScreen() {
   const profile = useUserProfile();
   return (
-    <TitledPage title="Настройки" background={TrelmoColors.background.blueGrey.toCss()}>
+    <TitledPage title="Настройки" background={ink.blueGrey}>
       <PullToRefresh onRefresh={() => UserProfileBloc.instance.updateUserProfile()}>
         <PageBody>
-          <IslandContainer margin="0 0 20px 0">
+          <IslandContainer spaceBelow={space.page}>
             <Row align="center">
               <Avatar profile={profile} />
               <Fill sx={BESIDE_AVATAR}>

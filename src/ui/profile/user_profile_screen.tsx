@@ -8,7 +8,6 @@ import { styled } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
 import { UserProfileBloc } from '../../bloc/user_profile_bloc';
 import { RegistrationModule } from '../../modules/registration_module';
-import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useNavigation } from '../hooks/use_navigation';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
@@ -30,9 +29,9 @@ function getCorrectValue(text: string): string {
 
 /** The icon of one moderation status: clock when not reviewed, double tick accepted, cross rejected. */
 function getAcceptedIcon(status: Status): ReactNode {
-  if (status === true) return <DoneAll titleAccess="Принято" sx={{ color: TrelmoColors.success.toCss() }} />;
-  if (status === false) return <Close titleAccess="Отклонено" sx={{ color: TrelmoColors.danger.toCss() }} />;
-  return <AccessTime titleAccess="На проверке" sx={{ color: TrelmoColors.warning.toCss() }} />;
+  if (status === true) return <DoneAll titleAccess="Принято" sx={{ color: ink.success }} />;
+  if (status === false) return <Close titleAccess="Отклонено" sx={{ color: ink.alarm }} />;
+  return <AccessTime titleAccess="На проверке" sx={{ color: ink.warning }} />;
 }
 
 /** The icon of two statuses together: rejected when either is, else accepted when either is. */

@@ -15,7 +15,7 @@ import { Row } from '../kit/layout';
 import { PrimaryButton } from '../kit/primary_button';
 import { Stacked } from '../kit/stacked';
 import { continueRegistration } from '../profile/continue_registration';
-import { space } from '../theme_tokens';
+import { ink, space } from '../theme_tokens';
 import { distanceText, profileFillingText } from './journal_rules';
 import { MapsSheet } from './maps_sheet';
 import { RoutePointsTimeline } from './route_points_timeline';
@@ -36,7 +36,7 @@ function RegistrationIsNotComplete() {
       title="Профиль не заполнен"
       subtitle={profileFillingText(profile.accountFilingPercent)}
       color={TrelmoColors.warning}
-      asideIcon={<PersonIcon sx={{ fontSize: 30, color: TrelmoColors.warning.toCss() }} />}
+      asideIcon={<PersonIcon sx={{ fontSize: 30, color: ink.warning }} />}
       asideIconColor={TrelmoColors.background.warning}
     >
       <Stacked spaceAbove={space.block}>

@@ -4,7 +4,6 @@ import { type CSSProperties, memo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
-import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
 import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useStream } from '../hooks/use_stream';
@@ -41,8 +40,8 @@ const STATUS_LINE: CSSProperties = {
 };
 const STATUS: CSSProperties = { fontWeight: 700, textTransform: 'uppercase' };
 const STATUS_TONES = {
-  danger: { ...STATUS, color: TrelmoColors.danger.toCss() },
-  success: { ...STATUS, color: TrelmoColors.success.toCss() },
+  danger: { ...STATUS, color: ink.alarm },
+  success: { ...STATUS, color: ink.success },
 } as const;
 const DATE: CSSProperties = { color: ink.grey };
 const ROW: CSSProperties = { display: 'flow-root', padding: `0 ${space.row}px` };

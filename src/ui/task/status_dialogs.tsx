@@ -8,12 +8,12 @@ import type { ReactNode } from 'react';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import type { ConsigneeCall } from '../../data/repository/routing_task_status';
 import type { StatusChangeFields } from '../../data/repository/status_change_fields';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { dial } from '../kit/device';
 import { Text } from '../kit/layout';
+import { ink } from '../theme_tokens';
 import {
   ARRIVED_LINE,
   consigneeCallActions,
@@ -145,7 +145,7 @@ export async function showAcceptOrReject(kind: 'accept' | 'reject'): Promise<boo
           control={control}
           no="Отмена"
           yes={accept ? 'Принять' : 'Отказаться'}
-          {...(accept ? {} : { yesColor: TrelmoColors.text.danger.toCss() })}
+          {...(accept ? {} : { yesColor: ink.danger })}
           onYes={() => control.close(true)}
         />
       </>
