@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { cofferRegistry } from './engines/coffer_engine';
 import { fsLimit } from './engines/fs_limit';
 import { loadEngine } from './engines/index';
-import type { BenchStore, Engine, Tier } from './engines/types';
+import type { Engine, Tier } from './engines/types';
 import {
   bulkLoad,
   burstWrites,
@@ -34,16 +34,11 @@ function directoryBytes(path: string): number {
   return total;
 }
 
-const BATCH = 1_000;
-
-async function putInBatches(store: BenchStore, entries: Array<[string, Uint8Array]>): Promise<void> {
-  for (let i = 0; i < entries.length; i += BATCH) await store.putBatch(entries.slice(i, i + BATCH));
-}
-
 /**
- * The app's start-up: the app's boxes opened one after another and every record read. The store opens
- * its boxes with the records' types, as the app does; a peer opens one store per box and decodes every
- * value it reads through the same adapters.
+ * The app's start-up: the app's boxes opened as the app opens them (every open started in the table's
+ * order at once) and every record read. The store opens its boxes with the records' types, as the app
+ * does; a peer opens one database with a store per box and decodes every value it reads through the same
+ * adapters.
  */
 async function startup(
   engine: Engine,
@@ -53,38 +48,35 @@ async function startup(
   quick: boolean,
 ): Promise<Metrics> {
   // The app's models are loaded only by the workloads that use them, so that the others' memory is theirs.
-  const { appBoxes, peerKey, RecordCodec, recordCount, recordSizesFor, registerRecordAdapters } =
-    await import('./app_records');
+  const { appBoxes, RecordCodec, recordCount, recordSizesFor, registerRecordAdapters } = await import(
+    './app_records'
+  );
+  const { startUpBoxes, startUpStores } = await import('./app_startup');
   const boxes = appBoxes(recordSizesFor(quick));
   const codec = new RecordCodec();
-  const start = performance.now();
-  let records = 0;
+  const fill = phase === 'prepare';
+  let records: number;
+  let ms: number;
   if (engine.name === 'coffer') {
     const coffer = cofferRegistry(directory, tier);
     registerRecordAdapters(coffer);
-    for (const { name, type, entries } of boxes) {
-      const box = await coffer.openBox(name, type);
-      if (phase === 'prepare') await box.putAll(new Map(entries));
-      for (const value of box.values()) if (value !== undefined) records++;
-    }
+    const start = performance.now();
+    records = await startUpBoxes(coffer, boxes, fill);
+    ms = performance.now() - start;
   } else {
-    for (const { name, entries } of boxes) {
-      const store = await engine.open(join(directory, name), tier);
-      if (phase === 'prepare') {
-        await putInBatches(
-          store,
-          entries.map(([key, value]): [string, Uint8Array] => [peerKey(key), codec.encode(value)]),
-        );
-      }
-      await store.readAll((bytes) => {
-        if (codec.decode(bytes) !== undefined) records++;
-      });
-      await store.close();
-    }
+    if (engine.openStores === undefined) throw new Error(`${engine.name} has no stores of one database`);
+    const start = performance.now();
+    const database = await engine.openStores(
+      directory,
+      tier,
+      boxes.map((box) => box.name),
+    );
+    records = await startUpStores(database.stores, boxes, codec, fill);
+    ms = performance.now() - start;
+    await database.close();
   }
-  const ms = performance.now() - start;
   if (records !== recordCount(boxes)) throw new Error(`start-up read ${records} of ${recordCount(boxes)}`);
-  return phase === 'prepare' ? {} : { startup_ms: ms };
+  return fill ? {} : { startup_ms: ms };
 }
 
 /**
@@ -101,9 +93,12 @@ async function decodedReads(
 ): Promise<Metrics> {
   const { GpsMessage, gpsPoints, peerKey, RecordCodec, recordSizesFor, registerRecordAdapters } =
     await import('./app_records');
+  const { putInBatches } = await import('./app_startup');
   const points = gpsPoints(recordSizesFor(quick).gpsPoints);
   const codec = new RecordCodec();
   const order = randomOrder(points.length, sizes.decodedReads);
+  // The peers' text keys are made before the clock starts: the store's integer keys need none.
+  const keys = points.map(([key]) => peerKey(key));
   let read: (index: number) => unknown;
   const start = performance.now();
   if (engine.name === 'coffer') {
@@ -117,10 +112,9 @@ async function decodedReads(
     if (phase === 'prepare') {
       await putInBatches(
         store,
-        points.map(([key, value]): [string, Uint8Array] => [peerKey(key), codec.encode(value)]),
+        points.map(([, value], i): [string, Uint8Array] => [keys[i]!, codec.encode(value)]),
       );
     }
-    const keys = points.map(([key]) => peerKey(key));
     read = (index) => {
       const bytes = store.get(keys[index]!);
       return bytes === undefined ? undefined : codec.decode(bytes);

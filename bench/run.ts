@@ -435,7 +435,9 @@ async function machine(
   const device = shell('df', ['--output=source', tmpdir()]).split('\n').pop() ?? 'unknown';
   const engines = await Promise.all(peerNames.map((n) => loadEngine(n)));
   const settings = (e: (typeof engines)[number]) =>
-    [e.settings.nosync, e.settings.sync, e.settings.single, e.settings.burst].filter(Boolean).join(' | ');
+    [e.settings.nosync, e.settings.sync, e.settings.single, e.settings.burst, e.settings.stores]
+      .filter(Boolean)
+      .join(' | ');
   const putSync = ['nosync', 'sync'].map((tier) => {
     const chosen =
       samples
@@ -548,18 +550,22 @@ async function main(): Promise<void> {
     '',
     'coffer as shipped: every append is followed by fdatasync (one per gathered group of writes). The queue ' +
       "pattern runs a fifth of its rounds at this tier. The start-up opens the app's boxes (all of " +
-      "`BOXES`, in the app's opening order) one after another with the records written through their " +
-      'adapters (2,000 tasks, 20,000 chat messages, 50,000 GPS points queued for sending, the profile and ' +
-      'two settings; the other boxes empty): coffer with their types, as the app ' +
-      'does; a peer with one store per box, holding the same encoded bytes and decoding every value through ' +
-      'the same adapters as it reads.',
+      "`BOXES`) as the app does, every open started in the table's order without waiting for another, and " +
+      'reads every record; the records were written through their adapters (2,000 tasks, 20,000 chat ' +
+      'messages, 50,000 GPS points queued for sending, the profile and two settings; the other boxes ' +
+      'empty). coffer opens its boxes with their types, as the app does; a peer opens one database with a ' +
+      'store per box, as its documentation keeps several collections (see "several stores" under ' +
+      '"Machine"), holding the same encoded bytes, starts the reads of all its stores at once and decodes ' +
+      'every value through the same adapters as it reads. The time ends when every record is read; closing ' +
+      "a peer's database is not in it.",
     '',
     table(samples, 'sync', nodeEngines, 'coffer'),
     '',
     '## Chromium',
     '',
     'coffer on the Origin Private File System (its worker-backed backend) against IndexedDB: the awaited ' +
-      "single writes without and with a flush, the reopen, the app's start-up and the GPS sender's drain, " +
+      "single writes without and with a flush, the reopen, the app's start-up (IndexedDB as one database " +
+      "with an object store per box) and the GPS sender's drain, " +
       'each workload of each engine and run in a fresh browser with a fresh profile on disk; a reopen or a ' +
       'start-up is a second fresh browser on the same profile. The page starts its one workload as soon as ' +
       'it runs, and the reopen and start-up rows count from the start of that page (`performance.now()`): ' +

@@ -101,15 +101,19 @@ export async function singleWrites(store: WriteStore, sizes: Sizes, values: Uint
  * Writes issued at once, then awaited: an engine that gathers writes by itself takes them one by one; one
  * that batches only when asked (a transaction, a batch) gets them as one batch.
  */
-export async function burstWrites(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
-  const start = performance.now();
-  const entries: Array<[string, Uint8Array]> = [];
-  for (let i = 0; i < sizes.burstWrites; i++) entries.push([bulkKey(i), values[i % values.length]!]);
+async function putIssuedAtOnce(store: WriteStore, entries: Array<[string, Uint8Array]>): Promise<void> {
   if (store.putAtOnce) {
     await store.putAtOnce(entries);
   } else {
     await Promise.all(entries.map(([key, value]) => store.put(key, value)));
   }
+}
+
+export async function burstWrites(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
+  const start = performance.now();
+  const entries: Array<[string, Uint8Array]> = [];
+  for (let i = 0; i < sizes.burstWrites; i++) entries.push([bulkKey(i), values[i % values.length]!]);
+  await putIssuedAtOnce(store, entries);
   const ms = performance.now() - start;
   return { burst_ms: ms, burst_ops_s: sizes.burstWrites / (ms / 1000) };
 }
@@ -152,19 +156,19 @@ export function randomReads(store: BenchStore, sizes: Sizes): Metrics {
   return { random_reads_per_s: sizes.randomReads / (ms / 1000) };
 }
 
-/** The app's own pattern: queue records under time keys, read them in key order, delete them. */
+/**
+ * The app's own pattern: queue records under time keys (a round's records issued at once), read them in key
+ * order, delete them.
+ */
 export async function queuePattern(store: WriteStore, sizes: Sizes, values: Uint8Array[]): Promise<Metrics> {
   let clock = Date.UTC(2024, 4, 1, 14, 3, 7, 120);
   const start = performance.now();
   for (let round = 0; round < sizes.queueRounds; round++) {
-    const keys: string[] = [];
-    const pending: Promise<void>[] = [];
-    for (let i = 0; i < sizes.queueRecords; i++) {
-      const key = timeKey(clock++);
-      keys.push(key);
-      pending.push(store.put(key, values[(round + i) % values.length]!));
-    }
-    await Promise.all(pending);
+    const entries: Array<[string, Uint8Array]> = [];
+    for (let i = 0; i < sizes.queueRecords; i++)
+      entries.push([timeKey(clock++), values[(round + i) % values.length]!]);
+    const keys = entries.map(([key]) => key);
+    await putIssuedAtOnce(store, entries);
     const bytes = await store.readAll();
     if (bytes !== sizes.queueRecords * valueSize) throw new Error(`queue round ${round} read ${bytes} bytes`);
     await store.deleteBatch(keys);

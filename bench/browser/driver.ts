@@ -1,11 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
+import type { CDPSession, Page } from '@playwright/test';
+import {
+  browserVersion,
+  bundle,
+  serveBenchPage,
+  withBrowser,
+  withFreshProfile,
+} from '../../scripts/bench_page';
 import type { Tier } from '../engines/types';
 import { peakKey, twoPhaseWorkloads } from '../metrics';
 import type { Metrics } from '../workloads';
@@ -32,18 +35,6 @@ function planFor(engine: string): [Tier, string][] {
     ['sync', 'startup'],
     ['sync', 'single'],
   ];
-}
-
-async function bundle(entry: string): Promise<string> {
-  const result = await build({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'esm',
-    write: false,
-    logLevel: 'error',
-    define: { 'import.meta.env': '{}' },
-  });
-  return result.outputFiles[0]!.text;
 }
 
 /** The processes of the browser started on `profile`: the one named with it and all its descendants. */
@@ -89,61 +80,8 @@ function browserPeakMb(profile: string): number {
   return (kib * 1024) / 1e6;
 }
 
-interface Served {
-  page: string;
-  pageWorker: string;
-  deviceWorker: string;
-}
-
-const html =
-  '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="/page.js"></script>';
-
-/**
- * Serves the page and its workers over loopback HTTP, cross-origin isolated so that the page's timer
- * counts in microseconds, not 100 µs steps. A real server, not the browser driver's request interception,
- * so that what the page waits for at its start is what a page waits for.
- */
-async function serve(served: Served, port: number): Promise<Server> {
-  const bodies = new Map([
-    ['/', ['text/html', html]],
-    ['/page.js', ['text/javascript', served.page]],
-    ['/device_worker.js', ['text/javascript', served.deviceWorker]],
-  ]);
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const found = path.includes('opfs_worker') ? ['text/javascript', served.pageWorker] : bodies.get(path);
-    if (found === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    response
-      .writeHead(200, {
-        'Content-Type': found[0]!,
-        'Cache-Control': 'no-store',
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      })
-      .end(found[1]);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
-  });
-  return server;
-}
-
-let origin = '';
-
-async function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-  });
-}
-
 /** Opens the page on one request; it starts at once and leaves its answer in `benchResult`. */
-async function ask(tab: Page, request: BenchRequest): Promise<Metrics> {
+async function ask(tab: Page, origin: string, request: BenchRequest): Promise<Metrics> {
   await tab.goto(`${origin}/?request=${encodeURIComponent(JSON.stringify(request))}`);
   await tab.waitForFunction(() => 'benchResult' in globalThis);
   return tab.evaluate(() => (globalThis as unknown as { benchResult: Promise<Metrics> }).benchResult);
@@ -156,11 +94,10 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
 }
 
 /** One workload (or one phase of it) in a fresh browser on `profile`, with the browser's peak memory. */
-async function phase(profile: string, request: BenchRequest): Promise<Metrics> {
-  const context = await launch(profile);
-  try {
+function phase(origin: string, profile: string, request: BenchRequest): Promise<Metrics> {
+  return withBrowser(profile, async (context) => {
     const tab = await context.newPage();
-    let metrics = await ask(tab, request);
+    let metrics = await ask(tab, origin, request);
     if (request.workload === 'drain' && request.phase === 'measure') {
       const cdp = await context.newCDPSession(tab);
       await cdp.send('Performance.enable');
@@ -171,9 +108,7 @@ async function phase(profile: string, request: BenchRequest): Promise<Metrics> {
       metrics = { ...metrics, ...drained, drain_main_ms: (await mainThreadMs(cdp)) - before };
     }
     return { ...metrics, [peakKey(request.workload)]: browserPeakMb(profile) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -187,23 +122,21 @@ export async function runBrowser(
   record: (engine: string, tier: Tier, metrics: Metrics) => void,
   only?: readonly string[],
 ): Promise<string> {
-  const served: Served = {
-    page: await bundle(join(here, 'page.ts')),
-    pageWorker: await bundle(join(root, 'src/coffer/backend/opfs_worker.ts')),
-    deviceWorker: await bundle(join(here, 'device_worker.ts')),
-  };
-  const port = Number(process.env.BENCH_PAGE_PORT ?? 4199);
-  const server = await serve(served, port);
-  origin = `http://localhost:${port}`;
-  const probe = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
-  const version = probe.version();
-  await probe.close();
+  const served = await serveBenchPage(
+    {
+      title: 'bench',
+      page: await bundle(join(here, 'page.ts')),
+      worker: await bundle(join(root, 'src/coffer/backend/opfs_worker.ts')),
+      scripts: { '/device_worker.js': await bundle(join(here, 'device_worker.ts')) },
+    },
+    Number(process.env.BENCH_PAGE_PORT ?? 0),
+  );
   try {
+    const version = await browserVersion();
     for (let run = 0; run < runs; run++) {
       for (const engine of browserEngines) {
         for (const [tier, workload] of planFor(engine)) {
           if (only !== undefined && !only.includes(workload)) continue;
-          const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
           const request = (p: BenchRequest['phase']): BenchRequest => ({
             engine,
             tier,
@@ -212,13 +145,15 @@ export async function runBrowser(
             quick,
           });
           try {
-            let metrics: Metrics;
-            if (twoPhaseWorkloads.has(workload)) {
-              const { [peakKey(workload)]: _prepared, ...first } = await phase(profile, request('prepare'));
-              metrics = { ...first, ...(await phase(profile, request('measure'))) };
-            } else {
-              metrics = await phase(profile, request('run'));
-            }
+            const metrics = await withFreshProfile('bench', async (profile): Promise<Metrics> => {
+              if (!twoPhaseWorkloads.has(workload)) return phase(served.origin, profile, request('run'));
+              const { [peakKey(workload)]: _prepared, ...first } = await phase(
+                served.origin,
+                profile,
+                request('prepare'),
+              );
+              return { ...first, ...(await phase(served.origin, profile, request('measure'))) };
+            });
             record(engine, tier, metrics);
             process.stdout.write(
               `  chromium ${tier} ${workload} run ${run + 1} ${engine}: ${JSON.stringify(metrics)}\n`,
@@ -228,14 +163,12 @@ export async function runBrowser(
               `  chromium ${tier} ${workload} run ${run + 1} ${engine}: FAILED ${String(error)}\n`,
             );
             throw error;
-          } finally {
-            rmSync(profile, { recursive: true, force: true });
           }
         }
       }
     }
+    return version;
   } finally {
-    server.close();
+    await served.close();
   }
-  return version;
 }

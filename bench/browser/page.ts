@@ -5,17 +5,10 @@
  * open. Reopening is a fresh browser on the same profile between a "prepare" and a "measure" page.
  */
 
-import { keysOf, nextBatch } from '../../src/data/services/exchange_manager/outbox';
+import { GPS_MESSAGES_BATCH_SIZE, keysOf, nextBatch } from '../../src/data/services/exchange_manager/outbox';
 import { GPS_MESSAGES_FOR_SENDING_BOX } from '../../src/modules/local_data_module';
-import {
-  appBoxes,
-  GpsMessage,
-  gpsPoints,
-  peerKey,
-  RecordCodec,
-  recordCount,
-  recordSizesFor,
-} from '../app_records';
+import { appBoxes, GpsMessage, gpsPoints, RecordCodec, recordCount, recordSizesFor } from '../app_records';
+import { startUpBoxes, startUpStores } from '../app_startup';
 import type { Tier } from '../engines/types';
 import {
   bulkLoad,
@@ -30,7 +23,7 @@ import {
 import type { BrowserStore } from './browser_store';
 import { cofferOpfs, openCofferOpfs, startCofferFiles } from './coffer_opfs_engine';
 import { COFFER, DEVICE, INDEXED_DB } from './engine_names';
-import { openIndexedDb } from './indexeddb_engine';
+import { openIndexedDb, openIndexedDbStores } from './indexeddb_engine';
 
 export interface BenchRequest {
   engine: string;
@@ -40,43 +33,34 @@ export interface BenchRequest {
   quick: boolean;
 }
 
+const durability = (tier: Tier): IDBTransactionDurability => (tier === 'nosync' ? 'relaxed' : 'strict');
+
 function openStore(engine: string, tier: Tier, name: string): Promise<BrowserStore> {
-  if (engine === INDEXED_DB) return openIndexedDb(name, tier === 'nosync' ? 'relaxed' : 'strict');
+  if (engine === INDEXED_DB) return openIndexedDb(name, durability(tier));
   return openCofferOpfs(name, tier);
 }
 
-/** Opens (after "prepare": fills) the app's boxes one after another and reads every record. */
+/**
+ * Opens (after "prepare": fills) the app's boxes as the app opens them, every open started in the table's
+ * order at once, and reads every record; IndexedDB as one database with an object store per box.
+ */
 async function startup(request: BenchRequest): Promise<Metrics> {
   const boxes = appBoxes(recordSizesFor(request.quick));
-  let records = 0;
+  const fill = request.phase === 'prepare';
+  let records: number;
   if (request.engine === COFFER) {
-    const coffer = await cofferOpfs(request.tier);
-    for (const { name, type, entries } of boxes) {
-      const box = await coffer.openBox(name, type);
-      if (request.phase === 'prepare') await box.putAll(new Map(entries));
-      for (const value of box.values()) if (value !== undefined) records++;
-    }
+    records = await startUpBoxes(await cofferOpfs(request.tier), boxes, fill);
   } else {
-    const codec = new RecordCodec();
-    for (const { name, entries } of boxes) {
-      const store = await openStore(request.engine, request.tier, `startup_${name}`);
-      if (request.phase === 'prepare') {
-        for (let i = 0; i < entries.length; i += 1_000) {
-          await store.putBatch(
-            entries
-              .slice(i, i + 1_000)
-              .map(([key, value]): [string, Uint8Array] => [peerKey(key), codec.encode(value)]),
-          );
-        }
-      }
-      await store.readAll((bytes) => {
-        if (codec.decode(bytes) !== undefined) records++;
-      });
-      await store.close();
-    }
+    const database = await openIndexedDbStores(
+      'startup',
+      durability(request.tier),
+      boxes.map((box) => box.name),
+    );
+    records = await startUpStores(database.stores, boxes, new RecordCodec(), fill);
+    await database.close();
   }
   if (records !== recordCount(boxes)) throw new Error(`start-up read ${records} of ${recordCount(boxes)}`);
-  return request.phase === 'prepare' ? {} : { startup_ms: performance.now() };
+  return fill ? {} : { startup_ms: performance.now() };
 }
 
 /**
@@ -97,7 +81,7 @@ async function drain(request: BenchRequest): Promise<Metrics> {
     const start = performance.now();
     let sent = 0;
     for (;;) {
-      const batch = nextBatch(box.values(), 60);
+      const batch = nextBatch(box.values(), GPS_MESSAGES_BATCH_SIZE);
       if (batch.length === 0) break;
       sent += batch.length;
       await box.deleteAll(keysOf(batch));

@@ -25,11 +25,22 @@ export interface BenchStore {
   close(): Promise<void>;
 }
 
+/** Named stores of one database (in the order of their names), each a `BenchStore`; one close for all. */
+export interface BenchDatabase {
+  readonly stores: readonly BenchStore[];
+  close(): Promise<void>;
+}
+
 export interface Engine {
   readonly name: string;
   readonly version: string;
   readonly tiers: readonly Tier[];
   /** How the engine is set up at each tier and in the workloads it runs its own way, for the report. */
-  readonly settings: Partial<Record<Tier | 'single' | 'burst', string>>;
+  readonly settings: Partial<Record<Tier | 'single' | 'burst' | 'stores', string>>;
   open(directory: string, tier: Tier): Promise<BenchStore>;
+  /**
+   * A peer's several collections (the app's boxes) as its documentation advises them: one database with
+   * a named store per collection.
+   */
+  openStores?(directory: string, tier: Tier, names: readonly string[]): Promise<BenchDatabase>;
 }

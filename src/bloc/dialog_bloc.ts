@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { type BoxKey, Coffer } from '../coffer';
+import { type BoxKey, Coffer, defaultKeyComparator } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { DataMessageForServer } from '../data/repository/coffer_db/models/data_message_for_server';
 import { RoutingTaskStatusChange } from '../data/repository/coffer_db/models/routing_task_status_change';
@@ -15,13 +15,9 @@ import { Published, SingleInstance } from './holder_kit';
 import { OrderedSnapshots } from './ordered_snapshots';
 import { type Snapshot, snapshotOf } from './snapshot';
 
-/** The box's key order (integer keys first, then texts by code units): for chat keys, creation times. */
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-const newChatList = () => new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => compareKeys(a.key, b.key));
+/** In the box's own key order: for chat keys, their creation times. */
+const newChatList = () =>
+  new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => defaultKeyComparator(a.key, b.key));
 
 /**
  * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as coffer from './index';
 
 describe('the public surface of the box store', () => {
-  it('offers the registry, boxes, records, adapters, errors and the browser backend, not the internals', () => {
+  it('offers the registry, boxes and their key order, records, adapters, errors and the browser backend, not the internals', () => {
     expect(Object.keys(coffer).sort()).toEqual([
       'BoolList',
       'BoxEvent',
@@ -18,6 +18,7 @@ describe('the public surface of the box store', () => {
       'StringList',
       'TypeAdapter',
       'ValueTag',
+      'defaultKeyComparator',
       'installCofferPlatform',
       'isValidKey',
       'opfsDocumentsDirectory',

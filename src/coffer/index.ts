@@ -15,9 +15,9 @@
  * `CofferImpl.resetInstance()` between cases. The Node backend is imported from
  * `./backend/node_file_backend` directly, so that browser bundles never see `node:` modules.
  *
- * This module is the store's public surface: the registry, boxes, records and their adapters, errors and
- * the browser's file backend. The codec, the frames and the key index are internal; tests that need them
- * import their modules directly.
+ * This module is the store's public surface: the registry, boxes and the order of their keys, records and
+ * their adapters, errors and the browser's file backend. The codec, the frames and the key index are
+ * internal; tests that need them import their modules directly.
  *
  * Records that live in boxes extend `CofferObjectMixin`; each record type has a `TypeAdapter` that writes
  * its fields through `BinaryWriter::writeByte` / `BinaryWriter::write` and reads them back through
@@ -36,6 +36,7 @@ export type { Box, BoxBase } from './box/box';
 export { BoxEvent } from './box/box_event';
 export type { BoxKey } from './box/box_key';
 export { isValidKey } from './box/box_key';
+export { defaultKeyComparator } from './box/keystore';
 export { CofferError } from './coffer_error';
 export { CofferList } from './object/coffer_list';
 export { CofferObjectMixin } from './object/coffer_object';

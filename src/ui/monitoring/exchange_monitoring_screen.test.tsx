@@ -456,9 +456,12 @@ describe('the long presses', () => {
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Предоставить' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(LocationModule.instance.isOk).toBe(true);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    // The answer is logged once the press has run to its end, after any dialog it opens is opened.
+    await vi.waitFor(() =>
+      expect(log.lines()).toContain('info: Пользователь выбрал "Предоставить" доступ к геопозиции'),
+    );
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('Доступ к геопозиции запрещен')).toBeNull();
   });
 });
