@@ -28,11 +28,16 @@ export async function application(container: HTMLElement): Promise<void> {
   const views = import('./application_view');
   // Handled where the views are awaited; marked here so that an early failure is not taken for a lost one.
   views.catch(() => undefined);
+  // What start-up leaves for after the first screen (the state holders, the exchange) waits for this.
+  let firstScreenDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => {
+    firstScreenDrawn = resolve;
+  });
   try {
     // Binds the app to the platform it runs on: the facilities and the box store's files.
     await installPlatform();
     registerScreens();
-    await startUp();
+    await startUp(drawn);
     await loadFirstScreen();
     (await views).showApp(container);
   } catch (error) {
@@ -40,8 +45,10 @@ export async function application(container: HTMLElement): Promise<void> {
     (await views).showFailure(container, failureText(error), () =>
       unawaited(application(container), 'Ошибка запуска приложения'),
     );
+    firstScreenDrawn();
     return;
   }
   await afterPaint();
+  firstScreenDrawn();
   await loadAllScreens(nextTask);
 }

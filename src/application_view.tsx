@@ -3,6 +3,7 @@
  * (React DOM, the theme, the kit), fetched while the start-up runs.
  */
 import { Button, CssBaseline, ThemeProvider } from '@mui/material';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './ui/root';
 import { theme } from './ui/theme';
@@ -52,6 +53,8 @@ export function showFailure(container: HTMLElement, text: string, onRetry: () =>
   );
 }
 
+/** Renders the root view at once: its first screen's code is loaded, and its DOM is there on return. */
 export function showApp(container: HTMLElement): void {
-  rootOf(container).render(<MyApp />);
+  const root = rootOf(container);
+  flushSync(() => root.render(<MyApp />));
 }

@@ -30,10 +30,11 @@ export async function backgroundHandler(message: PushMessage): Promise<void> {
 /**
  * Brings every process-wide service into its working state, one step after the other, once the
  * platform facilities and the box store's files are installed. With a token held it starts the
- * signed-in state without waiting, so that the first screen shows while it starts. A failing step
- * ends start-up with its failure; the caller decides what to show.
+ * signed-in state without waiting; its holders and services wait for `firstScreenDrawn` (the caller's
+ * first screen painted), so that they do not hold that frame back. A failing step ends start-up with
+ * its failure; the caller decides what to show.
  */
-export async function startUp(): Promise<void> {
+export async function startUp(firstScreenDrawn?: Promise<void>): Promise<void> {
   const push = facility('pushMessaging');
   await push.initialize();
   await push.setBackgroundMessageHandler(backgroundHandler);
@@ -45,5 +46,5 @@ export async function startUp(): Promise<void> {
   await RegistrationModule.instance.init();
   await LocationModule.instance.init();
   ScreenRouter.instance.init();
-  if (auth.isAuth) unawaited(UserProfileBloc.initData(), 'Ошибка запуска обмена данными');
+  if (auth.isAuth) unawaited(UserProfileBloc.initData(firstScreenDrawn), 'Ошибка запуска обмена данными');
 }

@@ -99,12 +99,14 @@ export class UserProfileBloc {
    * Starts the signed-in state: opens the boxes (again), renews the state holders' subscriptions and
    * starts the five exchange services, waiting for none. A forced sign-out of the server client stops
    * the services as a sign-out does, so that nothing is recorded or sent once the login screen shows.
+   * The holders and services start once `screenDrawn` settles (at start-up, the app's first screen
+   * painted), else after the next frame.
    */
-  static async initData(): Promise<void> {
+  static async initData(screenDrawn?: Promise<void>): Promise<void> {
     await LocalDataModule.instance.openBoxes();
-    // The first screen is drawn before the holders snapshot every stored task and message and the
-    // services read their boxes: at a start with a long history that is most of a frame's work.
-    await afterNextFrame();
+    // The screen is drawn before the holders snapshot every stored task and message and the services
+    // read their boxes: at a start with a long history that is many frames' work.
+    await (screenDrawn ?? afterNextFrame());
     unawaited(UserProfileBloc.instance.initState(), 'Ошибка инициализации профиля');
     unawaited(RoutingTasksBloc.instance.initState(), 'Ошибка инициализации заданий');
     unawaited(DialogBloc.instance.initState(), 'Ошибка инициализации чата');

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Router } from '../modules/router_module';
 import { type Navigator, type Route, ScreenRouter } from '../modules/screen_router';
 import { facility } from '../platform/registry';
@@ -8,6 +8,12 @@ import { DialogHost, dismissTopDialog } from './dialogs/dialog_host';
 import { RouteContext, type RouteHandle } from './hooks/use_navigation';
 import { dropFocus } from './kit/focus';
 import { theme } from './theme';
+
+/** The application fills the phone's screen; the routes lie one over another in it, the top one shown. */
+const APPLICATION: CSSProperties = { height: '100dvh', width: '100%', overflow: 'hidden' };
+const ROUTES: CSSProperties = { position: 'relative', height: '100%' };
+const ROUTE_ON_TOP: CSSProperties = { position: 'absolute', inset: 0, display: 'block' };
+const ROUTE_COVERED: CSSProperties = { ...ROUTE_ON_TOP, display: 'none' };
 
 type BackRule = () => Promise<boolean> | boolean;
 
@@ -52,7 +58,7 @@ function RouteView({
         hidden={!isTop}
         inert={!isTop}
         aria-hidden={!isTop}
-        style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none' }}
+        style={isTop ? ROUTE_ON_TOP : ROUTE_COVERED}
       >
         {route.screen as ReactNode}
       </main>
@@ -113,7 +119,7 @@ function NavigatorView() {
   );
   useSystemBack(navigator, rules, exitApplication);
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <div style={ROUTES}>
       {routes.map((route, index) => (
         <RouteView
           key={route.id}
@@ -136,7 +142,7 @@ export function MyApp() {
         id="application-root"
         data-testid="application-root"
         onPointerDown={dropFocusOnEmptyTap}
-        style={{ height: '100dvh', width: '100%', overflow: 'hidden' }}
+        style={APPLICATION}
       >
         <NavigatorView />
         <DialogHost />

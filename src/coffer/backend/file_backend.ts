@@ -54,7 +54,10 @@ export interface BoxPaths {
 export interface OpenedBox {
   readonly lock: FileLock;
   readonly handle: FileHandle;
-  /** The whole box file. */
+  /**
+   * The whole box file, in a buffer handed over to the box: no one else keeps or changes it, since the
+   * box decodes its records from it when they are first read.
+   */
   readonly bytes: Uint8Array;
   /** Whether a lone compaction file became the box file. */
   readonly restored: boolean;

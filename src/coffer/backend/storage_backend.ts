@@ -93,7 +93,7 @@ export class StorageBackendVm implements StorageBackend {
         this.openedBytes = undefined;
         const recoveryOffset =
           bytes !== undefined
-            ? framesFromBytes(bytes, keystore, registry).recoveryOffset
+            ? framesFromBytes(bytes, keystore, registry, true).recoveryOffset
             : await replayFile(handle, this.writeOffset, keystore, registry);
         if (recoveryOffset >= 0) {
           console.log('Recovering corrupted box.');

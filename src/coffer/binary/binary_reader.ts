@@ -2,9 +2,16 @@ import type { BoxKey } from '../box/box_key';
 import { CofferError, notEnoughBytes } from '../coffer_error';
 import type { TypeRegistry } from '../registry/type_adapter';
 import { Crc32 } from './crc32';
-import { Frame } from './frame';
+import { Frame, type StoredValues } from './frame';
 import { BoolList, DoubleList, IntList, StringList } from './typed_lists';
-import { FRAME_CHECKSUM_BYTES, FRAME_LENGTH_BYTES, KeyType, MIN_FRAME_LENGTH, ValueTag } from './value_tag';
+import {
+  APPLICATION_TYPE_ID_OFFSET,
+  FRAME_CHECKSUM_BYTES,
+  FRAME_LENGTH_BYTES,
+  KeyType,
+  MIN_FRAME_LENGTH,
+  ValueTag,
+} from './value_tag';
 
 /** The reading side of the value codec, as the record adapters use it. */
 export interface BinaryReader {
@@ -208,16 +215,24 @@ export class BinaryReaderImpl implements BinaryReader {
       case ValueTag.cofferList:
         if (cofferListReader === undefined) throw new CofferError('Object lists are not available.');
         return cofferListReader(this);
-      default: {
-        const resolved = this.registry.findAdapterForTypeId(tag);
-        if (resolved === undefined) {
-          throw new CofferError(
-            `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
-          );
-        }
-        return resolved.adapter.read(this);
-      }
+      default:
+        return this.adapterFor(tag).read(this);
     }
+  }
+
+  private adapterFor(tag: number) {
+    const resolved = this.registry.findAdapterForTypeId(tag);
+    if (resolved === undefined) {
+      throw new CofferError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
+    }
+    return resolved.adapter;
+  }
+
+  /** Reads the one value whose bytes lie from `start` to `end` of the buffer. */
+  readValueAt(start: number, end: number): unknown {
+    this.offset = start;
+    this.limit = end;
+    return this.read();
   }
 
   /** The read limit becomes the read offset plus `count`; it may not pass the current limit. */
@@ -253,8 +268,11 @@ export class BinaryReaderImpl implements BinaryReader {
    * Reads the frame at the read offset, which lies at `fileOffset` in the file. Answers the frame, or no
    * frame when the data ends, the frame is torn or its checksum does not match (`stop` says which). A frame
    * that is sound but cannot be decoded is an error.
+   *
+   * With `stored` (which decodes from this reader's buffer), a record's frame keeps its value encoded
+   * until it is first read; its adapter must be registered now, as for a value decoded at once.
    */
-  readFrame(fileOffset: number): Frame | undefined {
+  readFrame(fileOffset: number, stored?: StoredValues): Frame | undefined {
     const available = this.limit - this.offset;
     if (available < FRAME_LENGTH_BYTES) {
       this.stop = available === 0 ? 'end' : 'torn';
@@ -274,8 +292,8 @@ export class BinaryReaderImpl implements BinaryReader {
       this.stop = 'torn';
       return undefined;
     }
-    const stored = this.view.getUint32(start + length - FRAME_CHECKSUM_BYTES, true);
-    if (Crc32.compute(this.buffer, start, length - FRAME_CHECKSUM_BYTES) !== stored) {
+    const checksum = this.view.getUint32(start + length - FRAME_CHECKSUM_BYTES, true);
+    if (Crc32.compute(this.buffer, start, length - FRAME_CHECKSUM_BYTES) !== checksum) {
       this.stop = 'checksum';
       return undefined;
     }
@@ -283,8 +301,12 @@ export class BinaryReaderImpl implements BinaryReader {
     this._limitAvailableBytes(length - MIN_FRAME_LENGTH);
     try {
       const key = this.readKey();
-      const frame =
-        this.offset === this.limit ? Frame.deletion(key, length) : Frame.put(key, this.read(), length);
+      let frame: Frame;
+      if (this.offset === this.limit) frame = Frame.deletion(key, length);
+      else if (stored !== undefined && this.buffer[this.offset]! >= APPLICATION_TYPE_ID_OFFSET) {
+        this.adapterFor(this.buffer[this.offset]!);
+        frame = Frame.stored(key, length, stored, this.offset, this.limit);
+      } else frame = Frame.put(key, this.read(), length);
       frame.offset = fileOffset;
       return frame;
     } finally {

@@ -123,21 +123,29 @@ export class Keystore<E> {
     }
   }
 
-  /** Applies one frame and answers the frame it replaced or removed. */
+  /** Binds a record decoded at its first read (it was kept encoded since the box opened) to its entry. */
+  bindDecoded(value: unknown, key: BoxKey): void {
+    if (value instanceof CofferObjectMixin) bindObject(value, key, this.box);
+  }
+
+  /**
+   * Applies one frame and answers the frame it replaced or removed. A value still kept encoded has no
+   * object yet: it is bound when it is decoded, and there is nothing to release when it is replaced.
+   */
   insert(frame: Frame, notify = true): Frame | undefined {
     let previous: Frame | undefined;
+    const value = frame.decodedValue;
     if (!frame.deleted) {
       if (typeof frame.key === 'number' && frame.key > this.highestIntKey) this.highestIntKey = frame.key;
-      if (frame.value instanceof CofferObjectMixin) bindObject(frame.value, frame.key, this.box);
+      if (value instanceof CofferObjectMixin) bindObject(value, frame.key, this.box);
       previous = this.store.insert(frame.key, frame);
     } else {
       previous = this.store.delete(frame.key);
     }
     if (previous !== undefined) {
       this.deletedEntries++;
-      if (previous.value instanceof CofferObjectMixin && previous.value !== frame.value) {
-        releaseObject(previous.value);
-      }
+      const replaced = previous.decodedValue;
+      if (replaced instanceof CofferObjectMixin && replaced !== value) releaseObject(replaced);
     }
     if (notify && (!frame.deleted || previous !== undefined)) this.notifier.notify(frame);
     return previous;
@@ -216,8 +224,8 @@ export class Keystore<E> {
 
   /** Unbinds the object of a frame that a roll-back takes out of the index. */
   private release(removed: Frame | undefined, restored: Frame | undefined): void {
-    const object = removed?.value;
-    if (object instanceof CofferObjectMixin && object !== restored?.value && object.box === this.box) {
+    const object = removed?.decodedValue;
+    if (object instanceof CofferObjectMixin && object !== restored?.decodedValue && object.box === this.box) {
       releaseObject(object);
     }
   }

@@ -1,11 +1,11 @@
 import { Button } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { signIn } from '../../bloc/sign_in';
 import { AuthModule } from '../../modules/auth_module';
 import { Router } from '../../modules/router_module';
 import { ScreenRouter } from '../../modules/screen_router';
 import { SettingsModule } from '../../modules/settings_module';
-import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import driverLogo from '../assets/driver_logo.svg';
 import truckPicture from '../assets/truck_login.svg';
@@ -14,12 +14,22 @@ import { ErrorLine } from '../kit/error_line';
 import { dropFocus, focusNextOnEnter } from '../kit/focus';
 import { FormTextField, required, useForm } from '../kit/form';
 import { IslandContainer } from '../kit/island_container';
+import { Column, Row, Text, WhitePage } from '../kit/layout';
 import { PrimaryButton } from '../kit/primary_button';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
+import { space } from '../theme_tokens';
 import { RecoveryPasswordScreen } from './recovery_password_screen';
 
 /** The two links stand one under the other: each is a full finger high, so neither covers the other. */
 const LINK_BUTTON = { minHeight: 48 } as const;
+
+/** The logo and the version line, at the foot of the page inside the safe area. */
+const Foot = styled(Column)({
+  position: 'absolute',
+  bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+  left: 'env(safe-area-inset-left, 0px)',
+  right: 'env(safe-area-inset-right, 0px)',
+});
 
 const LOGIN_CHECKS = [required('Укажите логин')];
 const PASSWORD_CHECKS = [required('Укажите пароль')];
@@ -39,27 +49,17 @@ export function AuthScreen() {
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
-      <div
-        style={{
-          position: 'absolute',
-          bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-          left: 'env(safe-area-inset-left, 0px)',
-          right: 'env(safe-area-inset-right, 0px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <img src={driverLogo} alt="Trelmo Driver" style={{ height: 30 }} />
-        <div style={{ marginTop: 10, color: TrelmoColors.text.grey.toCss() }}>
+    <WhitePage>
+      <Foot align="center" gap={space.row}>
+        <img src={driverLogo} alt="Trelmo Driver" height={30} />
+        <Text as="div" tone="grey">
           v {SettingsModule.instance.appVersion}
-        </div>
-      </div>
+        </Text>
+      </Foot>
       <AlignmentScrollablePage innerSpacing="0 30px">
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <img src={truckPicture} alt="Грузовик" style={{ width: 250 }} />
-        </div>
+        <Row justify="center">
+          <img src={truckPicture} alt="Грузовик" width={250} />
+        </Row>
         <IslandContainer>
           <form
             noValidate
@@ -92,10 +92,10 @@ export function AuthScreen() {
               validators={PASSWORD_CHECKS}
               disabled={isLoading}
             />
-            <ErrorLine text={errorText} style={{ marginTop: 15, marginBottom: 10 }} />
+            <ErrorLine text={errorText} spaceBelow={space.row} />
             <PrimaryButton text="Войти" label="Войти" loading={isLoading} onPressed={pressSignIn} />
           </form>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 10 }}>
+          <Column align="center" spaceAbove={space.row}>
             <Button
               sx={LINK_BUTTON}
               disabled={isLoading}
@@ -117,9 +117,9 @@ export function AuthScreen() {
             >
               Восстановление пароля
             </Button>
-          </div>
+          </Column>
         </IslandContainer>
       </AlignmentScrollablePage>
-    </div>
+    </WhitePage>
   );
 }

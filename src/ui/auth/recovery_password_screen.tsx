@@ -2,7 +2,6 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import { useMemo } from 'react';
 import { recoverPassword } from '../../bloc/auth_actions';
 import { AuthModule } from '../../modules/auth_module';
-import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useFormSubmit } from '../hooks/use_form_submit';
 import { BackButton } from '../kit/back_button';
@@ -10,8 +9,10 @@ import { BottomPrimaryButton } from '../kit/bottom_primary_button';
 import { ErrorLine } from '../kit/error_line';
 import { useForm } from '../kit/form';
 import { IslandWidget } from '../kit/island_widget';
+import { TopLeftCorner, WhitePage } from '../kit/layout';
 import { PhoneField } from '../kit/phone_field';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
+import { ink } from '../theme_tokens';
 
 /** Asks the server for a new password, sent by SMS to the account's phone. */
 export function RecoveryPasswordScreen() {
@@ -26,20 +27,20 @@ export function RecoveryPasswordScreen() {
     });
 
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
+    <WhitePage>
       <AlignmentScrollablePage innerSpacing="0 20px">
         <IslandWidget
           title="Восстановление пароля"
           subtitle="Для восстановления пароля в Trelmo Driver вам необходимо указать мобильный телефон, который был указан в вашей учетной записи. После этого вам придет смс с новым паролем для входа"
-          asideIcon={<PasswordRounded sx={{ fontSize: 25, color: TrelmoColors.primary.toCss() }} />}
+          asideIcon={<PasswordRounded sx={{ fontSize: 25, color: ink.primary }} />}
         >
           <PhoneField form={form} initialValue={initialPhone} />
-          <ErrorLine text={errorText} style={{ marginTop: 15 }} />
+          <ErrorLine text={errorText} />
         </IslandWidget>
       </AlignmentScrollablePage>
-      <div style={{ position: 'absolute', top: 'calc(15px + env(safe-area-inset-top, 0px))', left: 15 }}>
+      <TopLeftCorner>
         <BackButton />
-      </div>
+      </TopLeftCorner>
       <BottomPrimaryButton
         text="Восстановить"
         label="Восстановить"
@@ -48,6 +49,6 @@ export function RecoveryPasswordScreen() {
           if (!isLoading) unawaited(sendForm(), 'Ошибка восстановления пароля');
         }}
       />
-    </div>
+    </WhitePage>
   );
 }

@@ -1,10 +1,11 @@
-import { forwardRef, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { type CSSProperties, forwardRef, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { type ScrollerProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { DialogBloc } from '../../bloc/dialog_bloc';
 import type { Snapshot } from '../../bloc/snapshot';
 import type { ChatMessage } from '../../data/repository/coffer_db/models/chat_message';
-import { TrelmoColors } from '../../utils/colors';
 import { useStream } from '../hooks/use_stream';
+import { Column, PageColumn, Text } from '../kit/layout';
 import { TitledPage } from '../kit/title_bar';
 import { DialogItem } from './dialog_item';
 import { MessageInput } from './message_input';
@@ -18,7 +19,8 @@ export const SCROLL_AFTER_DRAW_MS = 1000;
 const AREA_PADDING = 8;
 
 /** The space above the first and below the last message, inside the windowed list. */
-const Edge = () => <div style={{ height: AREA_PADDING }} />;
+const EDGE: CSSProperties = { height: AREA_PADDING };
+const Edge = () => <div style={EDGE} />;
 
 /** The scrolling area: a named region that the keyboard reaches, so that its arrows scroll the messages. */
 const Scroller = forwardRef<HTMLDivElement, ScrollerProps>(function Scroller(props, ref) {
@@ -28,10 +30,13 @@ const Scroller = forwardRef<HTMLDivElement, ScrollerProps>(function Scroller(pro
 
 const LIST_PARTS = { Header: Edge, Footer: Edge, Scroller };
 
+// Rows are drawn at every scroll step: plain styles built once.
+const ROW: CSSProperties = { padding: `0 ${AREA_PADDING}px` };
+
 /** A row draws again only when its message's snapshot changes, so only drawn rows format their dates. */
 const MessageRow = memo(function MessageRow({ message }: { message: Snapshot<ChatMessage> }) {
   return (
-    <div style={{ padding: `0 ${AREA_PADDING}px` }}>
+    <div style={ROW}>
       <DialogItem
         text={message.message}
         isOwn={isOwnMessage(message.type)}
@@ -46,6 +51,11 @@ const messageKey = (_: number, message: Snapshot<ChatMessage>) => message.boxKey
 const messageRow = (_: number, message: Snapshot<ChatMessage>) => <MessageRow message={message} />;
 /** At the newest message the list follows new ones; while older ones are read the place stays. */
 const followNewest = (atBottom: boolean) => (atBottom ? 'auto' : false);
+
+const NoMessages = styled(Column)({ flex: 1, minHeight: 0, padding: AREA_PADDING });
+const CENTRED = { textAlign: 'center' } as const;
+/** The windowed list takes the height the input bar leaves. */
+const LIST: CSSProperties = { flex: 1, minHeight: 0 };
 
 /**
  * The chat tab: the conversation with the dispatcher and the input bar. Only the messages in view (and
@@ -72,27 +82,17 @@ export function DialogScreen() {
 
   return (
     <TitledPage title="Чат">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageColumn>
         {messages.length === 0 ? (
-          <div
-            data-testid="chat-messages"
-            style={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'flex-end',
-              padding: AREA_PADDING,
-            }}
-          >
-            <div style={{ textAlign: 'center', color: TrelmoColors.text.grey.toCss(), fontSize: 14 }}>
+          <NoMessages data-testid="chat-messages" justify="flex-end">
+            <Text as="div" size={14} tone="grey" sx={CENTRED}>
               Сообщений нет
-            </div>
-          </div>
+            </Text>
+          </NoMessages>
         ) : (
           <Virtuoso
             data-testid="chat-messages"
-            style={{ flex: 1, minHeight: 0 }}
+            style={LIST}
             ref={list}
             scrollerRef={(element) => {
               scroll.element = element instanceof HTMLElement ? element : null;
@@ -113,7 +113,7 @@ export function DialogScreen() {
           scrollController={scroll}
           send={(typed) => DialogBloc.instance.createMessage(typed)}
         />
-      </div>
+      </PageColumn>
     </TitledPage>
   );
 }

@@ -1,10 +1,12 @@
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import { IconButton, InputBase } from '@mui/material';
-import { TrelmoColors } from '../../utils/colors';
+import { styled } from '@mui/material/styles';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
+import { Row } from '../kit/layout';
 import { TOUCH_TARGET } from '../kit/touch_target';
+import { ink } from '../theme_tokens';
 import { type ChatScrollController, scrollToNewest } from './scroll_to_newest';
 
 /** The text being typed, owned by the chat tab. */
@@ -20,6 +22,33 @@ export interface MessageInputProps {
   /** Hands a text to be sent; the bar does not wait for it. */
   send: (text: string) => Promise<void>;
 }
+
+/** The primary-coloured bar, 54 high, and the rounded field in it. */
+const Bar = styled(Row)({ height: 54, flex: '0 0 54px', padding: '0 15px', backgroundColor: ink.primary });
+const Field = styled(Row)({
+  flex: 1,
+  minWidth: 0,
+  height: 40,
+  borderRadius: 15,
+  padding: '0 14px',
+  backgroundColor: ink.blueGrey,
+});
+const INPUT = {
+  flex: 1,
+  fontSize: 14,
+  color: ink.dark,
+  '& input::placeholder': { color: ink.grey, opacity: 1 },
+} as const;
+const CLIP = { fontSize: 22, color: ink.grey, flex: '0 0 auto' } as const;
+const SEND = {
+  ...TOUCH_TARGET,
+  marginLeft: '16px',
+  width: 40,
+  height: 40,
+  backgroundColor: ink.white,
+  color: ink.primary,
+  '&:hover': { backgroundColor: ink.white },
+} as const;
 
 /**
  * The input bar: the field with its paper clip, and the send button. Only the button sends; the
@@ -42,28 +71,8 @@ export function MessageInput({ textController, scrollController, send }: Message
     scrollToNewest(scrollController);
   };
   return (
-    <div
-      style={{
-        height: 54,
-        flex: '0 0 54px',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 15px',
-        backgroundColor: TrelmoColors.primary.toCss(),
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: 40,
-          borderRadius: 15,
-          padding: '0 14px',
-          display: 'flex',
-          alignItems: 'center',
-          backgroundColor: TrelmoColors.background.blueGrey.toCss(),
-        }}
-      >
+    <Bar align="center">
+      <Field align="center">
         <InputBase
           value={textController.text}
           onChange={(event) => textController.setText(event.target.value)}
@@ -72,33 +81,13 @@ export function MessageInput({ textController, scrollController, send }: Message
           }}
           placeholder="Введите свое сообщение..."
           inputProps={{ 'aria-label': 'Сообщение', enterKeyHint: 'enter' }}
-          sx={{
-            flex: 1,
-            fontSize: 14,
-            color: TrelmoColors.text.dark.toCss(),
-            '& input::placeholder': { color: TrelmoColors.text.grey.toCss(), opacity: 1 },
-          }}
+          sx={INPUT}
         />
-        <AttachFileIcon
-          aria-hidden
-          sx={{ fontSize: 22, color: TrelmoColors.text.grey.toCss(), flex: '0 0 auto' }}
-        />
-      </div>
-      <IconButton
-        aria-label="Отправить"
-        onClick={onSend}
-        sx={{
-          ...TOUCH_TARGET,
-          marginLeft: '16px',
-          width: 40,
-          height: 40,
-          backgroundColor: TrelmoColors.white.toCss(),
-          color: TrelmoColors.primary.toCss(),
-          '&:hover': { backgroundColor: TrelmoColors.white.toCss() },
-        }}
-      >
+        <AttachFileIcon aria-hidden sx={CLIP} />
+      </Field>
+      <IconButton aria-label="Отправить" onClick={onSend} sx={SEND}>
         <SendRoundedIcon sx={{ fontSize: 20 }} />
       </IconButton>
-    </div>
+    </Bar>
   );
 }

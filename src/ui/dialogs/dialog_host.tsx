@@ -1,8 +1,10 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import { Dialog, Drawer, Snackbar } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
+import { Row } from '../kit/layout';
+import { ink, space } from '../theme_tokens';
 
 /** What a dialog's content gets to answer and to run its actions. */
 export interface DialogControl<T> {
@@ -170,6 +172,16 @@ function DialogEntry({ entry }: { entry: Entry }) {
   );
 }
 
+/** The snack bar's own look: the error mark and the text in accent blue on blue-grey. */
+const SnackBody = styled(Row)({
+  padding: '14px 16px',
+  borderRadius: 4,
+  width: '100%',
+  backgroundColor: ink.blueGrey,
+  color: ink.accent,
+});
+const SnackText = styled('span')({ whiteSpace: 'pre-line' });
+
 /** The one host of the application's dialogs, sheets and snack bar, at the root of the view. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => entries);
@@ -190,22 +202,10 @@ export function DialogHost() {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: 70 } }}
       >
-        <div
-          role="alert"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 5,
-            padding: '14px 16px',
-            borderRadius: 4,
-            width: '100%',
-            backgroundColor: TrelmoColors.background.blueGrey.toCss(),
-            color: TrelmoColors.text.accent.toCss(),
-          }}
-        >
+        <SnackBody role="alert" align="center" gap={space.small}>
           <ErrorOutline sx={{ color: 'red' }} />
-          <span style={{ whiteSpace: 'pre-line' }}>{current?.text}</span>
-        </div>
+          <SnackText>{current?.text}</SnackText>
+        </SnackBody>
       </Snackbar>
     </>
   );

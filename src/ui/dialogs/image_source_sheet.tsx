@@ -4,13 +4,15 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { ButtonBase, List, ListItemButton } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
 import { facility } from '../../platform/registry';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { dropFocus } from '../kit/focus';
+import { SHEET_ROW, SheetRowText, SheetTitle } from '../kit/sheet_parts';
+import { ink, space } from '../theme_tokens';
 import { showSheet } from './dialog_host';
 
 const TITLE = 'Выберете источник изображений';
@@ -45,29 +47,26 @@ const LIST_ICONS: Record<ImageSource, ReactNode> = {
   gallery: <PhotoLibrary sx={{ mr: 2 }} />,
 };
 
+const IconCircle = styled('span')({
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  background: ink.iconCircle,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: ink.primary,
+});
+
+const TitledSheet = styled('div')({ paddingBottom: 'calc(40px + env(safe-area-inset-bottom, 0px))' });
+const TITLE_SPACE = { margin: `12px ${space.page}px ${space.row}px` } as const;
+
 /** A row led by a 40 by 40 grey circle holding the source's icon in the primary colour. */
 function RoundIconRow({ text, source, onTap, disabled }: SourceRowProps) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={disabled}
-      sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', padding: '8px 20px', gap: '16px' }}
-    >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          background: TrelmoColors.border.grey.toCss(),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: TrelmoColors.primary.toCss(),
-        }}
-      >
-        {ROUND_ICONS[source]}
-      </span>
-      <span style={{ fontSize: 16, color: TrelmoColors.text.dark.toCss() }}>{text}</span>
+    <ButtonBase onClick={onTap} disabled={disabled} sx={SHEET_ROW}>
+      <IconCircle>{ROUND_ICONS[source]}</IconCircle>
+      <SheetRowText>{text}</SheetRowText>
     </ButtonBase>
   );
 }
@@ -127,20 +126,10 @@ export function showImageSourceSheet(look: ImageSourceLook): Promise<ImageChoice
           </List>
         );
       return (
-        <div style={{ paddingBottom: 'calc(40px + env(safe-area-inset-bottom, 0px))' }}>
-          <div
-            style={{
-              fontSize: 18,
-              fontWeight: 700,
-              textAlign: 'center',
-              color: TrelmoColors.text.dark.toCss(),
-              margin: '12px 20px 10px',
-            }}
-          >
-            {TITLE}
-          </div>
+        <TitledSheet>
+          <SheetTitle sx={TITLE_SPACE}>{TITLE}</SheetTitle>
           {rows}
-        </div>
+        </TitledSheet>
       );
     },
     { label: TITLE },

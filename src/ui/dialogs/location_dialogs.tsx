@@ -1,12 +1,14 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { LocationModule } from '../../modules/location_module';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
+import { Text } from '../kit/layout';
 import { PrimaryButton } from '../kit/primary_button';
 import { showDialog } from './dialog_host';
 
 export type SettingsPathPlatform = 'android' | 'ios';
+
+const PRE_LINE = { whiteSpace: 'pre-line' } as const;
 
 const SETTINGS_PATHS: Record<SettingsPathPlatform, string> = {
   android: 'Настройки → Приложения → Trelmo Driver → Разрешения → Местоположение → Разрешить в любом режиме',
@@ -87,8 +89,12 @@ async function showDialogGoToSettings(platform: SettingsPathPlatform): Promise<v
       <>
         <DialogTitle>Доступ к геопозиции запрещен</DialogTitle>
         <DialogContent>
-          <span style={{ color: TrelmoColors.text.dark.toCss(), fontSize: 16 }}>Перейдите в </span>
-          <b style={{ whiteSpace: 'pre-line', fontSize: 16 }}>{SETTINGS_PATHS[platform]}</b>
+          <Text size={16} tone="dark">
+            Перейдите в{' '}
+          </Text>
+          <Text as="b" size={16} sx={PRE_LINE}>
+            {SETTINGS_PATHS[platform]}
+          </Text>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <PrimaryButton text="Ок" onPressed={() => control.close(true)} />

@@ -12,6 +12,7 @@ import {
   DialogTitle,
   Paper,
 } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AuthModule } from '../../modules/auth_module';
 import { LocationModule } from '../../modules/location_module';
@@ -20,7 +21,6 @@ import { ToastStateModule } from '../../modules/toast_module';
 import { TrueTime } from '../../modules/true_time';
 import type { LifecycleState } from '../../platform/lifecycle/types';
 import { facility } from '../../platform/registry';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { showDialog, showSnack } from '../dialogs/dialog_host';
@@ -28,10 +28,15 @@ import { showDialogLocationService } from '../dialogs/location_dialogs';
 import { useBackRule } from '../hooks/use_back_rule';
 import { useRoutingTasks } from '../hooks/use_routing_tasks';
 import { dropFocus } from '../kit/focus';
+import { Fill, PageColumn } from '../kit/layout';
 import { ChatTabScreen, JournalTabScreen, LazyScreenView } from '../lazy_screens';
 import { UserMenuScreen } from '../profile/user_menu_screen';
 import { CurrentRoutingTaskScreen } from '../task/current_routing_task_screen';
+import { ink, space } from '../theme_tokens';
 import { SosScreen } from './sos_screen';
+
+/** The selected tab's place over the bar; its screen's own sheets and overlays are placed in it. */
+const TAB_PLACE = { position: 'relative' } as const;
 
 interface HomeTab {
   readonly label: string;
@@ -59,33 +64,29 @@ export function unansweredTaskCount(tasks: readonly { status?: string | null }[]
   return (tasks ?? []).filter((task) => task.status === undefined || task.status === null).length;
 }
 
+const IconWithBadge = styled('span')({ position: 'relative', display: 'inline-flex' });
+const CountBadge = styled('span')({
+  position: 'absolute',
+  top: -6,
+  right: -10,
+  minWidth: 12,
+  padding: space.tight,
+  borderRadius: 10,
+  backgroundColor: ink.alarm,
+  color: ink.white,
+  fontSize: 11,
+  lineHeight: 1,
+  textAlign: 'center',
+});
+
 /** The journal's icon with the count of unanswered tasks over it. */
 function RoutingTaskListsIcon() {
   const count = unansweredTaskCount(useRoutingTasks());
   return (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
+    <IconWithBadge>
       <Checklist />
-      {count === 0 ? null : (
-        <span
-          data-testid="journal-badge"
-          style={{
-            position: 'absolute',
-            top: -6,
-            right: -10,
-            minWidth: 12,
-            padding: 3,
-            borderRadius: 10,
-            backgroundColor: TrelmoColors.danger.toCss(),
-            color: '#ffffff',
-            fontSize: 11,
-            lineHeight: 1,
-            textAlign: 'center',
-          }}
-        >
-          {count}
-        </span>
-      )}
-    </span>
+      {count === 0 ? null : <CountBadge data-testid="journal-badge">{count}</CountBadge>}
+    </IconWithBadge>
   );
 }
 
@@ -198,10 +199,10 @@ export function HomeNavigationScreen() {
 
   const Screen = HOME_TABS[currentIndex]?.Screen ?? SosScreen;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <PageColumn>
+      <Fill sx={TAB_PLACE}>
         <Screen key={currentIndex} />
-      </div>
+      </Fill>
       <Paper component="nav" elevation={10} square>
         <BottomNavigation
           showLabels
@@ -214,6 +215,6 @@ export function HomeNavigationScreen() {
           ))}
         </BottomNavigation>
       </Paper>
-    </div>
+    </PageColumn>
   );
 }

@@ -1,7 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { IconButton } from '@mui/material';
-import { TrelmoColors } from '../../utils/colors';
 import { useNavigation } from '../hooks/use_navigation';
+import { ink } from '../theme_tokens';
 import { TOUCH_TARGET } from './touch_target';
 
 /** The back arrow in the primary colour; by default it closes the screen's own route. */
@@ -11,7 +11,7 @@ export function BackButton({ onBack }: { onBack?: () => void }) {
     <IconButton
       aria-label="Назад"
       onClick={onBack ?? (() => navigation.pop())}
-      sx={{ ...TOUCH_TARGET, color: TrelmoColors.primary.toCss() }}
+      sx={{ ...TOUCH_TARGET, color: ink.primary }}
     >
       <ArrowBackRounded />
     </IconButton>

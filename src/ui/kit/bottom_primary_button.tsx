@@ -1,4 +1,6 @@
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { space } from '../theme_tokens';
 import { PrimaryButton } from './primary_button';
 
 export interface BottomPrimaryButtonProps {
@@ -9,21 +11,21 @@ export interface BottomPrimaryButtonProps {
   label?: string;
 }
 
+const Pinned = styled('div')({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: space.row,
+  paddingBottom: `calc(${space.row}px + env(safe-area-inset-bottom, 0px))`,
+  boxSizing: 'border-box',
+});
+
 /** A primary button pinned to the bottom of its page, clear of the system bars. */
 export function BottomPrimaryButton(props: BottomPrimaryButtonProps) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        padding: 10,
-        paddingBottom: 'calc(10px + env(safe-area-inset-bottom, 0px))',
-        boxSizing: 'border-box',
-      }}
-    >
+    <Pinned>
       <PrimaryButton {...props} />
-    </div>
+    </Pinned>
   );
 }

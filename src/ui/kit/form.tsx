@@ -1,6 +1,6 @@
 import { FormControl, type FormControlProps, FormHelperText, InputLabel, OutlinedInput } from '@mui/material';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
-import { RED_ACCENT } from '../theme';
+import { RED_ACCENT } from '../theme_tokens';
 import type { Mask } from './masks';
 
 /** A field check: the message to show, or none when the text is valid. */

@@ -6,6 +6,7 @@ import { Color, TrelmoColors } from '../../utils/colors';
 import { focusNextOnEnter } from './focus';
 import { FormTextField, required, useForm, type Validator } from './form';
 import { IslandWidget } from './island_widget';
+import { Block, Column, Row, Text } from './layout';
 import { relativeLuminance, titleColorOn } from './luminance';
 import { digitMask } from './masks';
 import { PrimaryButton } from './primary_button';
@@ -71,6 +72,51 @@ describe('the titled card', () => {
     expect(screen.queryByRole('button', { name: 'Карточка' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Внутри' }));
     expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+const PIECE_PROPS = ['as', 'size', 'tone', 'weight', 'align', 'justify', 'gap', 'spaceabove', 'spacebelow'];
+
+describe('the layout pieces', () => {
+  it('draw the element `as` names, with their looks, and keep their own props off the element', () => {
+    render(
+      <Column data-testid="column" align="center" gap={10} spaceAbove={15}>
+        <Row data-testid="row" justify="space-between" gap={3}>
+          <Text as="div" data-testid="text" size={14} tone="grey" weight={600} spaceAbove={5}>
+            Подпись
+          </Text>
+        </Row>
+        <Block as="section" aria-label="Блок" spaceAbove={20} spaceBelow={10} />
+      </Column>,
+    );
+    const text = screen.getByTestId('text');
+    expect(text.tagName).toBe('DIV');
+    const look = getComputedStyle(text);
+    expect([look.fontSize, look.color, look.fontWeight, look.marginTop]).toEqual([
+      '14px',
+      rgb(TrelmoColors.text.grey),
+      '600',
+      '5px',
+    ]);
+    const column = getComputedStyle(screen.getByTestId('column'));
+    expect([column.display, column.flexDirection, column.alignItems, column.gap, column.marginTop]).toEqual([
+      'flex',
+      'column',
+      'center',
+      '10px',
+      '15px',
+    ]);
+    const row = getComputedStyle(screen.getByTestId('row'));
+    expect([row.display, row.justifyContent, row.gap]).toEqual(['flex', 'space-between', '3px']);
+    const block = screen.getByRole('region', { name: 'Блок' });
+    expect([getComputedStyle(block).marginTop, getComputedStyle(block).marginBottom]).toEqual([
+      '20px',
+      '10px',
+    ]);
+    // The pieces' own props and the engine's never reach the page as attributes.
+    const pieces = [text, screen.getByTestId('column'), screen.getByTestId('row'), block];
+    const leaked = pieces.flatMap((element) => PIECE_PROPS.filter((name) => element.hasAttribute(name)));
+    expect(leaked).toEqual([]);
   });
 });
 

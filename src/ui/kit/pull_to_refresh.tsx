@@ -1,5 +1,5 @@
 import { CircularProgress } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { unawaited } from '../../utils/unawaited';
 
 /** The refresh circle's size and its stroke, in pixels. */
@@ -10,6 +10,19 @@ const SPINNER_THICKNESS = (SPINNER_STROKE * 44) / SPINNER_SIZE;
 
 /** How far the list must be pulled down, in pixels, to refresh. */
 export const PULL_THRESHOLD = 70;
+
+const AREA: CSSProperties = { height: '100%', overflowY: 'auto', touchAction: 'pan-y', position: 'relative' };
+const REFRESHING: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 40,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  pointerEvents: 'none',
+};
 
 /**
  * A scrolling area that refreshes when pulled down from its top, with touch or with the mouse. While
@@ -62,7 +75,7 @@ export function PullToRefresh({
       aria-label="Потяните вниз, чтобы обновить"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reachable by keyboard, so that its arrows scroll a list with nothing to focus in it
       tabIndex={0}
-      style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y', position: 'relative' }}
+      style={AREA}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
       onTouchEnd={end}
@@ -85,19 +98,7 @@ export function PullToRefresh({
       {children}
       {refreshing ? (
         // Over the list, not above it: nothing moves when the refresh ends, so a tap then lands where aimed.
-        <div
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: 40,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div style={REFRESHING}>
           <CircularProgress aria-label="Обновление" size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
         </div>
       ) : null}

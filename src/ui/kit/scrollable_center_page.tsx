@@ -1,4 +1,6 @@
+import { styled } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { Column, forwardAllBut } from './layout';
 
 export interface AlignmentScrollablePageProps {
   /** Inner spacing of the scrolling list (CSS padding). */
@@ -8,25 +10,21 @@ export interface AlignmentScrollablePageProps {
   children: ReactNode;
 }
 
+const Scrolling = styled('div')({ height: '100%', overflowY: 'auto', boxSizing: 'border-box' });
+const PageHigh = styled(Column, { shouldForwardProp: forwardAllBut('spacing') })<{
+  spacing: CSSProperties['padding'];
+}>(({ spacing }) => ({ padding: spacing, minHeight: '100%', boxSizing: 'content-box' }));
+
 /**
  * A scrolling page holding one block that is at least one page high; the spacing lies around that
  * block, so vertical spacing adds to what scrolls.
  */
 export function AlignmentScrollablePage({ innerSpacing, alignment, children }: AlignmentScrollablePageProps) {
   return (
-    <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }} data-testid="scrollable-page">
-      <div
-        style={{
-          padding: innerSpacing,
-          minHeight: '100%',
-          boxSizing: 'content-box',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: alignment === 'top' ? 'flex-start' : 'center',
-        }}
-      >
+    <Scrolling data-testid="scrollable-page">
+      <PageHigh spacing={innerSpacing} justify={alignment === 'top' ? 'flex-start' : 'center'}>
         <div>{children}</div>
-      </div>
-    </div>
+      </PageHigh>
+    </Scrolling>
   );
 }

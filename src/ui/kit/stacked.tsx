@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 
-/** The spacing between the rows of a card and between its blocks, in CSS pixels. */
-export const SPACING = { rows: 10, blocks: 15 } as const;
-
-/** Blocks one under another, `gap` apart, the first `spaceAbove` below what stands over them. */
+/**
+ * Blocks one under another, `gap` apart, the first `spaceAbove` below what stands over them; the
+ * gaps are the theme's `space` steps. A plain style, not a class: journal cards draw it at every scroll
+ * step.
+ */
 export function Stacked({
   gap = 0,
   spaceAbove = 0,

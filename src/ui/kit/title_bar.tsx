@@ -1,7 +1,8 @@
 import { AppBar, Toolbar } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { TrelmoColors } from '../../utils/colors';
+import { ink } from '../theme_tokens';
 import { BackButton } from './back_button';
+import { Fill, PageColumn } from './layout';
 
 export interface TitleBarProps {
   title: string;
@@ -13,41 +14,30 @@ export interface TitleBarProps {
   titleStyle?: CSSProperties;
 }
 
+const START: CSSProperties = { width: 48, display: 'flex' };
+const TITLE: CSSProperties = {
+  flex: 1,
+  margin: 0,
+  textAlign: 'center',
+  fontSize: 18,
+  fontWeight: 700,
+  color: ink.dark,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const END: CSSProperties = { minWidth: 48, display: 'flex', justifyContent: 'flex-end', color: ink.primary };
+const BODY: CSSProperties = { position: 'relative' };
+
 /** The white title bar of a page: 45 high, title centred, icons in the primary colour. */
 export function TitleBar({ title, onBack, actions, titleStyle }: TitleBarProps) {
   return (
     // Clear of the status bar and the notch: the page is laid out under them (viewport-fit=cover).
     <AppBar sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar variant="dense" disableGutters sx={{ minHeight: 45, height: 45, px: 1 }}>
-        <div style={{ width: 48, display: 'flex' }}>
-          {onBack === undefined ? null : <BackButton onBack={onBack} />}
-        </div>
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            fontSize: 18,
-            fontWeight: 700,
-            color: TrelmoColors.text.dark.toCss(),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            ...titleStyle,
-          }}
-        >
-          {title}
-        </h1>
-        <div
-          style={{
-            minWidth: 48,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            color: TrelmoColors.primary.toCss(),
-          }}
-        >
-          {actions}
-        </div>
+        <div style={START}>{onBack === undefined ? null : <BackButton onBack={onBack} />}</div>
+        <h1 style={titleStyle === undefined ? TITLE : { ...TITLE, ...titleStyle }}>{title}</h1>
+        <div style={END}>{actions}</div>
       </Toolbar>
     </AppBar>
   );
@@ -62,9 +52,9 @@ export function TitledPage({
   children,
 }: TitleBarProps & { background?: string; children?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
+    <PageColumn background={background}>
       <TitleBar title={title} onBack={onBack} actions={actions} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
-    </div>
+      <Fill style={BODY}>{children}</Fill>
+    </PageColumn>
   );
 }

@@ -3,6 +3,7 @@ import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import ShareLocationIcon from '@mui/icons-material/ShareLocation';
+import { styled } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { map, type Observable } from 'rxjs';
 import { ExchangeBloc } from '../../bloc/exchange_bloc';
@@ -17,7 +18,6 @@ import {
 import { LocationModule } from '../../modules/location_module';
 import type { PushPermission } from '../../platform/push_messaging/types';
 import { facility } from '../../platform/registry';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type SettingsPathPlatform, showDialogLocationService } from '../dialogs/location_dialogs';
@@ -25,8 +25,9 @@ import { useNavigation } from '../hooks/use_navigation';
 import { useStream } from '../hooks/use_stream';
 import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
+import { Block, Column, PageColumn } from '../kit/layout';
 import { TitleBar } from '../kit/title_bar';
-import { PAGE_BACKGROUND } from '../theme';
+import { ink, space } from '../theme_tokens';
 import { MonitoringCard, Spaced } from './monitoring_card';
 import {
   accumulatedCountLine,
@@ -189,40 +190,33 @@ function PushNotificationInfoWidget() {
       title="PUSH уведомления"
       state={pushPermissionStateText(status)}
     >
-      <Spaced>{pushTokenLine(typeof token === 'string' && token !== '')}</Spaced>
-      <div style={{ height: 10 }} />
+      <Block spaceAbove={space.row} spaceBelow={space.row}>
+        {pushTokenLine(typeof token === 'string' && token !== '')}
+      </Block>
     </MonitoringCard>
   );
 }
+
+/** The monitoring title is the accent blue with a soft shadow. */
+const ACCENT_TITLE = { color: ink.accent, textShadow: '0 1px 2px rgba(0, 0, 0, 0.2)' } as const;
+
+/** The scrolling column of cards under the title bar. */
+const Cards = styled(Column)({ flex: 1, minHeight: 0, overflowY: 'auto', padding: '15px 10px' });
 
 /** What the background exchange is doing: one card per service and one for push notifications. */
 export function ExchangeMonitoringScreen() {
   const navigation = useNavigation();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_BACKGROUND }}>
-      <TitleBar
-        title="Мониторинг"
-        onBack={() => navigation.pop()}
-        titleStyle={{ color: TrelmoColors.text.accent.toCss(), textShadow: '0 1px 2px rgba(0, 0, 0, 0.2)' }}
-      />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: '15px 10px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-        }}
-      >
+    <PageColumn background={ink.page}>
+      <TitleBar title="Мониторинг" onBack={() => navigation.pop()} titleStyle={ACCENT_TITLE} />
+      <Cards gap={space.row}>
         <ReaderInfoWidget />
         <WriterInfoWidget />
         <UploaderInfoWidget />
         <AccumulateInfoWidget />
         <SenderGpsMessagesInfoWidget />
         <PushNotificationInfoWidget />
-      </div>
-    </div>
+      </Cards>
+    </PageColumn>
   );
 }

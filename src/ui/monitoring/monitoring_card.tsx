@@ -1,8 +1,9 @@
 import { Card, CardActionArea } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TrueTime } from '../../modules/true_time';
-import { TrelmoColors } from '../../utils/colors';
+import { Block, Row, Text } from '../kit/layout';
 import { useLongPress } from '../kit/long_press';
+import { ink, space } from '../theme_tokens';
 import { lastActivityLine, STATUS_PREFIX, type StateText } from './monitoring_texts';
 
 export interface MonitoringCardProps {
@@ -17,13 +18,18 @@ export interface MonitoringCardProps {
 
 const NO_LONG_PRESS = () => undefined;
 
+const ICON = { display: 'inline-flex' } as const;
+const BODY = { whiteSpace: 'pre-line' } as const;
+/** The state's colour: a plain style, so the tests read what the card shows. */
+const STATE = { color: ink.dark } as const;
+const DANGER_STATE = { color: ink.danger } as const;
+
 /**
  * The frame of a monitoring card: heading, state, the card's lines and the time it was last drawn. The
  * card is drawn again on each event of its service, so that time tells when the service last reported.
  */
 export function MonitoringCard({ icon, title, state, children, onLongPress }: MonitoringCardProps) {
   const longPress = useLongPress(onLongPress ?? NO_LONG_PRESS);
-  const dark = TrelmoColors.text.dark.toCss();
   return (
     <Card elevation={1} sx={{ borderRadius: '7px', flexShrink: 0, overflowWrap: 'anywhere' }}>
       <CardActionArea
@@ -31,28 +37,31 @@ export function MonitoringCard({ icon, title, state, children, onLongPress }: Mo
         {...(onLongPress === undefined ? {} : longPress)}
         sx={{ padding: '15px', display: 'block' }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ display: 'inline-flex', color: TrelmoColors.primary.toCss(), fontSize: 20 }}>
+        <Row align="center" gap={space.row}>
+          <Text size={20} tone="primary" sx={ICON}>
             {icon}
-          </span>
-          <span style={{ fontSize: 14, color: dark }}>{title}</span>
-        </div>
-        <div
-          style={{ marginTop: 10, fontSize: 14, color: dark, whiteSpace: 'pre-line' }}
+          </Text>
+          <Text size={14} tone="dark">
+            {title}
+          </Text>
+        </Row>
+        <Text
+          as="div"
+          size={14}
+          tone="dark"
+          spaceAbove={space.row}
+          sx={BODY}
           data-testid="monitoring-card-body"
         >
           <div>
             {STATUS_PREFIX}
-            <span
-              data-testid="monitoring-state"
-              style={{ color: (state.danger ? TrelmoColors.text.danger : TrelmoColors.text.dark).toCss() }}
-            >
+            <span data-testid="monitoring-state" style={state.danger ? DANGER_STATE : STATE}>
               {state.text}
             </span>
           </div>
           {children}
           <div>{lastActivityLine(TrueTime.instance.now)}</div>
-        </div>
+        </Text>
       </CardActionArea>
     </Card>
   );
@@ -60,5 +69,5 @@ export function MonitoringCard({ icon, title, state, children, onLongPress }: Mo
 
 /** A block of the card's own lines set 10 below the one before. */
 export function Spaced({ children }: { children: ReactNode }) {
-  return <div style={{ marginTop: 10 }}>{children}</div>;
+  return <Block spaceAbove={space.row}>{children}</Block>;
 }

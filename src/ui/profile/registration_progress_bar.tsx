@@ -1,7 +1,14 @@
 import { LinearProgress } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { Color, TrelmoColors } from '../../utils/colors';
+import { Column } from '../kit/layout';
 import { roundPercent } from '../kit/percent';
+import { ink, space } from '../theme_tokens';
 import { FitText } from './fit_text';
+
+const WHOLE_WIDTH = { width: '100%' } as const;
+const Rounded = styled('div')({ borderRadius: 5, overflow: 'hidden', width: '100%' });
+const LINE = { marginTop: space.tight, width: '100%', textAlign: 'center', color: ink.grey } as const;
 
 /** How far the driver's profile is filled: a bar and a line under it; only exactly 100 is complete. */
 export function RegistrationProgressBar({ percent }: { percent: number }) {
@@ -12,8 +19,8 @@ export function RegistrationProgressBar({ percent }: { percent: number }) {
     ? 'Профиль заполнен'
     : `Функции ограничены. Профиль заполнен на ${roundPercent(percent)} %`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-      <div style={{ borderRadius: 5, overflow: 'hidden', width: '100%' }}>
+    <Column align="flex-start" sx={WHOLE_WIDTH}>
+      <Rounded>
         <LinearProgress
           variant="determinate"
           value={Math.max(0, Math.min(100, percent))}
@@ -26,12 +33,8 @@ export function RegistrationProgressBar({ percent }: { percent: number }) {
             '& .MuiLinearProgress-bar': { backgroundColor: bar.toCss() },
           }}
         />
-      </div>
-      <FitText
-        text={text}
-        fontSize={12}
-        style={{ marginTop: 3, width: '100%', textAlign: 'center', color: TrelmoColors.text.grey.toCss() }}
-      />
-    </div>
+      </Rounded>
+      <FitText text={text} fontSize={12} style={LINE} />
+    </Column>
   );
 }

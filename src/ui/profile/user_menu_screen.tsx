@@ -13,10 +13,12 @@ import { useUserProfile } from '../hooks/use_user_profile';
 import { dial } from '../kit/device';
 import { IslandContainer } from '../kit/island_container';
 import { IslandListItem } from '../kit/island_list_item';
+import { Block, Fill, PageBody, Row, Text } from '../kit/layout';
 import { isWebAddress, Picture } from '../kit/picture';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitledPage } from '../kit/title_bar';
 import { openExchangeMonitoring } from '../monitoring/open_exchange_monitoring';
+import { ink, space } from '../theme_tokens';
 import { continueRegistration } from './continue_registration';
 import { FitText } from './fit_text';
 import { RegistrationProgressBar } from './registration_progress_bar';
@@ -36,8 +38,8 @@ function Avatar({ profile }: { profile: Readonly<UserProfile> | undefined }) {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: TrelmoColors.primary.toCss(),
-    color: TrelmoColors.white.toCss(),
+    background: ink.primary,
+    color: ink.white,
     fontSize: 26,
     fontWeight: 600,
   } as const;
@@ -61,13 +63,13 @@ function ContinueRegistrationMenuItem() {
   return (
     <IslandContainer
       color={TrelmoColors.warning.withAlpha(200)}
-      margin="0 0 20px 0"
+      spaceBelow={space.page}
       onTap={() => unawaited(continueRegistration(), 'Ошибка продолжения регистрации')}
     >
       <IslandListItem
         title="Заполнить профиль"
         subtitle="Чтобы получать маршрутные задания!"
-        asideIcon={<ErrorOutlineRounded sx={{ fontSize: 35, color: TrelmoColors.text.danger.toCss() }} />}
+        asideIcon={<ErrorOutlineRounded sx={{ fontSize: 35, color: ink.danger }} />}
       />
     </IslandContainer>
   );
@@ -75,41 +77,42 @@ function ContinueRegistrationMenuItem() {
 
 function MenuCard({ title, icon, onTap }: { title: string; icon: React.ReactNode; onTap: () => void }) {
   return (
-    <IslandContainer margin="0 0 10px 0" onTap={onTap}>
+    <IslandContainer spaceBelow={space.row} onTap={onTap}>
       <IslandListItem title={title} asideIcon={icon} />
     </IslandContainer>
   );
 }
 
-const primary = TrelmoColors.primary.toCss();
+const primary = ink.primary;
+const BESIDE_AVATAR = { marginLeft: '8px' } as const;
+const FULL_NAME = { fontWeight: 700, lineHeight: '20px', color: ink.dark } as const;
+const CENTRED = { textAlign: 'center' } as const;
 
 /** The settings tab: who is signed in, how far the profile is filled, and the menu. */
 export function UserMenuScreen() {
   const profile = useUserProfile();
   return (
-    <TitledPage title="Настройки" background={TrelmoColors.background.blueGrey.toCss()}>
+    <TitledPage title="Настройки" background={ink.blueGrey}>
       <PullToRefresh onRefresh={() => UserProfileBloc.instance.updateUserProfile()}>
-        <div style={{ padding: '15px 10px' }}>
-          <IslandContainer margin="0 0 20px 0">
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+        <PageBody>
+          <IslandContainer spaceBelow={space.page}>
+            <Row align="center">
               <Avatar profile={profile} />
-              <div style={{ marginLeft: 8, flex: 1, minWidth: 0 }}>
+              <Fill sx={BESIDE_AVATAR}>
                 {profile === undefined ? (
-                  <div style={{ fontSize: 16 }}>Нет информации</div>
+                  <Text as="div" size={16}>
+                    Нет информации
+                  </Text>
                 ) : (
                   <>
-                    <FitText
-                      text={profile.fullName}
-                      fontSize={20}
-                      style={{ fontWeight: 700, lineHeight: '20px', color: TrelmoColors.text.dark.toCss() }}
-                    />
-                    <div style={{ height: 3 }} />
-                    <RegistrationProgressBar percent={profile.accountFilingPercent ?? 0} />
-                    <div style={{ height: 3 }} />
+                    <FitText text={profile.fullName} fontSize={20} style={FULL_NAME} />
+                    <Block spaceAbove={space.tight} spaceBelow={space.tight}>
+                      <RegistrationProgressBar percent={profile.accountFilingPercent ?? 0} />
+                    </Block>
                   </>
                 )}
-              </div>
-            </div>
+              </Fill>
+            </Row>
           </IslandContainer>
           {profile !== undefined && profile.accountFilingPercent !== 100 ? (
             <ContinueRegistrationMenuItem />
@@ -132,10 +135,10 @@ export function UserMenuScreen() {
               unawaited(ScreenRouter.navigateReplaceTo('/auth'), 'Ошибка перехода');
             }}
           />
-          <div style={{ marginTop: 2, textAlign: 'center', color: TrelmoColors.text.accent.toCss() }}>
+          <Text as="div" tone="accent" spaceAbove={space.hair} sx={CENTRED}>
             Trelmo Driver {SettingsModule.instance.appVersion}
-          </div>
-        </div>
+          </Text>
+        </PageBody>
       </PullToRefresh>
     </TitledPage>
   );

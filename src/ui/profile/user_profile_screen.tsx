@@ -4,19 +4,21 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
 import { UserProfileBloc } from '../../bloc/user_profile_bloc';
 import { RegistrationModule } from '../../modules/registration_module';
-import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useNavigation } from '../hooks/use_navigation';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
+import { Column } from '../kit/layout';
 import { LicenceIcon } from '../kit/licence_icon';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitledPage } from '../kit/title_bar';
 import { openNextStep } from '../registration/registration_page';
+import { ink, space } from '../theme_tokens';
 
 type Status = boolean | undefined;
 
@@ -27,9 +29,9 @@ function getCorrectValue(text: string): string {
 
 /** The icon of one moderation status: clock when not reviewed, double tick accepted, cross rejected. */
 function getAcceptedIcon(status: Status): ReactNode {
-  if (status === true) return <DoneAll titleAccess="Принято" sx={{ color: TrelmoColors.success.toCss() }} />;
-  if (status === false) return <Close titleAccess="Отклонено" sx={{ color: TrelmoColors.danger.toCss() }} />;
-  return <AccessTime titleAccess="На проверке" sx={{ color: TrelmoColors.warning.toCss() }} />;
+  if (status === true) return <DoneAll titleAccess="Принято" sx={{ color: ink.success }} />;
+  if (status === false) return <Close titleAccess="Отклонено" sx={{ color: ink.alarm }} />;
+  return <AccessTime titleAccess="На проверке" sx={{ color: ink.warning }} />;
 }
 
 /** The icon of two statuses together: rejected when either is, else accepted when either is. */
@@ -43,7 +45,10 @@ function statusOf(module: RegistrationModule, fieldName: string): Status {
   return module.formStateFields.findLast((entry) => entry.fieldName === fieldName)?.isAccepted;
 }
 
-const primary = TrelmoColors.primary.toCss();
+const primary = ink.primary;
+
+/** The cards 20 from the edges, and clear of the bottom button at the end. */
+const ProfileBody = styled('div')({ padding: `${space.page}px ${space.page}px 60px` });
 
 /**
  * "Профиль пользователя": every registration field of the form state with its value and the
@@ -61,7 +66,7 @@ export function UserProfileScreen() {
   const twoIcon = (first: string, second: string) =>
     getTwoAcceptedIcon(statusOf(module, first), statusOf(module, second));
   const rows = (items: [string, string | undefined, ReactNode][]) => (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 10 }}>
+    <Column gap={space.row} spaceAbove={space.row}>
       {items.map(([title, subtitle, aside]) => (
         <IslandListItem
           key={`${subtitle ?? ''}${title}`}
@@ -70,7 +75,7 @@ export function UserProfileScreen() {
           asideIcon={aside}
         />
       ))}
-    </div>
+    </Column>
   );
 
   const refresh = async () => {
@@ -91,9 +96,9 @@ export function UserProfileScreen() {
   };
 
   return (
-    <TitledPage title="Профиль пользователя" onBack={() => navigation.pop()} background="#ffffff">
+    <TitledPage title="Профиль пользователя" onBack={() => navigation.pop()} background={ink.white}>
       <PullToRefresh onRefresh={refresh}>
-        <div style={{ padding: '20px 20px 60px' }}>
+        <ProfileBody>
           <IslandWidget
             title="Личная информация"
             asideIcon={<Person sx={{ fontSize: 25, color: primary }} />}
@@ -147,7 +152,7 @@ export function UserProfileScreen() {
               ['Фото обратной стороны ДОПОГ', undefined, icon('photo_dopog_back')],
             ])}
           </IslandWidget>
-        </div>
+        </ProfileBody>
       </PullToRefresh>
       <BottomPrimaryButton
         text="Продолжить регистрацию"

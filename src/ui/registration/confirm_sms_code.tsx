@@ -1,11 +1,11 @@
 import { confirmSmsCode } from '../../bloc/registration_actions';
-import { TrelmoColors } from '../../utils/colors';
 import { unawaited } from '../../utils/unawaited';
 import { useFormSubmit } from '../hooks/use_form_submit';
 import { FaCodePoint } from '../kit/fa_code_points';
 import { FormTextField, required, useForm } from '../kit/form';
 import { FaIcon } from '../kit/icons';
 import { IslandWidget } from '../kit/island_widget';
+import { ink } from '../theme_tokens';
 import { ErrorLine, openNextStep, RegistrationPage } from './registration_page';
 
 const CODE_CHECKS = [required('Введите код')];
@@ -30,14 +30,7 @@ export function ConfirmSMSCodeScreen() {
       <IslandWidget
         title="Подтверждение телефона"
         subtitle="Введите код, который был вам отправлен по указанному вами телефону"
-        asideIcon={
-          <FaIcon
-            style="solid"
-            codePoint={FaCodePoint.commentSms}
-            size={22}
-            color={TrelmoColors.primary.toCss()}
-          />
-        }
+        asideIcon={<FaIcon style="solid" codePoint={FaCodePoint.commentSms} size={22} color={ink.primary} />}
       >
         <FormTextField
           form={form}

@@ -2,39 +2,29 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { completeRegistration } from '../../bloc/registration_actions';
 import { ScreenRouter } from '../../modules/screen_router';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { ResponseError } from '../../utils/response_errors';
 import { unawaited } from '../../utils/unawaited';
 import { IslandWidget } from '../kit/island_widget';
+import { Block, Text } from '../kit/layout';
 import { PrimaryButton } from '../kit/primary_button';
+import { ink, space } from '../theme_tokens';
 import { ErrorLine, RegistrationPage } from './registration_page';
+
+/** The title's leading blank stays on screen. */
+const TITLE = { whiteSpace: 'pre-wrap' } as const;
+const SUBTITLE = { letterSpacing: '0.1px', whiteSpace: 'pre-line' } as const;
 
 function Row({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <div style={{ marginTop: 10 }}>
-      {/* The title's leading blank stays on screen. */}
-      <div
-        style={{
-          fontSize: 16,
-          fontWeight: 600,
-          color: TrelmoColors.text.dark.toCss(),
-          whiteSpace: 'pre-wrap',
-        }}
-      >
+    <Block spaceAbove={space.row}>
+      <Text as="div" size={16} weight={600} tone="dark" sx={TITLE}>
         {title}
-      </div>
-      <div
-        style={{
-          fontSize: 14,
-          letterSpacing: 0.1,
-          color: TrelmoColors.text.grey.toCss(),
-          whiteSpace: 'pre-line',
-        }}
-      >
+      </Text>
+      <Text as="div" size={14} tone="grey" sx={SUBTITLE}>
         {subtitle}
-      </div>
-    </div>
+      </Text>
+    </Block>
   );
 }
 
@@ -79,9 +69,9 @@ export function RegistrationFinishScreen() {
         subtitle={
           'Спасибо за регистрацию, ваши данные отправлены на модерацию.\nВам отправлено СМС сообщение с паролем.\nСледуйте инструкциям приведеным ниже'
         }
-        asideIcon={<CheckCircleOutline sx={{ fontSize: 25, color: TrelmoColors.primary.toCss() }} />}
+        asideIcon={<CheckCircleOutline sx={{ fontSize: 25, color: ink.primary }} />}
       >
-        <div style={{ marginTop: 20 }}>
+        <Block spaceAbove={space.page}>
           <Row title=" • Авторизуйтесь" subtitle={'Логин - мобильный номер\nПароль - пароль из смс'} />
           <Row
             title=" • Модерация"
@@ -89,7 +79,7 @@ export function RegistrationFinishScreen() {
               'Проверка данных займет некоторое время\nПосле успешной модерации, станут доступны все функции'
             }
           />
-        </div>
+        </Block>
         <ErrorLine text={errorText} />
       </IslandWidget>
     </RegistrationPage>

@@ -1,11 +1,23 @@
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { RegistrationModule } from '../../modules/registration_module';
 import { ScreenRouter } from '../../modules/screen_router';
 import { unawaited } from '../../utils/unawaited';
 import { BackButton } from '../kit/back_button';
 import { BottomPrimaryButton } from '../kit/bottom_primary_button';
-import { ErrorLine as KitErrorLine } from '../kit/error_line';
+import { TopLeftCorner, WhitePage } from '../kit/layout';
 import { AlignmentScrollablePage } from '../kit/scrollable_center_page';
+import { space } from '../theme_tokens';
+
+export { ErrorLine } from '../kit/error_line';
+
+/** A second button's place, right above the bottom button. */
+const OverBottomButton = styled('div')({
+  position: 'absolute',
+  left: space.row,
+  right: space.row,
+  bottom: 'calc(70px + env(safe-area-inset-bottom, 0px))',
+});
 
 /**
  * The page of every registration screen: the card centred on a scrolling page with 20 at both sides,
@@ -27,23 +39,12 @@ export function RegistrationPage({
   extraButton?: ReactNode;
 }) {
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#ffffff' }}>
+    <WhitePage>
       <AlignmentScrollablePage innerSpacing="0 20px">{children}</AlignmentScrollablePage>
-      <div style={{ position: 'absolute', top: 'calc(15px + env(safe-area-inset-top, 0px))', left: 15 }}>
+      <TopLeftCorner>
         <BackButton />
-      </div>
-      {extraButton === undefined ? null : (
-        <div
-          style={{
-            position: 'absolute',
-            left: 10,
-            right: 10,
-            bottom: 'calc(70px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
-          {extraButton}
-        </div>
-      )}
+      </TopLeftCorner>
+      {extraButton === undefined ? null : <OverBottomButton>{extraButton}</OverBottomButton>}
       <BottomPrimaryButton
         text={buttonText}
         label={buttonText}
@@ -56,13 +57,8 @@ export function RegistrationPage({
               }
         }
       />
-    </div>
+    </WhitePage>
   );
-}
-
-/** The red error line of a registration card, centred, 15 below the fields. */
-export function ErrorLine({ text }: { text: string }) {
-  return <KitErrorLine text={text} style={{ marginTop: 15 }} />;
 }
 
 /** Pushes the next registration step that needs input, when there is one. */

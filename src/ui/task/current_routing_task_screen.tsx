@@ -1,6 +1,7 @@
 /** Tab 2 of the home screen: the current task, its next status button, route, next point and progress. */
 import PersonIcon from '@mui/icons-material/Person';
 import Timeline from '@mui/icons-material/Timeline';
+import { styled } from '@mui/material/styles';
 import type { RoutingTaskProgress, StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
 import type { RoutingTaskRoutePoint } from '../../data/repository/coffer_db/models/routing_task';
 import { TrelmoColors } from '../../utils/colors';
@@ -10,9 +11,11 @@ import { useUserProfile } from '../hooks/use_user_profile';
 import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
+import { Row } from '../kit/layout';
 import { PrimaryButton } from '../kit/primary_button';
-import { SPACING, Stacked } from '../kit/stacked';
+import { Stacked } from '../kit/stacked';
 import { continueRegistration } from '../profile/continue_registration';
+import { ink, space } from '../theme_tokens';
 import { distanceText, profileFillingText } from './journal_rules';
 import { MapsSheet } from './maps_sheet';
 import { RoutePointsTimeline } from './route_points_timeline';
@@ -33,10 +36,10 @@ function RegistrationIsNotComplete() {
       title="Профиль не заполнен"
       subtitle={profileFillingText(profile.accountFilingPercent)}
       color={TrelmoColors.warning}
-      asideIcon={<PersonIcon sx={{ fontSize: 30, color: TrelmoColors.warning.toCss() }} />}
+      asideIcon={<PersonIcon sx={{ fontSize: 30, color: ink.warning }} />}
       asideIconColor={TrelmoColors.background.warning}
     >
-      <Stacked spaceAbove={SPACING.blocks}>
+      <Stacked spaceAbove={space.block}>
         <PrimaryButton
           text="Заполнить профиль"
           color={TrelmoColors.background.warning}
@@ -48,20 +51,13 @@ function RegistrationIsNotComplete() {
   );
 }
 
+const NoTask = styled(Row)({ minHeight: 100, textAlign: 'center', whiteSpace: 'pre-line' });
+
 function EmptyCurrentRoutingTask() {
   return (
-    <div
-      style={{
-        minHeight: 100,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        whiteSpace: 'pre-line',
-      }}
-    >
+    <NoTask align="center" justify="center">
       {'Сейчас у Вас нет\nактивного маршрутного задания'}
-    </div>
+    </NoTask>
   );
 }
 
@@ -73,7 +69,7 @@ function SetStatusWidget({ description }: { description: StatusButtonDescription
       asideIcon={<SolidIcon codePoint={FaCodePoint.listCheck} />}
     >
       {description === undefined ? null : (
-        <Stacked spaceAbove={SPACING.blocks}>
+        <Stacked spaceAbove={space.block}>
           <StatusButton description={description} />
         </Stacked>
       )}
@@ -91,7 +87,7 @@ function NextPointWidget({ point }: { point: RoutingTaskRoutePoint | undefined }
       asideIcon={<SolidIcon codePoint={FaCodePoint.mapLocationDot} />}
     >
       {latitude === null || longitude === null ? null : (
-        <Stacked spaceAbove={SPACING.blocks}>
+        <Stacked spaceAbove={space.block}>
           <PrimaryButton
             text="Показать на карте"
             color={TrelmoColors.border.grey}
@@ -111,7 +107,7 @@ function RouteCard({ task }: { task: TaskView }) {
       title="Этапы маршрутного задания"
       asideIcon={<Timeline sx={{ fontSize: 30, color: PRIMARY }} />}
     >
-      <Stacked gap={SPACING.rows}>
+      <Stacked gap={space.row}>
         <RoutePointsTimeline routingTask={task} />
         {distance === undefined ? null : (
           <IslandListItem

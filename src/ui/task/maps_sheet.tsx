@@ -1,10 +1,14 @@
 /** The bottom sheet of the installed map applications, opened from a route point. */
 import { ButtonBase } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { MapApp, MapIcon, MapKind } from '../../platform/map_launcher/types';
 import { facility } from '../../platform/registry';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { showSheet } from '../dialogs/dialog_host';
+import { SHEET_ROW, SheetRowText, SheetTitle } from '../kit/sheet_parts';
+import { lineClamp } from '../kit/text_styles';
+import { ink, space } from '../theme_tokens';
 import { mapTitle } from './journal_rules';
 
 /** Our own picture of a map application of each kind, where the platform gives none. */
@@ -18,28 +22,30 @@ const SYMBOLS = new Map<MapKind, { letter: string; color: string }>([
   ['other', { letter: '•', color: '#9e9e9e' }],
 ]);
 
+const CIRCLE: CSSProperties = { width: 40, height: 40, borderRadius: 20, flex: 'none' };
+const PICTURE: CSSProperties = { ...CIRCLE, objectFit: 'cover' };
+const LETTER: CSSProperties = {
+  ...CIRCLE,
+  color: ink.white,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 700,
+  fontSize: 20,
+};
+
 function MapPicture({ icon }: { icon: MapIcon }) {
-  const box = { width: 40, height: 40, borderRadius: 20, flex: 'none' as const };
-  if ('picture' in icon) return <img src={icon.picture} alt="" style={{ ...box, objectFit: 'cover' }} />;
+  if ('picture' in icon) return <img src={icon.picture} alt="" style={PICTURE} />;
   const symbol = SYMBOLS.get(icon.symbol) ?? SYMBOLS.get('other')!;
   return (
-    <div
-      aria-hidden
-      style={{
-        ...box,
-        background: symbol.color,
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 700,
-        fontSize: 20,
-      }}
-    >
+    <div aria-hidden style={{ ...LETTER, background: symbol.color }}>
       {symbol.letter}
     </div>
   );
 }
+
+const Sheet = styled('div')({ padding: `${space.page}px 0 ${space.row}px`, borderRadius: '20px 20px 0 0' });
+const TITLE = { padding: `0 ${space.page}px ${space.row}px`, ...lineClamp(3) } as const;
 
 export const MapsSheet = {
   /** The sheet's title of a map application. */
@@ -62,22 +68,8 @@ export const MapsSheet = {
     }
     void showSheet<void>(
       (control) => (
-        <div style={{ padding: '20px 0 10px', borderRadius: '20px 20px 0 0' }}>
-          <div
-            style={{
-              fontWeight: 700,
-              fontSize: 18,
-              textAlign: 'center',
-              color: TrelmoColors.text.dark.toCss(),
-              padding: '0 20px 10px',
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            Выберете приложение
-          </div>
+        <Sheet>
+          <SheetTitle sx={TITLE}>Выберете приложение</SheetTitle>
           {maps.map((map) => (
             <ButtonBase
               key={`${map.kind}:${map.name}`}
@@ -85,22 +77,13 @@ export const MapsSheet = {
                 onChosen(map);
                 control.close(undefined);
               }}
-              sx={{
-                display: 'flex',
-                justifyContent: 'flex-start',
-                gap: '16px',
-                width: '100%',
-                px: '20px',
-                py: '8px',
-              }}
+              sx={SHEET_ROW}
             >
               <MapPicture icon={map.icon} />
-              <span style={{ fontSize: 16, color: TrelmoColors.text.dark.toCss() }}>
-                {MapsSheet.getTitle(map)}
-              </span>
+              <SheetRowText>{MapsSheet.getTitle(map)}</SheetRowText>
             </ButtonBase>
           ))}
-        </div>
+        </Sheet>
       ),
       { label: 'Выберете приложение' },
     );

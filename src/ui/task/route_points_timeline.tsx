@@ -1,9 +1,12 @@
 /** The route points of a task, with the points already passed marked. */
 import LocationOn from '@mui/icons-material/LocationOn';
 import { ButtonBase } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { TrelmoColors } from '../../utils/colors';
+import { Column, Fill, forwardAllBut, Row, Text } from '../kit/layout';
 import { TOUCH_TARGET } from '../kit/touch_target';
+import { ink, space } from '../theme_tokens';
 import { MapsSheet } from './maps_sheet';
 import { showMarker } from './task_device';
 import { TASK_ICONS } from './task_icons';
@@ -19,17 +22,31 @@ import {
 
 const text = TrelmoColors.text;
 
+/** A point's texts under its name, and the pin of a point without coordinates. */
+const DIM = text.dark.withOpacity(0.85).toCss();
+/** The dot and the line of what is still ahead. */
+export const GREY_HALF = text.grey.withOpacity(0.5).toCss();
+const DIM_TEXT = { color: DIM } as const;
+
 /** A line between two rows and its CSS background. */
 export function connectorOf(
   look: ConnectorLook,
   accentOpacity = 1,
 ): { look: ConnectorLook; background: string } {
-  const grey = text.grey.withOpacity(0.5).toCss();
-  const accent = text.accent.withOpacity(accentOpacity).toCss();
   if (look === 'shaded')
-    return { look, background: `linear-gradient(to bottom, ${text.accent.toCss()}, ${grey})` };
-  return { look, background: look === 'accent' ? accent : grey };
+    return { look, background: `linear-gradient(to bottom, ${ink.accent}, ${GREY_HALF})` };
+  return { look, background: look === 'accent' ? text.accent.withOpacity(accentOpacity).toCss() : GREY_HALF };
 }
+
+/** The timeline's list: no bullets and no indent of its own. */
+export const TimelineList = styled('ol')({ margin: 0, padding: 0 });
+
+const Item = styled('li')({ display: 'flex', alignItems: 'stretch', listStyle: 'none' });
+const DotColumn = styled(Column)({ width: 24, flex: 'none' });
+const Connector = styled('div')({ width: 2, flex: 1 });
+const RowContent = styled(Fill, { shouldForwardProp: forwardAllBut('spaceBelow') })<{ spaceBelow: number }>(
+  ({ spaceBelow }) => ({ minHeight: 24 + spaceBelow, marginLeft: space.row, paddingBottom: spaceBelow }),
+);
 
 /**
  * One row of a timeline: the dot at the top of the start edge, the line down to the next row (none
@@ -49,33 +66,36 @@ export function TimelineRow({
   label: string;
 }) {
   return (
-    <li aria-label={label} style={{ display: 'flex', alignItems: 'stretch', listStyle: 'none' }}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 24, flex: 'none' }}
-      >
+    <Item aria-label={label}>
+      <DotColumn align="center">
         {dot}
         {connector === undefined ? null : (
-          <div
+          <Connector
             data-testid="connector"
             data-look={connector.look}
-            style={{ width: 2, flex: 1, background: connector.background }}
+            style={{ background: connector.background }}
           />
         )}
-      </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 24 + spaceBelow,
-          marginLeft: 10,
-          paddingBottom: spaceBelow,
-        }}
-      >
-        {children}
-      </div>
-    </li>
+      </DotColumn>
+      <RowContent spaceBelow={spaceBelow}>{children}</RowContent>
+    </Item>
   );
 }
+
+const Dot = styled('div', { shouldForwardProp: forwardAllBut('filled', 'tint') })<{
+  filled: boolean;
+  tint: string;
+}>(({ filled, tint }) => ({
+  width: 24,
+  height: 24,
+  boxSizing: 'border-box',
+  borderRadius: 12,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  ...(filled ? { background: tint } : { border: `2px solid ${tint}` }),
+}));
 
 export function TimelineDot({
   filled,
@@ -89,24 +109,14 @@ export function TimelineDot({
   testId: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        width: 24,
-        height: 24,
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...(filled ? { background: color } : { border: `2px solid ${color}` }),
-      }}
-    >
+    <Dot data-testid={testId} filled={filled} tint={color}>
       {children}
-    </div>
+    </Dot>
   );
 }
+
+const POINT = { width: '100%', textAlign: 'left' } as const;
+const NAME = { lineHeight: 1.0 } as const;
 
 function PointRow({
   row,
@@ -120,25 +130,30 @@ function PointRow({
   isLast: boolean;
 }) {
   const Icon = TASK_ICONS[row.icon];
-  const dim = text.dark.withOpacity(0.85).toCss();
   const tappable = hasCoordinates(row);
   const content = (
-    <div style={{ display: 'flex', alignItems: 'flex-start', width: '100%', textAlign: 'left' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 16, fontWeight: 600, color: text.dark.toCss(), lineHeight: 1.0 }}>
+    <Row align="flex-start" sx={POINT}>
+      <Fill>
+        <Text as="div" size={16} weight={600} tone="dark" sx={NAME}>
           {row.name}
-        </div>
-        <div style={{ fontSize: 14, color: dim }}>{row.address}</div>
-        {row.dateText === undefined ? null : <div style={{ fontSize: 14, color: dim }}>{row.dateText}</div>}
-      </div>
+        </Text>
+        <Text as="div" size={14} sx={DIM_TEXT}>
+          {row.address}
+        </Text>
+        {row.dateText === undefined ? null : (
+          <Text as="div" size={14} sx={DIM_TEXT}>
+            {row.dateText}
+          </Text>
+        )}
+      </Fill>
       <LocationOn
         data-testid="pin"
         data-coloured={tappable}
         // Names what a tap on the point does, after the point's own texts.
         {...(tappable ? { titleAccess: 'Показать на карте' } : {})}
-        sx={{ color: tappable ? TrelmoColors.primary.toCss() : dim }}
+        sx={{ color: tappable ? ink.primary : DIM }}
       />
-    </div>
+    </Row>
   );
   return (
     <TimelineRow
@@ -149,9 +164,9 @@ function PointRow({
         <TimelineDot
           testId={passed ? 'dot-passed' : 'dot-ahead'}
           filled={passed}
-          color={passed ? text.accent.toCss() : text.grey.withOpacity(0.5).toCss()}
+          color={passed ? ink.accent : GREY_HALF}
         >
-          <Icon sx={{ fontSize: 14, color: passed ? '#ffffff' : dim }} />
+          <Icon sx={{ fontSize: 14, color: passed ? ink.white : DIM }} />
         </TimelineDot>
       }
     >
@@ -176,7 +191,7 @@ export function RoutePointsTimeline({ routingTask }: { routingTask: TaskView }) 
   const rows = routePointRows(routingTask);
   const passed = passedRows(routingTask, rows);
   return (
-    <ol aria-label="Этапы маршрута" style={{ margin: 0, padding: 0 }}>
+    <TimelineList aria-label="Этапы маршрута">
       {rows.map((row, i) => (
         <PointRow
           key={row.type.name}
@@ -186,6 +201,6 @@ export function RoutePointsTimeline({ routingTask }: { routingTask: TaskView }) 
           connector={i === rows.length - 1 ? undefined : routePointConnector(passed, i)}
         />
       ))}
-    </ol>
+    </TimelineList>
   );
 }

@@ -7,7 +7,8 @@ import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
-import { SPACING, Stacked } from '../kit/stacked';
+import { Stacked } from '../kit/stacked';
+import { space } from '../theme_tokens';
 import {
   cargoCardRows,
   contactsCardRows,
@@ -41,7 +42,7 @@ function Rows({
   onTap?: (label: string) => (() => void) | undefined;
 }) {
   return (
-    <Stacked gap={SPACING.rows}>
+    <Stacked gap={space.row}>
       {rows.map((row) => {
         const tap = onTap?.(row.label);
         return (
@@ -117,7 +118,7 @@ export function RoutingTaskInfoScreen({ routingTask }: { routingTask: TaskView }
             title={card.title}
             asideIcon={<Icon sx={{ fontSize: 30, color: PRIMARY }} />}
           >
-            <Stacked gap={SPACING.rows}>
+            <Stacked gap={space.row}>
               <IslandListItem
                 title={card.name}
                 subtitle={card.address}

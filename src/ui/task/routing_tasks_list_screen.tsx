@@ -1,37 +1,58 @@
 /** Tab 3 of the home screen: the journal of every stored task, one card per task. */
-import { memo, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { type CSSProperties, memo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
-import { TrelmoColors } from '../../utils/colors';
 import { formatDate } from '../../utils/humanize_duration';
 import { useCurrentRoutingTask } from '../hooks/use_routing_tasks';
 import { useStream } from '../hooks/use_stream';
 import { IslandWidget } from '../kit/island_widget';
+import { Fill, PageColumn, Row } from '../kit/layout';
 import { PullToRefresh } from '../kit/pull_to_refresh';
-import { SPACING, Stacked } from '../kit/stacked';
+import { Stacked } from '../kit/stacked';
 import { TitleBar } from '../kit/title_bar';
+import { ink, space } from '../theme_tokens';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
 import { openTaskDetails, VehicleRows } from './task_cards';
 import { refreshTasks } from './task_device';
 import type { TaskView } from './task_view';
 
+// The journal's cards are drawn at every scroll step: their styles are plain objects built once.
+const BADGE: CSSProperties = {
+  visibility: 'visible',
+  background: ink.primary,
+  color: ink.white,
+  borderRadius: 20,
+  padding: '2px 5px',
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  alignSelf: 'flex-start',
+};
+/** The badge keeps its place on every card, so that the titles wrap alike; it shows on the current one. */
+const HIDDEN_BADGE: CSSProperties = { ...BADGE, visibility: 'hidden' };
+const STATUS_LINE: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  marginTop: space.block,
+  fontSize: 12,
+};
+const STATUS: CSSProperties = { fontWeight: 700, textTransform: 'uppercase' };
+const STATUS_TONES = {
+  danger: { ...STATUS, color: ink.alarm },
+  success: { ...STATUS, color: ink.success },
+} as const;
+const DATE: CSSProperties = { color: ink.grey };
+const ROW: CSSProperties = { display: 'flow-root', padding: `0 ${space.row}px` };
+const EDGE: CSSProperties = { height: space.block };
+/** The list's place while the tasks load. */
+const LOADING: CSSProperties = { height: 30 };
+const EmptyJournal = styled(Row)({ minHeight: 300, fontSize: 16 });
+
 function CurrentBadge({ visible }: { visible: boolean }) {
   return (
-    <span
-      aria-hidden={!visible}
-      style={{
-        visibility: visible ? 'visible' : 'hidden',
-        background: TrelmoColors.primary.toCss(),
-        color: '#ffffff',
-        borderRadius: 20,
-        padding: '2px 5px',
-        fontSize: 12,
-        whiteSpace: 'nowrap',
-        alignSelf: 'flex-start',
-      }}
-    >
+    <span aria-hidden={!visible} style={visible ? BADGE : HIDDEN_BADGE}>
       Текущее
     </span>
   );
@@ -48,7 +69,7 @@ function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; is
       onTap={() => openTaskDetails(routingTask)}
     >
       {status === null ? (
-        <Stacked gap={SPACING.blocks} spaceAbove={SPACING.blocks}>
+        <Stacked gap={space.block} spaceAbove={space.block}>
           <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
           {/* The pair answers for this task; its presses never reach the card's own tap. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only stops the press from reaching the card */}
@@ -58,23 +79,11 @@ function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; is
           </div>
         </Stacked>
       ) : (
-        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 15, fontSize: 12 }}>
-          <span
-            data-testid="journal-status"
-            style={{
-              fontWeight: 700,
-              textTransform: 'uppercase',
-              color: (journalStatusLook(status).tone === 'danger'
-                ? TrelmoColors.danger
-                : TrelmoColors.success
-              ).toCss(),
-            }}
-          >
+        <div style={STATUS_LINE}>
+          <span data-testid="journal-status" style={STATUS_TONES[journalStatusLook(status).tone]}>
             {new RoutingTaskStatus(status).title}
           </span>
-          <span style={{ color: TrelmoColors.text.grey.toCss() }}>
-            {formatDate(routingTask.timestamp, { showTime: true })}
-          </span>
+          <span style={DATE}>{formatDate(routingTask.timestamp, { showTime: true })}</span>
         </div>
       )}
     </IslandWidget>
@@ -87,14 +96,14 @@ function RoutingTaskItem({ routingTask, isCurrent }: { routingTask: TaskView; is
  */
 const JournalRow = memo(function JournalRow({ task, isCurrent }: { task: TaskView; isCurrent: boolean }) {
   return (
-    <div style={{ display: 'flow-root', padding: '0 10px' }}>
+    <div style={ROW}>
       <RoutingTaskItem routingTask={task} isCurrent={isCurrent} />
     </div>
   );
 });
 
 /** The space above the first card and below the last one. */
-const Edge = () => <div style={{ height: 15 }} />;
+const Edge = () => <div style={EDGE} />;
 const EDGES = { Header: Edge, Footer: Edge };
 const taskKey = (_: number, task: TaskView) => task.taskGuid;
 /** The list's context is the current task's guid, so that a new current task redraws the badges. */
@@ -108,24 +117,16 @@ export function RoutingTasksListScreen() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const current = useCurrentRoutingTask().guid;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <PageColumn>
       <TitleBar title="Журнал заданий" />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <Fill>
         <PullToRefresh onRefresh={refreshTasks} scrollerRef={setScroller}>
           {tasks !== undefined && tasks.length === 0 ? (
-            <div
-              style={{
-                minHeight: 300,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 16,
-              }}
-            >
+            <EmptyJournal align="center" justify="center">
               Журнал заданий пуст
-            </div>
+            </EmptyJournal>
           ) : tasks === undefined || scroller === null ? (
-            <div style={{ height: 30 }} />
+            <div style={LOADING} />
           ) : (
             <Virtuoso
               customScrollParent={scroller}
@@ -138,7 +139,7 @@ export function RoutingTasksListScreen() {
             />
           )}
         </PullToRefresh>
-      </div>
-    </div>
+      </Fill>
+    </PageColumn>
   );
 }

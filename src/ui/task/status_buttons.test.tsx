@@ -118,7 +118,7 @@ describe('the confirmation buttons', () => {
       await waitFor(() =>
         expect(within(dialog()).getByText('Вы уверены, что прибыли в компанию:')).toBeTruthy(),
       );
-      expect(within(dialog()).getByText('Магазин в Твери').style.fontWeight).toBe('700');
+      expect(getComputedStyle(within(dialog()).getByText('Магазин в Твери')).fontWeight).toBe('700');
       press('Да');
     }
     await waitFor(() => expect(within(dialog()).getByText('Изменить статус?')).toBeTruthy());

@@ -4,7 +4,7 @@
  * sets, on that task, so that a change of the current task while the dialogs are open never changes
  * another task.
  */
-import type { ComponentType } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { RoutingTasksBloc, type StatusButtonDescription } from '../../bloc/routing_tasks_bloc';
 import {
   type ChainStep,
@@ -102,21 +102,25 @@ function ChainStatusButton({ description }: StatusButtonProps) {
   );
 }
 
+// The pair stands on the journal's cards, drawn at every scroll step: plain styles built once.
+const PAIR: CSSProperties = { display: 'flex', width: '100%' };
+const HALF: CSSProperties = { flex: 1 };
+
 /** "Принять" and "Отказаться" as one split button, on its own task or, without one, the current task. */
 export function AcceptRejectStatusButton({ routingTask }: { routingTask?: TaskView | null }) {
   const current = useCurrentRoutingTask().task;
   // The task drawn is the task pressed on: the button's own, else the current task of this drawing.
   const shown = routingTask ?? current;
   return (
-    <div style={{ display: 'flex', width: '100%' }}>
-      <div style={{ flex: 1 }}>
+    <div style={PAIR}>
+      <div style={HALF}>
         <PrimaryButton
           text={STATUS_TABLE[STATUS.accepted].label}
           borderRadius="15px 0 0 15px"
           onPressed={() => press(STATUS.accepted, shown)}
         />
       </div>
-      <div style={{ flex: 1 }}>
+      <div style={HALF}>
         <PrimaryButton
           text={STATUS_TABLE[STATUS.rejected].label}
           color={TrelmoColors.text.danger}

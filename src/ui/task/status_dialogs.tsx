@@ -8,11 +8,12 @@ import type { ReactNode } from 'react';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import type { ConsigneeCall } from '../../data/repository/routing_task_status';
 import type { StatusChangeFields } from '../../data/repository/status_change_fields';
-import { TrelmoColors } from '../../utils/colors';
 import { logger } from '../../utils/logger';
 import { unawaited } from '../../utils/unawaited';
 import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { dial } from '../kit/device';
+import { Text } from '../kit/layout';
+import { ink } from '../theme_tokens';
 import {
   ARRIVED_LINE,
   consigneeCallActions,
@@ -87,7 +88,9 @@ export async function showArrivalCheck(task: TaskView): Promise<boolean> {
       <>
         <DialogTitle>Вы уверены, что прибыли в компанию:</DialogTitle>
         <DialogContent>
-          <div style={{ fontWeight: 700 }}>{task.unloadingPoint}</div>
+          <Text as="div" weight={700}>
+            {task.unloadingPoint}
+          </Text>
           <div>{task.unloadingPointAddress}</div>
         </DialogContent>
         <YesNo control={control} no="Нет" yes="Да" onYes={() => control.close(true)} />
@@ -142,7 +145,7 @@ export async function showAcceptOrReject(kind: 'accept' | 'reject'): Promise<boo
           control={control}
           no="Отмена"
           yes={accept ? 'Принять' : 'Отказаться'}
-          {...(accept ? {} : { yesColor: TrelmoColors.text.danger.toCss() })}
+          {...(accept ? {} : { yesColor: ink.danger })}
           onYes={() => control.close(true)}
         />
       </>

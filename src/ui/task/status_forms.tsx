@@ -6,7 +6,7 @@
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import Close from '@mui/icons-material/Close';
 import { ButtonBase, DialogContent, DialogTitle, IconButton } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { StatusFormKindName } from '../../data/repository/routing_task_status';
 import type {
   PhotoGroupName,
@@ -20,6 +20,8 @@ import { type DialogControl, showDialog } from '../dialogs/dialog_host';
 import { showImageSourceSheet } from '../dialogs/image_source_sheet';
 import { focusNextOnEnter } from '../kit/focus';
 import { FormTextField, useForm } from '../kit/form';
+import { Block, Row } from '../kit/layout';
+import { ink, space } from '../theme_tokens';
 import { FIELDSET, SendActions } from './status_dialogs';
 import {
   formFields,
@@ -33,10 +35,24 @@ const THUMB = {
   width: 50,
   height: 50,
   boxSizing: 'border-box' as const,
-  border: `1px solid ${TrelmoColors.text.grey.toCss()}`,
+  border: `1px solid ${ink.grey}`,
   // A text: as a number the button's sx would scale it by the theme's shape.
   borderRadius: '5px',
 };
+
+const PREVIEW: CSSProperties = {
+  ...THUMB,
+  position: 'relative',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+/** A group's label turns red while the group is flagged; a plain style, which the tests read. */
+const LABEL: CSSProperties = { color: ink.grey };
+const FLAGGED_LABEL: CSSProperties = { color: ink.danger };
+const WRAP = { flexWrap: 'wrap' } as const;
+const ADD_ICON = { color: ink.grey } as const;
 
 function PhotoPreview({
   photo,
@@ -50,14 +66,10 @@ function PhotoPreview({
   return (
     <div
       data-testid="photo-preview"
+      // The photo itself is the preview's background: a style of its own for each photo.
       style={{
-        ...THUMB,
-        position: 'relative',
-        overflow: 'hidden',
+        ...PREVIEW,
         background: `center / 100% 100% no-repeat url("${photo.displayAddress.replaceAll('"', '%22')}")`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <IconButton
@@ -88,14 +100,11 @@ function PhotoGroupRow({
     if (picked !== undefined) onChange([...photos, picked]);
   };
   return (
-    <section aria-label={group.label} style={{ marginTop: 20 }}>
-      <div
-        data-testid="photo-group-label"
-        style={{ color: (flagged ? TrelmoColors.text.danger : TrelmoColors.text.grey).toCss() }}
-      >
+    <Block as="section" aria-label={group.label} spaceAbove={space.page}>
+      <div data-testid="photo-group-label" style={flagged ? FLAGGED_LABEL : LABEL}>
         {group.label}
       </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 3, alignItems: 'center', marginTop: 10 }}>
+      <Row align="center" gap={space.tight} spaceAbove={space.row} sx={WRAP}>
         {photos.map((photo, i) => (
           <PhotoPreview
             // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be added twice; its place names it
@@ -109,10 +118,10 @@ function PhotoGroupRow({
           />
         ))}
         <ButtonBase aria-label={`Добавить фото: ${group.label}`} onClick={() => void add()} sx={THUMB}>
-          <AddAPhotoOutlined sx={{ color: TrelmoColors.text.grey.toCss() }} />
+          <AddAPhotoOutlined sx={ADD_ICON} />
         </ButtonBase>
-      </div>
-    </section>
+      </Row>
+    </Block>
   );
 }
 
@@ -181,7 +190,7 @@ function StatusForm({ kind, status, control, confirm }: StatusFormProps & { kind
     <>
       <DialogTitle>Изменить статус?</DialogTitle>
       <DialogContent>
-        <div style={{ marginBottom: 10 }}>{kind.intro}</div>
+        <Block spaceBelow={space.row}>{kind.intro}</Block>
         <fieldset onKeyDown={focusNextOnEnter} style={FIELDSET}>
           {kind.textFields.map((field, index) => (
             <FormTextField

@@ -4,7 +4,8 @@ import { unawaited } from '../../utils/unawaited';
 import { FaCodePoint } from '../kit/fa_code_points';
 import { IslandListItem } from '../kit/island_list_item';
 import { IslandWidget } from '../kit/island_widget';
-import { SPACING, Stacked } from '../kit/stacked';
+import { Stacked } from '../kit/stacked';
+import { space } from '../theme_tokens';
 import { orNotGiven, taskTitle } from './journal_rules';
 import { RoutePointsTimeline } from './route_points_timeline';
 import { RoutingTaskInfoScreen } from './routing_task_info_screen';
@@ -22,7 +23,7 @@ export function openTaskDetails(task: TaskView): void {
 /** The "Транспорт" and "Полуприцеп" rows of a task card, 10 apart, with the texts as given. */
 export function VehicleRows({ truck, trailer }: { truck: string; trailer: string }) {
   return (
-    <Stacked gap={SPACING.rows}>
+    <Stacked gap={space.row}>
       <IslandListItem title={truck} subtitle="Транспорт" asideIcon={<TruckIcon />} />
       <IslandListItem title={trailer} subtitle="Полуприцеп" asideIcon={<TrailerIcon />} />
     </Stacked>
@@ -37,7 +38,7 @@ export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
       asideIcon={<TaskAsideIcon />}
       onTap={() => openTaskDetails(routingTask)}
     >
-      <Stacked gap={SPACING.rows}>
+      <Stacked gap={space.row}>
         <VehicleRows truck={orNotGiven(routingTask.truck)} trailer={orNotGiven(routingTask.trailer)} />
         <IslandListItem
           title={routingTask.statusTitle}
@@ -53,7 +54,7 @@ export function RoutingTaskInfo({ routingTask }: { routingTask: TaskView }) {
 export function NewRoutingTask({ routingTask }: { routingTask: TaskView }) {
   return (
     <IslandWidget title={taskTitle(routingTask)} asideIcon={<TaskAsideIcon />}>
-      <Stacked gap={SPACING.blocks}>
+      <Stacked gap={space.block}>
         <RoutePointsTimeline routingTask={routingTask} />
         <VehicleRows truck={routingTask.truck} trailer={routingTask.trailer} />
         <AcceptRejectStatusButton />

@@ -7,9 +7,9 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import { TrelmoColors } from '../../utils/colors';
 import { FaCodePoint } from '../kit/fa_code_points';
 import { FaIcon } from '../kit/icons';
+import { ink } from '../theme_tokens';
 import type { PointCardIcon } from './journal_rules';
 import type { TimelineIcon } from './timeline_rules';
 
@@ -20,7 +20,7 @@ export const TASK_ICONS = {
   flag_outlined: FlagOutlined,
 } satisfies Record<TimelineIcon | PointCardIcon, ComponentType<SvgIconProps>>;
 
-export const PRIMARY = TrelmoColors.primary.toCss();
+export const PRIMARY = ink.primary;
 
 /** A Font Awesome icon of the solid style in the primary colour. */
 export function SolidIcon({ codePoint, size = 22 }: { codePoint: number; size?: number }) {

@@ -1,5 +1,6 @@
 /** The frame of a task page: the title bar and a pull-to-refresh list under it. */
 import type { ReactNode } from 'react';
+import { Fill, PageBody, PageColumn } from '../kit/layout';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { TitleBar } from '../kit/title_bar';
 import { refreshTasks } from './task_device';
@@ -14,13 +15,13 @@ export function TaskPage({
   children: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <PageColumn>
       <TitleBar title={title} {...(onBack === undefined ? {} : { onBack })} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <Fill>
         <PullToRefresh onRefresh={refreshTasks}>
-          <div style={{ padding: '15px 10px' }}>{children}</div>
+          <PageBody>{children}</PageBody>
         </PullToRefresh>
-      </div>
-    </div>
+      </Fill>
+    </PageColumn>
   );
 }

@@ -1,13 +1,14 @@
 import { Checkbox, FormControlLabel } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { RegistrationModule, type RegistrationStepKey } from '../../../modules/registration_module';
-import { TrelmoColors } from '../../../utils/colors';
 import { unawaited } from '../../../utils/unawaited';
 import { useFormSubmit } from '../../hooks/use_form_submit';
 import { focusNextOnEnter } from '../../kit/focus';
 import { type Form, FormTextField, useForm, type Validator } from '../../kit/form';
 import { IslandWidget } from '../../kit/island_widget';
+import { Fill, Row, Text } from '../../kit/layout';
 import type { Mask } from '../../kit/masks';
+import { space } from '../../theme_tokens';
 import { ErrorLine, openNextStep, RegistrationPage } from '../registration_page';
 import { validateField } from './field_checks';
 
@@ -158,33 +159,26 @@ export function DataStepScreen({ step }: { step: DataStep }) {
   );
 }
 
+/** A field pair's letter: to the left of the fields, level with their texts. */
+const LETTER = { marginTop: `${space.page}px`, marginRight: `${space.row}px`, width: 16 } as const;
+const CATEGORIES_TITLE = { marginRight: `${space.row}px` } as const;
+
 /** Two fields side by side in equal widths, led by a large letter when one is given. */
 export function FieldPair({ letter, children }: { letter?: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
+    <Row align="flex-start" gap={space.row}>
       {letter === undefined ? null : (
-        <div
-          style={{
-            fontSize: 24,
-            color: TrelmoColors.primary.toCss(),
-            marginTop: 20,
-            marginRight: 10,
-            width: 16,
-            fontWeight: 500,
-          }}
-        >
+        <Text as="div" size={24} tone="primary" weight={500} sx={LETTER}>
           {letter}
-        </div>
+        </Text>
       )}
       {Array.isArray(children)
         ? children.map((child, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the two places of the row are fixed
-            <div key={index} style={{ flex: 1, minWidth: 0 }}>
-              {child}
-            </div>
+            <Fill key={index}>{child}</Fill>
           ))
         : children}
-    </div>
+    </Row>
   );
 }
 
@@ -199,8 +193,10 @@ export function CategoriesRow({
   disabled: boolean;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
-      <div style={{ fontSize: 16, color: TrelmoColors.text.dark.toCss(), marginRight: 10 }}>Категории:</div>
+    <Row align="center" spaceAbove={8}>
+      <Text as="div" size={16} tone="dark" sx={CATEGORIES_TITLE}>
+        Категории:
+      </Text>
       <FormControlLabel sx={{ flex: 1, m: 0 }} control={<Checkbox checked disabled />} label="C" />
       <FormControlLabel
         sx={{ flex: 1, m: 0 }}
@@ -213,6 +209,6 @@ export function CategoriesRow({
         }
         label="E"
       />
-    </div>
+    </Row>
   );
 }

@@ -6,16 +6,16 @@ import {
   sendFullName,
   sendLicenceData,
 } from '../../../bloc/registration_actions';
-import { TrelmoColors } from '../../../utils/colors';
 import { FaCodePoint } from '../../kit/fa_code_points';
 import { FaIcon } from '../../kit/icons';
 import { LicenceIcon } from '../../kit/licence_icon';
 import { digitMask } from '../../kit/masks';
+import { ink } from '../../theme_tokens';
 import { CategoriesRow, type DataField, type DataStep, DataStepScreen, FieldPair } from './data_step';
 import { checkFormDate, checkLength } from './field_checks';
 
 const DATE_MASK = digitMask('00.00.0000');
-const primary = TrelmoColors.primary.toCss();
+const primary = ink.primary;
 
 const nameField = (
   name: string,

@@ -1,8 +1,12 @@
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { IconButton } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { TrelmoColors } from '../../../utils/colors';
+import { Column, forwardAllBut, Text } from '../../kit/layout';
 import { Picture, type PictureSource } from '../../kit/picture';
+import { ink, space } from '../../theme_tokens';
 
 export interface FormImagePreviewWidgetProps {
   image: PictureSource;
@@ -14,6 +18,34 @@ export interface FormImagePreviewWidgetProps {
   /** The button is disabled while a send runs. */
   disabled?: boolean;
 }
+
+/** The photo's frame, 237 × 150, with a red border while the side is rejected. */
+const Frame = styled('figure', { shouldForwardProp: forwardAllBut('marked') })<{ marked: boolean }>(
+  ({ marked }) => ({
+    position: 'relative',
+    width: 237,
+    height: 150,
+    margin: 0,
+    borderRadius: 12,
+    border: `3px solid ${marked ? ink.danger : ink.white}`,
+    overflow: 'hidden',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#eef1f6',
+  }),
+);
+
+/** The edit button of a set photo stands in its top right corner; the add button in the middle. */
+const EDIT_PLACE: CSSProperties = { position: 'absolute', top: space.block, right: space.row };
+const ADD_PLACE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** One photo frame of a document side: the picture, an add or edit button, and the rejection note. */
 export function FormImagePreviewWidget({
@@ -44,47 +76,16 @@ export function FormImagePreviewWidget({
     </IconButton>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 10 }}>
-      <figure
-        aria-label={label}
-        data-rejected={rejected}
-        style={{
-          position: 'relative',
-          width: 237,
-          height: 150,
-          margin: 0,
-          borderRadius: 12,
-          border: `3px solid ${(rejected ? TrelmoColors.text.danger : TrelmoColors.background.white).toCss()}`,
-          overflow: 'hidden',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: '#eef1f6',
-        }}
-      >
+    <Column align="center" spaceAbove={space.row}>
+      <Frame aria-label={label} data-rejected={rejected} marked={rejected}>
         <Picture source={image} alt={label} width="100%" />
-        <div
-          style={
-            set
-              ? { position: 'absolute', top: 15, right: 10 }
-              : {
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }
-          }
-        >
-          {button}
-        </div>
-      </figure>
+        <div style={set ? EDIT_PLACE : ADD_PLACE}>{button}</div>
+      </Frame>
       {rejected ? (
-        <div style={{ marginTop: 5, fontSize: 14, color: TrelmoColors.text.danger.toCss() }}>
+        <Text as="div" size={14} tone="danger" spaceAbove={space.small}>
           Отклонено модератором
-        </div>
+        </Text>
       ) : null}
-    </div>
+    </Column>
   );
 }

@@ -8,7 +8,6 @@ import {
 } from '../../../bloc/registration_actions';
 import { RegistrationModule } from '../../../modules/registration_module';
 import type { PickedImage } from '../../../platform/image_picker/types';
-import { TrelmoColors } from '../../../utils/colors';
 import { logger } from '../../../utils/logger';
 import { unawaited } from '../../../utils/unawaited';
 import dopogBack from '../../assets/dopog_back.svg?no-inline';
@@ -21,6 +20,7 @@ import { useFormSubmit } from '../../hooks/use_form_submit';
 import { IslandWidget } from '../../kit/island_widget';
 import { LicenceIcon } from '../../kit/licence_icon';
 import type { PictureSource } from '../../kit/picture';
+import { ink } from '../../theme_tokens';
 import { ErrorLine, openNextStep, RegistrationPage } from '../registration_page';
 import { FormImagePreviewWidget } from './form_image_preview_widget';
 
@@ -54,7 +54,7 @@ const DOPOG_PHOTO_STEP: PhotoStep = {
   title: 'Фото ДОПОГ',
   subtitle:
     'Сфотографируйте или выберете из галереи, фото вашего свидетельства ДОПОГ так, как показано в примере ниже.',
-  icon: <LocalFireDepartment sx={{ fontSize: 25, color: TrelmoColors.primary.toCss() }} />,
+  icon: <LocalFireDepartment sx={{ fontSize: 25, color: ink.primary }} />,
   frontExample: dopogFront,
   backExample: dopogBack,
   frontField: 'adr_photo',
