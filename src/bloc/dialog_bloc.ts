@@ -51,6 +51,11 @@ export class DialogBloc {
     return DialogBloc.single.instance;
   }
 
+  /** Makes the instance, which starts it, or starts the one there is again (`initState`). */
+  static startState(): void {
+    DialogBloc.single.start();
+  }
+
   /** Drops the instance, its subscription and its statics; for tests. */
   static resetInstance(): void {
     DialogBloc.single.reset();

@@ -67,6 +67,12 @@ export class SingleInstance<T> {
     return this.current;
   }
 
+  /** Makes and starts the instance, or starts the one there is again. */
+  start(): void {
+    if (this.current === undefined) this.instance;
+    else this.hooks.start?.(this.current);
+  }
+
   reset(): void {
     if (this.current !== undefined) this.hooks.drop?.(this.current);
     this.current = undefined;

@@ -116,6 +116,11 @@ export class RoutingTasksBloc {
     return RoutingTasksBloc.single.instance;
   }
 
+  /** Makes the instance, which starts it, or starts the one there is again (`initState`). */
+  static startState(): void {
+    RoutingTasksBloc.single.start();
+  }
+
   /** Drops the instance, its subscriptions and its statics; for tests. */
   static resetInstance(): void {
     RoutingTasksBloc.single.reset();
