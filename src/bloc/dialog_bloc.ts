@@ -20,7 +20,7 @@ const newChatList = () =>
   new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => defaultKeyComparator(a.key, b.key));
 
 /** Messages read between two turns of the browser when the chat is read whole. */
-const CHAT_SLICE = 1000;
+const CHAT_SLICE = 400;
 
 /**
  * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in
@@ -91,7 +91,7 @@ export class DialogBloc {
       if (message) read.set(key, snapshotOf(message));
       else read.delete(key);
     };
-    await DialogBloc.reading.read(box.values(), {
+    await DialogBloc.reading.read(box.values(), box.length, {
       take: (message) => {
         if (message) read.set(message.key as BoxKey, snapshotOf(message));
       },

@@ -87,8 +87,8 @@ export function yieldToBrowser(): Promise<void> {
 }
 
 /**
- * A state holder's full read of a box, in slices of `perSlice` values with the browser's turn between
- * two, so that a long history does not freeze the screen; a read that fits in one slice runs through
+ * A state holder's full read of a box, in slices of `perSlice` values with the browser's turn before
+ * each, so that a long history does not freeze the screen; a read that fits in one slice runs through
  * at once, without a turn. While it runs, the holder's box subscription hands the keys it hears of to
  * `noted` instead of applying them; at the end each of them is taken again as the box holds it then
  * (before `finish`, in the same turn), so a change is neither lost nor applied twice. A read started
@@ -116,10 +116,12 @@ export class SlicedRead<K> {
 
   /**
    * Hands every value to `take`, then every key changed meanwhile to `retake`, then calls `finish`.
-   * `wanted` is asked after each turn of the browser: once it answers false the read ends there.
+   * `count` is the number of values. `wanted` is asked after each turn of the browser: once it answers
+   * false the read ends there.
    */
   async read<V>(
     values: Iterable<V>,
+    count: number,
     steps: {
       readonly take: (value: V) => void;
       readonly retake: (key: K) => void;
@@ -130,7 +132,8 @@ export class SlicedRead<K> {
     const run = { changed: new Set<K>() };
     this.running = run;
     try {
-      let inSlice = 0;
+      // A long read starts with the browser's turn too: what started it has had its share of the task.
+      let inSlice = count > this.perSlice ? this.perSlice : 0;
       for (const value of values) {
         if (inSlice === this.perSlice) {
           await yieldToBrowser();

@@ -35,7 +35,7 @@ const newTaskList = () => new OrderedSnapshots<string, RoutingTask>(taskOrder);
 const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
 
 /** Tasks read between two turns of the browser when the list is read whole. */
-const TASK_SLICE = 100;
+const TASK_SLICE = 50;
 
 /** A stored current task stays current while it is active, or while it is finished on this device. */
 function staysCurrent(task: Snapshot<RoutingTask>): boolean {
@@ -196,7 +196,7 @@ export class RoutingTasksBloc {
       if (task) read.set(guid, this.listed(task));
       else read.delete(guid);
     };
-    await RoutingTasksBloc.reading.read(box.values(), {
+    await RoutingTasksBloc.reading.read(box.values(), box.length, {
       take: (task) => {
         if (task) take(task, task.taskGuid);
       },

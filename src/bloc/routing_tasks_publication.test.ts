@@ -140,8 +140,8 @@ describe('a status change shown before it is stored', () => {
   });
 });
 
-describe('the first read of a long list, in slices with the browser’s turn between two', () => {
-  // More tasks than one slice takes: the first slice (t000–t099) is read at once, the rest after turns.
+describe('the first read of a long list, in slices with the browser’s turn before each', () => {
+  // More tasks than one slice takes: each slice of 50 after a turn; the writes come after the first.
   const names = Array.from({ length: 250 }, (_, i) => `t${String(i).padStart(3, '0')}`);
   const withStatus = (guid: string) => async () => {
     const stored = tasks().get(guid)!;
@@ -171,6 +171,7 @@ describe('the first read of a long list, in slices with the browser’s turn bet
       const lists: (readonly Snapshot<RoutingTask>[])[] = [];
       RoutingTasksBloc.routingTasksStream.subscribe((list) => lists.push(list));
       RoutingTasksBloc.startState();
+      expect(await device.clock.fireNext()).toBe(true);
       await write();
       expect(lists).toEqual([]);
       await device.clock.advance(0);
