@@ -143,6 +143,11 @@ export class SlicedRead<K> {
         steps.take(value);
         inSlice++;
       }
+      // And the list made of it all, in a turn of its own.
+      if (count > this.perSlice) {
+        await yieldToBrowser();
+        if (this.running !== run || !steps.wanted()) return;
+      }
     } finally {
       if (this.running === run) this.running = undefined;
     }
