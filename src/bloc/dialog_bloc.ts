@@ -85,7 +85,7 @@ export class DialogBloc {
       if (!DialogBloc.reading.noted(event.key))
         DialogBloc.messages.publish(this._changedChatMessage(event.key));
     });
-    const read = new Map<BoxKey, Snapshot<ChatMessage>>();
+    const read = DialogBloc.ordered.startReload();
     const retake = (key: BoxKey) => {
       const message = box.get(key);
       if (message) read.set(key, snapshotOf(message));
@@ -96,7 +96,7 @@ export class DialogBloc {
         if (message) read.set(message.key as BoxKey, snapshotOf(message));
       },
       retake,
-      finish: () => DialogBloc.messages.publish(DialogBloc.ordered.reload(read)),
+      finish: () => DialogBloc.messages.publish(read.take()),
       wanted: () => Coffer.isBoxOpen(CHAT_MESSAGES_BOX) && Coffer.box(CHAT_MESSAGES_BOX, ChatMessage) === box,
     });
   }

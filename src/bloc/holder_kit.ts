@@ -86,10 +86,13 @@ export function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => timers().setTimeout(resolve, 0));
 }
 
+/** The longest a slice of a holder's full read goes on before the browser's turn. */
+const SLICE_MS = 12;
+
 /**
- * A state holder's full read of a box, in slices of `perSlice` values with the browser's turn before
- * each, so that a long history does not freeze the screen; a read that fits in one slice runs through
- * at once, without a turn. While it runs, the holder's box subscription hands the keys it hears of to
+ * A state holder's full read of a box, in slices of `perSlice` values (fewer where they take longer
+ * than `SLICE_MS`) with the browser's turn before each, so that a long history does not freeze the
+ * screen; a read that fits in one slice runs through at once, without a turn. While it runs, the holder's box subscription hands the keys it hears of to
  * `noted` instead of applying them; at the end each of them is taken again as the box holds it then
  * (before `finish`, in the same turn), so a change is neither lost nor applied twice. A read started
  * later, or `stop`, ends the one running: it finishes nothing.
@@ -133,18 +136,23 @@ export class SlicedRead<K> {
     this.running = run;
     try {
       // A long read starts with the browser's turn too: what started it has had its share of the task.
-      let inSlice = count > this.perSlice ? this.perSlice : 0;
+      const long = count > this.perSlice;
+      let inSlice = long ? this.perSlice : 0;
+      let sliceStart = performance.now();
       for (const value of values) {
-        if (inSlice === this.perSlice) {
+        // A slice ends at its count, or earlier on a device (or at a moment) too slow for it.
+        const late = long && inSlice > 0 && performance.now() - sliceStart > SLICE_MS;
+        if (inSlice === this.perSlice || late) {
           await yieldToBrowser();
           if (this.running !== run || !steps.wanted()) return;
           inSlice = 0;
+          sliceStart = performance.now();
         }
         steps.take(value);
         inSlice++;
       }
       // And the list made of it all, in a turn of its own.
-      if (count > this.perSlice) {
+      if (long) {
         await yieldToBrowser();
         if (this.running !== run || !steps.wanted()) return;
       }

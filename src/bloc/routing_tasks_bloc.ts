@@ -55,9 +55,10 @@ function storedCurrentGuid(): string | undefined {
  * published is a frozen snapshot of each task as the driver sees it (a status change shows at once,
  * before it is stored); the statics hold the same snapshots. A box event, or a status change shown or
  * done with, snapshots only its task anew and moves it into its place in the sorted list, so every
- * other task of the new list is the same snapshot as before. The
- * progression rules and the status change itself live beside it; a status change acts on the stored
- * task of the guid.
+ * other task of the new list is the same snapshot as before. At start-up the stored current task is
+ * published from its one record before the first screen (`showStoredTask`), and the list read later
+ * takes it over as it is. The progression rules and the status change itself live beside it; a
+ * status change acts on the stored task of the guid.
  */
 export class RoutingTasksBloc {
   private static readonly single = new SingleInstance(() => new RoutingTasksBloc(), {
@@ -191,7 +192,7 @@ export class RoutingTasksBloc {
     this.routingTasksSubscription = box
       .watch()
       .subscribe((event) => this._changedRoutingTask(String(event.key)));
-    const read = new Map<string, Snapshot<RoutingTask>>();
+    const read = RoutingTasksBloc.ordered.startReload();
     const take = (task: RoutingTask | null | undefined, guid: string) => {
       if (task) read.set(guid, this.listed(task));
       else read.delete(guid);
@@ -202,7 +203,7 @@ export class RoutingTasksBloc {
       },
       retake: (guid) => take(box.get(guid), guid),
       finish: () => {
-        RoutingTasksBloc.ordered.reload(read);
+        read.take();
         this._updateData();
       },
       wanted: () => Coffer.isBoxOpen(ROUTING_TASKS_BOX) && this.tasksBox() === box,
