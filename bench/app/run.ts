@@ -321,7 +321,7 @@ async function historyRuns(): Promise<StoreRuns[]> {
           const start = await oneStart(page, cdp, speed, `${speed} ${run + 1}`);
           warm[speed].push(start);
           process.stdout.write(
-            `  ${label}, ${speed}, run ${run + 1}: home ${start.homeFrame.toFixed(0)} ms, chat ${start.chat.shown.toFixed(0)} ms, send ${start.send.shown.toFixed(0)} ms, journal ${start.journal.shown.toFixed(0)} ms\n`,
+            `  ${label}, ${speed}, run ${run + 1}: home ${start.homeFrame.toFixed(0)} ms (shown ${start.homeShown.toFixed(0)} ms), chat ${start.chat.shown.toFixed(0)} ms, send ${start.send.shown.toFixed(0)} ms, journal ${start.journal.shown.toFixed(0)} ms\n`,
           );
         }
       }
@@ -485,11 +485,16 @@ function report(sizes: Sizes, login: Record<Speed, Marks[]>, stores: StoreRuns[]
       slowGoal: 600,
     },
     {
-      what: `navigation → home with ${count(LARGE.tasks)} tasks, ${count(LARGE.chatMessages)} messages, ${count(LARGE.gpsPoints)} queued points`,
-      ...both((s) => s.homeFrame),
+      what: `navigation → home shown (painted, then ${QUIET_MS} ms without a long task) with ${count(LARGE.tasks)} tasks, ${count(LARGE.chatMessages)} messages, ${count(LARGE.gpsPoints)} queued points`,
+      ...both((s) => s.homeShown),
       format: ms,
       goal: 400,
       slowGoal: 1_500,
+    },
+    {
+      what: 'navigation → home painted with that store',
+      ...both((s) => s.homeFrame),
+      format: ms,
     },
     {
       what: 'JS heap on the home screen with that store',

@@ -3,6 +3,7 @@ import { Coffer } from '../coffer';
 import { ChatMessage } from '../data/repository/coffer_db/models/chat_message';
 import { CHAT_MESSAGES_BOX } from '../modules/local_data_module';
 import { DateTime } from '../utils/date_time';
+import { type ManualTimers, timers } from '../utils/timers';
 import { DialogBloc } from './dialog_bloc';
 import type { Snapshot } from './snapshot';
 import { startDevice, stopDevices, waitFor } from './test_support/device';
@@ -116,5 +117,29 @@ describe('the chat list after one box event', () => {
     await chat().delete(message(10, '').boxKey);
     await waitFor(() => DialogBloc.dialogMessagesList.length === 3, 'the list after the deletion');
     expect(texts(DialogBloc.dialogMessagesList)).toEqual(['м20', 'м30', 'м40']);
+  });
+});
+
+describe('the first read of a long chat', () => {
+  it('publishes once, whole, after the browser’s turns, with the writes met meanwhile', async () => {
+    DialogBloc.resetInstance();
+    const later = Array.from({ length: 1_000 }, (_, i) => message(100 + i, `д${i}`));
+    await chat().putAll(new Map(later.map((m) => [m.boxKey, m])));
+    DialogBloc.startState();
+    const lists: (readonly Snapshot<ChatMessage>[])[] = [];
+    DialogBloc.instance.stream.subscribe((list) => lists.push(list));
+    const clock = timers() as ManualTimers;
+    expect(await clock.fireNext()).toBe(true);
+    // A message of the first slice goes, one older than every other comes, one read later changes.
+    await chat().delete(message(10, '').boxKey);
+    await chat().put(message(5, 'м5').boxKey, message(5, 'м5'));
+    const last = chat().get(later.at(-1)!.boxKey)!;
+    last.statusIndex = 1;
+    await last.save();
+    expect(lists).toEqual([]);
+    await clock.advance(0);
+    expect(lists).toHaveLength(1);
+    expect(texts(lists[0]!)).toEqual(['м5', 'м20', 'м30', 'м40', ...later.map((m) => m.message)]);
+    expect(lists[0]!.at(-1)!.statusIndex).toBe(1);
   });
 });

@@ -11,13 +11,16 @@ import {
 } from '../modules/local_data_module';
 import { freeTimeKey } from '../utils/time_keys';
 import { unawaited } from '../utils/unawaited';
-import { Published, SingleInstance } from './holder_kit';
+import { Published, SingleInstance, SlicedRead } from './holder_kit';
 import { OrderedSnapshots } from './ordered_snapshots';
 import { type Snapshot, snapshotOf } from './snapshot';
 
 /** In the box's own key order: for chat keys, their creation times. */
 const newChatList = () =>
   new OrderedSnapshots<BoxKey, ChatMessage>((a, b) => defaultKeyComparator(a.key, b.key));
+
+/** Messages read between two turns of the browser when the chat is read whole. */
+const CHAT_SLICE = 400;
 
 /**
  * The chat with the dispatcher: every stored chat message, the driver's own and the dispatcher's, in
@@ -35,6 +38,8 @@ export class DialogBloc {
   private static readonly messages = new Published<readonly Snapshot<ChatMessage>[]>(Object.freeze([]));
   /** The snapshots behind the published list, in key order. */
   private static ordered = newChatList();
+  /** The first full read of the box. */
+  private static reading = new SlicedRead<BoxKey>(CHAT_SLICE);
 
   /** The list last read from the box. */
   static get dialogMessagesList(): readonly Snapshot<ChatMessage>[] {
@@ -46,11 +51,18 @@ export class DialogBloc {
     return DialogBloc.single.instance;
   }
 
+  /** Makes the instance, which starts it, or starts the one there is again (`initState`). */
+  static startState(): void {
+    DialogBloc.single.start();
+  }
+
   /** Drops the instance, its subscription and its statics; for tests. */
   static resetInstance(): void {
     DialogBloc.single.reset();
     DialogBloc.messages.renew();
     DialogBloc.ordered = newChatList();
+    DialogBloc.reading.stop();
+    DialogBloc.reading = new SlicedRead<BoxKey>(CHAT_SLICE);
   }
 
   chatMessagesSubscription: Subscription | undefined;
@@ -61,21 +73,32 @@ export class DialogBloc {
     return DialogBloc.messages.stream;
   }
 
-  /** Publishes the list, then follows the box with exactly one subscription. */
+  /**
+   * Follows the box with exactly one subscription, and publishes the list once it is read whole: a
+   * long chat is read in slices with the browser's turn between them (the changes heard meanwhile are
+   * taken at the end), a short one at once.
+   */
   async initState(): Promise<void> {
-    DialogBloc.messages.publish(this._getChatMessagesList());
+    const box = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage);
     this.chatMessagesSubscription?.unsubscribe();
-    this.chatMessagesSubscription = Coffer.box(CHAT_MESSAGES_BOX, ChatMessage)
-      .watch()
-      .subscribe((event) => DialogBloc.messages.publish(this._changedChatMessage(event.key)));
-  }
-
-  /** Reads every message of the box anew. */
-  private _getChatMessagesList(): readonly Snapshot<ChatMessage>[] {
-    const entries: [BoxKey, Snapshot<ChatMessage>][] = [];
-    for (const message of Coffer.box(CHAT_MESSAGES_BOX, ChatMessage).values())
-      if (message) entries.push([message.key as BoxKey, snapshotOf(message)]);
-    return DialogBloc.ordered.reload(entries);
+    this.chatMessagesSubscription = box.watch().subscribe((event) => {
+      if (!DialogBloc.reading.noted(event.key))
+        DialogBloc.messages.publish(this._changedChatMessage(event.key));
+    });
+    const read = DialogBloc.ordered.startReload();
+    const retake = (key: BoxKey) => {
+      const message = box.get(key);
+      if (message) read.set(key, snapshotOf(message));
+      else read.delete(key);
+    };
+    await DialogBloc.reading.read(box.values(), box.length, {
+      take: (message) => {
+        if (message) read.set(message.key as BoxKey, snapshotOf(message));
+      },
+      retake,
+      finish: () => DialogBloc.messages.publish(read.take()),
+      wanted: () => Coffer.isBoxOpen(CHAT_MESSAGES_BOX) && Coffer.box(CHAT_MESSAGES_BOX, ChatMessage) === box,
+    });
   }
 
   /**
@@ -89,6 +112,7 @@ export class DialogBloc {
 
   /** Empties the published list; the subscription stays. */
   static reset(): void {
+    DialogBloc.reading.stop();
     DialogBloc.messages.publish(DialogBloc.ordered.clear());
   }
 

@@ -6,6 +6,13 @@ export interface OrderedEntry<K, T> {
   readonly snapshot: Snapshot<T>;
 }
 
+/** The entries of a reload, set one at a time; `take` orders them and makes them the list. */
+export interface OrderedReload<K, T> {
+  set(key: K, snapshot: Snapshot<T>): void;
+  delete(key: K): void;
+  take(): readonly Snapshot<T>[];
+}
+
 /**
  * A total order over entries: negative when `a` comes first. It must never answer 0 for two different
  * keys, so that every entry has exactly one place.
@@ -19,7 +26,7 @@ export type EntryOrder<K, T> = (a: OrderedEntry<K, T>, b: OrderedEntry<K, T>) =>
  */
 export class OrderedSnapshots<K, T extends object> {
   private entries: OrderedEntry<K, T>[] = [];
-  private readonly byKey = new Map<K, OrderedEntry<K, T>>();
+  private byKey = new Map<K, OrderedEntry<K, T>>();
   private published: readonly Snapshot<T>[] = Object.freeze([]);
 
   constructor(private readonly order: EntryOrder<K, T>) {}
@@ -38,18 +45,29 @@ export class OrderedSnapshots<K, T extends object> {
     return this.byKey.get(key)?.snapshot;
   }
 
-  /** Takes every entry anew and orders them; answers the new list. */
-  reload(snapshots: Iterable<readonly [K, Snapshot<T>]>): readonly Snapshot<T>[] {
-    this.byKey.clear();
-    const entries: OrderedEntry<K, T>[] = [];
-    for (const [key, snapshot] of snapshots) {
-      const entry = { key, snapshot };
-      entries.push(entry);
-      this.byKey.set(key, entry);
-    }
+  /**
+   * Takes every entry anew, over time: the entries are set (and deleted) one at a time, then `take`
+   * orders them and makes them the list at once, answering it.
+   */
+  startReload(): OrderedReload<K, T> {
+    const byKey = new Map<K, OrderedEntry<K, T>>();
+    return {
+      set: (key, snapshot) => {
+        byKey.set(key, { key, snapshot });
+      },
+      delete: (key) => {
+        byKey.delete(key);
+      },
+      take: () => this.install(byKey),
+    };
+  }
+
+  private install(byKey: Map<K, OrderedEntry<K, T>>): readonly Snapshot<T>[] {
+    const entries = [...byKey.values()];
     // Values read in an order that already is the list's cost one pass here.
     if (!isOrdered(entries, this.order)) entries.sort(this.order);
     this.entries = entries;
+    this.byKey = byKey;
     return this.publish();
   }
 

@@ -6,9 +6,9 @@ import type { StatusChangeFields } from '../data/repository/status_change_fields
 import { CURRENT_ROUTING_TASK_GUID_KEY, ROUTING_TASKS_BOX, SETTINGS_BOX } from '../modules/local_data_module';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
-import { Published, SingleInstance } from './holder_kit';
+import { Published, SingleInstance, SlicedRead } from './holder_kit';
 import { type OrderedEntry, OrderedSnapshots } from './ordered_snapshots';
-import type { Snapshot } from './snapshot';
+import { type Snapshot, sameSnapshot, snapshotOf } from './snapshot';
 import { StatusChangeSteps } from './status_change_steps';
 import { progressOf, type RoutingTaskProgress, type StatusButtonDescription } from './status_progression';
 
@@ -34,6 +34,20 @@ const newTaskList = () => new OrderedSnapshots<string, RoutingTask>(taskOrder);
 
 const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
 
+/** Tasks read between two turns of the browser when the list is read whole. */
+const TASK_SLICE = 50;
+
+/** A stored current task stays current while it is active, or while it is finished on this device. */
+function staysCurrent(task: Snapshot<RoutingTask>): boolean {
+  return (!task.isCompleted && !task.isRejected) || task.isFinished;
+}
+
+/** The guid stored under "currentRoutingTaskGuid", none when no text is stored there. */
+function storedCurrentGuid(): string | undefined {
+  const storedValue = Coffer.box(SETTINGS_BOX).get(CURRENT_ROUTING_TASK_GUID_KEY);
+  return typeof storedValue === 'string' ? storedValue : undefined;
+}
+
 /**
  * The driver's routing tasks: the list of every stored task, newest loading date first, and the one
  * current task with where it stands (its next status, button and point), on replaying streams and in
@@ -41,9 +55,10 @@ const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
  * published is a frozen snapshot of each task as the driver sees it (a status change shows at once,
  * before it is stored); the statics hold the same snapshots. A box event, or a status change shown or
  * done with, snapshots only its task anew and moves it into its place in the sorted list, so every
- * other task of the new list is the same snapshot as before. The
- * progression rules and the status change itself live beside it; a status change acts on the stored
- * task of the guid.
+ * other task of the new list is the same snapshot as before. At start-up the stored current task is
+ * published from its one record before the first screen (`showStoredTask`), and the list read later
+ * takes it over as it is. The progression rules and the status change itself live beside it; a
+ * status change acts on the stored task of the guid.
  */
 export class RoutingTasksBloc {
   private static readonly single = new SingleInstance(() => new RoutingTasksBloc(), {
@@ -58,6 +73,13 @@ export class RoutingTasksBloc {
   private static readonly progress = new Published<RoutingTaskProgress>(progressOf(undefined, undefined));
   /** The snapshots behind the published list, in its order. */
   private static ordered = newTaskList();
+  /** The first full read of the task box. */
+  private static reading = new SlicedRead<string>(TASK_SLICE);
+  /**
+   * The current task as published from its own record before the list was read (`showStoredTask`):
+   * the list takes this very snapshot while the task is unchanged.
+   */
+  private static early: Snapshot<RoutingTask> | undefined;
 
   /** Guid of the current task as last chosen. */
   static currentRoutingTaskGuid: string | undefined;
@@ -95,6 +117,11 @@ export class RoutingTasksBloc {
     return RoutingTasksBloc.single.instance;
   }
 
+  /** Makes the instance, which starts it, or starts the one there is again (`initState`). */
+  static startState(): void {
+    RoutingTasksBloc.single.start();
+  }
+
   /** Drops the instance, its subscriptions and its statics; for tests. */
   static resetInstance(): void {
     RoutingTasksBloc.single.reset();
@@ -103,6 +130,31 @@ export class RoutingTasksBloc {
     RoutingTasksBloc.current.renew();
     RoutingTasksBloc.progress.renew();
     RoutingTasksBloc.ordered = newTaskList();
+    RoutingTasksBloc.reading.stop();
+    RoutingTasksBloc.reading = new SlicedRead<string>(TASK_SLICE);
+    RoutingTasksBloc.early = undefined;
+  }
+
+  /**
+   * Publishes the stored current task and where it stands from its one record, before the holder reads
+   * every task, so that the first screen shows its card: when the settings name a task that is stored
+   * and stays current. Does nothing once the holder is made.
+   */
+  static showStoredTask(): void {
+    if (RoutingTasksBloc.single.made) return;
+    if (!Coffer.isBoxOpen(SETTINGS_BOX) || !Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return;
+    const guid = storedCurrentGuid();
+    const task = guid === undefined ? undefined : Coffer.box(ROUTING_TASKS_BOX, RoutingTask).get(guid);
+    if (!task || !staysCurrent(task)) return;
+    RoutingTasksBloc.currentRoutingTaskGuid = guid;
+    RoutingTasksBloc.showEarly(snapshotOf(task));
+  }
+
+  private static showEarly(task: Snapshot<RoutingTask> | undefined): void {
+    const guid = RoutingTasksBloc.currentRoutingTaskGuid;
+    RoutingTasksBloc.early = task;
+    RoutingTasksBloc.current.publish(task);
+    RoutingTasksBloc.progress.publish(progressOf(guid, task));
   }
 
   settingsSubscription: Subscription | undefined;
@@ -125,22 +177,43 @@ export class RoutingTasksBloc {
     return RoutingTasksBloc.progress.stream;
   }
 
-  /** Refreshes once, then follows both boxes with exactly one subscription each. */
+  /**
+   * Follows both boxes with exactly one subscription each, and refreshes once every task is read: a
+   * long list is read in slices with the browser's turn between them (the changes heard meanwhile are
+   * taken at the end, and one of the current task shown at once), a short one at once.
+   */
   async initState(): Promise<void> {
-    this._reloadTasks();
-    this._updateData();
+    const box = this.tasksBox();
     this.settingsSubscription?.unsubscribe();
     this.settingsSubscription = Coffer.box(SETTINGS_BOX)
       .watch()
       .subscribe((event) => this._changedGuid(event));
     this.routingTasksSubscription?.unsubscribe();
-    this.routingTasksSubscription = this.tasksBox()
+    this.routingTasksSubscription = box
       .watch()
       .subscribe((event) => this._changedRoutingTask(String(event.key)));
+    const read = RoutingTasksBloc.ordered.startReload();
+    const take = (task: RoutingTask | null | undefined, guid: string) => {
+      if (task) read.set(guid, this.listed(task));
+      else read.delete(guid);
+    };
+    await RoutingTasksBloc.reading.read(box.values(), box.length, {
+      take: (task) => {
+        if (task) take(task, task.taskGuid);
+      },
+      retake: (guid) => take(box.get(guid), guid),
+      finish: () => {
+        read.take();
+        this._updateData();
+      },
+      wanted: () => Coffer.isBoxOpen(ROUTING_TASKS_BOX) && this.tasksBox() === box,
+    });
   }
 
   /** Empties the statics and publishes an empty list and no current task; subscriptions stay. */
   static reset(): void {
+    RoutingTasksBloc.reading.stop();
+    RoutingTasksBloc.early = undefined;
     RoutingTasksBloc.currentRoutingTaskGuid = undefined;
     RoutingTasksBloc.tasks.publish(RoutingTasksBloc.ordered.clear());
     RoutingTasksBloc.current.publish(undefined);
@@ -151,12 +224,16 @@ export class RoutingTasksBloc {
     return Coffer.box(ROUTING_TASKS_BOX, RoutingTask);
   }
 
-  /** Every stored task as the driver sees it (with its status changes under way), snapshotted anew. */
-  private _reloadTasks(): void {
-    const shown: [string, Snapshot<RoutingTask>][] = [];
-    for (const task of this.tasksBox().values())
-      if (task) shown.push([task.taskGuid, this.steps.shown(task)]);
-    RoutingTasksBloc.ordered.reload(shown);
+  /**
+   * A task as the driver sees it (with its status changes under way), snapshotted anew; the current
+   * task published before the list was read stays that snapshot while it shows the same.
+   */
+  private listed(task: RoutingTask): Snapshot<RoutingTask> {
+    const shown = this.steps.shown(task);
+    const early = RoutingTasksBloc.early;
+    return early !== undefined && early.taskGuid === shown.taskGuid && sameSnapshot(early, shown)
+      ? early
+      : shown;
   }
 
   /**
@@ -165,11 +242,10 @@ export class RoutingTasksBloc {
    * equal dates the one created first) becomes current, and its guid is stored without waiting.
    */
   private _getCurrentRoutingTaskGuid(sorted: readonly Snapshot<RoutingTask>[]): string | undefined {
-    const storedValue = Coffer.box(SETTINGS_BOX).get(CURRENT_ROUTING_TASK_GUID_KEY);
-    const stored = typeof storedValue === 'string' ? storedValue : undefined;
+    const stored = storedCurrentGuid();
     if (stored !== undefined) {
       const task = RoutingTasksBloc.ordered.get(stored);
-      if (task && ((!task.isCompleted && !task.isRejected) || task.isFinished)) return stored;
+      if (task && staysCurrent(task)) return stored;
     }
     // The last candidate of the sorted list: found from its end.
     let chosen: Snapshot<RoutingTask> | undefined;
@@ -187,9 +263,11 @@ export class RoutingTasksBloc {
 
   /**
    * The refresh: one uninterrupted pass that republishes the sorted list as it stands and chooses the
-   * current task. The list follows every change of a task as it comes (`_changedRoutingTask`).
+   * current task. The list follows every change of a task as it comes (`_changedRoutingTask`). While
+   * the tasks are read whole it waits: that read ends with the refresh.
    */
   _updateData(): void {
+    if (RoutingTasksBloc.reading.reading) return;
     const sorted = RoutingTasksBloc.ordered.list;
     RoutingTasksBloc.tasks.publish(sorted);
     const guid = this._getCurrentRoutingTaskGuid(sorted);
@@ -197,7 +275,12 @@ export class RoutingTasksBloc {
     // The current task is the very snapshot the list holds.
     const current = guid === undefined ? undefined : RoutingTasksBloc.ordered.get(guid);
     RoutingTasksBloc.current.publish(current);
-    RoutingTasksBloc.progress.publish(progressOf(guid, current));
+    // Where the task shown before the list stands is published again as it was, while it is the same.
+    const early = RoutingTasksBloc.early;
+    RoutingTasksBloc.early = undefined;
+    const last = RoutingTasksBloc.progress.value;
+    const same = early !== undefined && current === early && last.task === early && last.guid === guid;
+    RoutingTasksBloc.progress.publish(same ? last : progressOf(guid, current));
   }
 
   /**
@@ -209,6 +292,12 @@ export class RoutingTasksBloc {
     // next start of the signed-in state reads the new boxes whole.
     if (!Coffer.isBoxOpen(ROUTING_TASKS_BOX)) return;
     const task = this.tasksBox().get(taskGuid);
+    if (RoutingTasksBloc.reading.noted(taskGuid)) {
+      // The current task shown before the list shows its change at once.
+      if (taskGuid === RoutingTasksBloc.early?.taskGuid)
+        RoutingTasksBloc.showEarly(task ? this.steps.shown(task) : undefined);
+      return;
+    }
     RoutingTasksBloc.ordered.apply(taskGuid, task ? this.steps.shown(task) : undefined);
     this._updateData();
   }

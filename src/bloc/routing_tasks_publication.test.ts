@@ -139,3 +139,59 @@ describe('a status change shown before it is stored', () => {
     expect(tasks().get('now')?.status).toBe('ЗаданиеПринял');
   });
 });
+
+describe('the first read of a long list, in slices with the browser’s turn before each', () => {
+  // More tasks than one slice takes: each slice of 50 after a turn; the writes come after the first.
+  const names = Array.from({ length: 250 }, (_, i) => `t${String(i).padStart(3, '0')}`);
+  const withStatus = (guid: string) => async () => {
+    const stored = tasks().get(guid)!;
+    stored.status = 'ЗаданиеПринял';
+    await stored.save();
+  };
+
+  it.each([
+    { what: 'a new task', write: () => tasks().put('t300', routingTask('t300')), after: [...names, 't300'] },
+    { what: 'a task already read, changed', write: withStatus('t010'), after: names, changed: 't010' },
+    { what: 'a task not yet read, changed', write: withStatus('t200'), after: names, changed: 't200' },
+    {
+      what: 'a task already read, deleted',
+      write: () => tasks().delete('t020'),
+      after: names.filter((n) => n !== 't020'),
+    },
+    {
+      what: 'a task not yet read, deleted',
+      write: () => tasks().delete('t210'),
+      after: names.filter((n) => n !== 't210'),
+    },
+  ])(
+    '$what meanwhile: one list at the end, with every task once, as stored',
+    async ({ write, after, changed }) => {
+      const device = await startDevice();
+      await tasks().putAll(new Map(names.map((n, i) => [n, routingTask(n, { daysAhead: 1 + i / 1000 })])));
+      const lists: (readonly Snapshot<RoutingTask>[])[] = [];
+      RoutingTasksBloc.routingTasksStream.subscribe((list) => lists.push(list));
+      RoutingTasksBloc.startState();
+      expect(await device.clock.fireNext()).toBe(true);
+      await write();
+      expect(lists).toEqual([]);
+      await device.clock.advance(0);
+      expect(lists).toHaveLength(1);
+      expect(guids(lists[0]!).sort()).toEqual(after);
+      for (const task of lists[0]!)
+        expect(task.status).toBe(task.taskGuid === changed ? 'ЗаданиеПринял' : null);
+      // The box follows on as one change at a time.
+      await nextListAfter(lists, () => tasks().delete('t000'));
+      expect(guids(lists.at(-1)!)).not.toContain('t000');
+    },
+  );
+});
+
+/** Waits for the list the write brings. */
+async function nextListAfter(
+  lists: (readonly Snapshot<RoutingTask>[])[],
+  write: () => Promise<void>,
+): Promise<void> {
+  const seen = lists.length;
+  await write();
+  await waitFor(() => lists.length > seen, 'the list after the write');
+}

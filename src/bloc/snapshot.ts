@@ -38,3 +38,25 @@ export function snapshotOf<T extends object>(value: T, amend?: (draft: T) => voi
 export function snapshotsOf<T extends object>(values: Iterable<T>): readonly Snapshot<T>[] {
   return Object.freeze([...values].map((value) => snapshotOf(value)));
 }
+
+/**
+ * Whether two snapshots hold the same: one class, the same fields with the same values, lists item by
+ * item. A holder keeps the one it published rather than publish its equal.
+ */
+export function sameSnapshot<T extends object>(a: Snapshot<T>, b: Snapshot<T>): boolean {
+  if (a === b) return true;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const fields = Object.keys(x);
+  if (fields.length !== Object.keys(y).length) return false;
+  for (const field of fields) {
+    if (!Object.hasOwn(y, field)) return false;
+    const p = x[field];
+    const q = y[field];
+    if (p === q) continue;
+    if (!Array.isArray(p) || !Array.isArray(q) || p.length !== q.length) return false;
+    for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
+  }
+  return true;
+}

@@ -8,6 +8,7 @@ import type { PushMessage } from '../platform/push_messaging/types';
 import { facility } from '../platform/registry';
 import { logger } from '../utils/logger';
 import { unawaited } from '../utils/unawaited';
+import { RoutingTasksBloc } from './routing_tasks_bloc';
 import { repairStatusChanges } from './status_change_steps';
 import { UserProfileBloc } from './user_profile_bloc';
 
@@ -30,7 +31,7 @@ export async function backgroundHandler(message: PushMessage): Promise<void> {
 /**
  * Brings every process-wide service into its working state, one step after the other, once the
  * platform facilities and the box store's files are installed. With a token held it starts the
- * signed-in state without waiting; its holders and services wait for `firstScreenDrawn` (the caller's
+ * signed-in state without waiting (the stored current task published at once); its holders and services wait for `firstScreenDrawn` (the caller's
  * first screen painted), so that they do not hold that frame back. A failing step ends start-up with
  * its failure; the caller decides what to show.
  */
@@ -46,5 +47,8 @@ export async function startUp(firstScreenDrawn?: Promise<void>): Promise<void> {
   await RegistrationModule.instance.init();
   await LocationModule.instance.init();
   ScreenRouter.instance.init();
-  if (auth.isAuth) unawaited(UserProfileBloc.initData(firstScreenDrawn), 'Ошибка запуска обмена данными');
+  if (!auth.isAuth) return;
+  // The first screen shows the current task's card from its one record; the list is read later.
+  RoutingTasksBloc.showStoredTask();
+  unawaited(UserProfileBloc.initData(firstScreenDrawn), 'Ошибка запуска обмена данными');
 }

@@ -39,6 +39,11 @@ export class UserProfileBloc {
     return UserProfileBloc.single.instance;
   }
 
+  /** Makes the instance, which starts it, or starts the one there is again (`initState`). */
+  static startState(): void {
+    UserProfileBloc.single.start();
+  }
+
   /** Drops the instance, its subscription and its statics; for tests. */
   static resetInstance(): void {
     UserProfileBloc.single.reset();
@@ -107,9 +112,9 @@ export class UserProfileBloc {
     // The screen is drawn before the holders snapshot every stored task and message and the services
     // read their boxes: at a start with a long history that is many frames' work.
     await (screenDrawn ?? afterNextFrame());
-    unawaited(UserProfileBloc.instance.initState(), 'Ошибка инициализации профиля');
-    unawaited(RoutingTasksBloc.instance.initState(), 'Ошибка инициализации заданий');
-    unawaited(DialogBloc.instance.initState(), 'Ошибка инициализации чата');
+    UserProfileBloc.startState();
+    RoutingTasksBloc.startState();
+    DialogBloc.startState();
     UserProfileBloc.forcedSignOutHook?.();
     UserProfileBloc.forcedSignOutHook = GraphqlModule.onForcedSignOut(() =>
       ExchangeManagerModule.instance.stopAll(),

@@ -90,6 +90,17 @@ export class ManualTimers implements TimerSource {
     await settle();
   }
 
+  /** Fires the one timer due soonest, moving time to it; answers false when none is pending. */
+  async fireNext(): Promise<boolean> {
+    const next = this.soonest();
+    if (next === undefined) return false;
+    this.pending.delete(next.id);
+    this._now = Math.max(this._now, next.due);
+    next.callback();
+    await settle();
+    return true;
+  }
+
   private soonest(): PendingTimer | undefined {
     let found: PendingTimer | undefined;
     for (const t of this.pending.values()) {

@@ -2,10 +2,14 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
+import { forgetProcess } from '../../bloc/test_support/device';
+import { CofferImpl } from '../../coffer';
 import { KindedNumber } from '../../data/repository/coffer_db/models/record_fields';
+import { ExchangeManagerModule } from '../../modules/exchange_manager_module';
 import type { FakeFacilities } from '../../platform/fake_platform';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { TrelmoColors } from '../../utils/colors';
+import { deferred } from '../../utils/deferred';
 import { renderApp, type ScreenProcess, startScreens, stopScreens } from '../test_support/screen_fixture';
 import { storeProfile, storeTasks } from './test_support/store';
 import { cargoTask, emptyRunTask } from './test_support/tasks';
@@ -28,6 +32,32 @@ async function taskTab(): Promise<ScreenProcess> {
 const rgb = (hex: number) => `rgb(${(hex >> 16) & 0xff}, ${(hex >> 8) & 0xff}, ${hex & 0xff})`;
 
 describe('the current-task tab', () => {
+  it("at a start over stored tasks shows the current task's card from the first render, before the list is read", async () => {
+    const { files } = await taskTab();
+    await storeTasks([cargoTask({ status: 'ЗаданиеПринял' }), emptyRunTask()], 'task-1');
+    cleanup();
+    ExchangeManagerModule.instance.stopAll();
+    forgetProcess();
+    CofferImpl.resetInstance();
+    files.crash();
+    // The phone switched off and on; the holders wait for the first frame, as the application has them.
+    const drawn = deferred();
+    await startScreens(signedIn, { files, firstScreenDrawn: drawn.promise });
+    await renderApp();
+    expect(screen.queryByText(/Сейчас у Вас нет/)).toBeNull();
+    expect(screen.getByText('4711 от 03.05.2023')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'В пути на загрузку' })).toBeTruthy();
+    expect(RoutingTasksBloc.routingTasksList).toEqual([]);
+    const shown = RoutingTasksBloc.currentRoutingTaskProgress;
+
+    drawn.resolve();
+    await waitFor(() => expect(RoutingTasksBloc.routingTasksList).toHaveLength(2));
+    // The list took over the very task and progress the first frame showed.
+    expect(RoutingTasksBloc.currentRoutingTaskProgress).toBe(shown);
+    expect(RoutingTasksBloc.routingTasksList).toContain(shown.task);
+    expect(screen.getByText('4711 от 03.05.2023')).toBeTruthy();
+  });
+
   it('without a task shows the empty state; an incomplete profile shows the banner with its rounded percent', async () => {
     await taskTab();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Текущее задание');

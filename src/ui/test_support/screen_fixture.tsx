@@ -25,20 +25,26 @@ export interface ScreenProcess {
 
 let current: ScreenProcess | undefined;
 
-/** Starts the application's services on fakes; `prepare` may change the fakes before start-up reads them. */
+/**
+ * Starts the application's services on fakes; `prepare` may change the fakes before start-up reads
+ * them. `files` are the box files of an earlier process (else new empty ones); `firstScreenDrawn`
+ * holds the state holders back as the application's first painted frame does (else they start after
+ * the next frame, at once here).
+ */
 export async function startScreens(
   prepare: (facilities: FakeFacilities) => void | Promise<void> = () => undefined,
+  options: { files?: MemoryFileBackend; firstScreenDrawn?: Promise<void> } = {},
 ): Promise<ScreenProcess> {
   const facilities = fakeFacilities();
   await prepare(facilities);
   installFacilities(facilities);
-  const files = new MemoryFileBackend();
+  const files = options.files ?? new MemoryFileBackend();
   installCofferPlatform({ fileBackend: files, documentsDirectory: async () => '/docs' });
   const log = captureLog();
   registerScreens();
   // Every screen's code at hand, so that a test's first render shows its screen at once.
   await loadAllScreens();
-  await startUp();
+  await startUp(options.firstScreenDrawn);
   current = { facilities, files, log };
   return current;
 }
