@@ -121,8 +121,13 @@ function watchLongTasks(): void {
   (window as unknown as { __benchArm: typeof arm }).__benchArm = arm;
 }
 
+/**
+ * Inside the area's view and drawn: the windowed list keeps its first rows hidden until it has scrolled
+ * them into place, and a hidden row is not yet shown to the driver.
+ */
 function inView(element: Element | null | undefined, within?: Element | null): boolean {
   if (!(element instanceof HTMLElement)) return false;
+  if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
   const box = element.getBoundingClientRect();
   const view = within?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
   return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
