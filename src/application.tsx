@@ -14,15 +14,27 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Resolves in a task of its own, after the events that wait. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** The longest wait for an idle moment: a busy start still fetches the other screens soon. */
+const IDLE_WAIT_MS = 2_000;
+
+/**
+ * Resolves in an idle moment of the browser (at the latest after `IDLE_WAIT_MS`); where the browser
+ * tells no idle time, in a task of its own after the events that wait.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    } else setTimeout(resolve, 0);
+  });
 }
 
 /**
  * The start-up sequence, then the root view. The views' code and the first screen's are fetched while
- * the start-up runs, the other screens' once the first is shown. A failed step is logged and shows the
- * failure view, whose button runs the whole sequence again; nothing stored is deleted.
+ * the start-up runs, the other screens' once the first is shown, each in an idle moment (the home
+ * screen's first frames read the stored lists, and compiling a chunk then would hold them up). A
+ * failed step is logged and shows the failure view, whose button runs the whole sequence again;
+ * nothing stored is deleted.
  */
 export async function application(container: HTMLElement): Promise<void> {
   const views = import('./application_view');
@@ -50,5 +62,6 @@ export async function application(container: HTMLElement): Promise<void> {
   }
   await afterPaint();
   firstScreenDrawn();
-  await loadAllScreens(nextTask);
+  await whenIdle();
+  await loadAllScreens(whenIdle);
 }

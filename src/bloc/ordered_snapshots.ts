@@ -1,9 +1,13 @@
 import type { Snapshot } from './snapshot';
 
-/** One entry of an ordered list: the box key and the snapshot of its value. */
-export interface OrderedEntry<K, T> {
+/**
+ * One entry of an ordered list: the box key, the snapshot of its value, and what the order compares of
+ * it, taken from the snapshot once when the entry is made (a full sort compares each entry many times).
+ */
+export interface OrderedEntry<K, T, R = undefined> {
   readonly key: K;
   readonly snapshot: Snapshot<T>;
+  readonly rank: R;
 }
 
 /** The entries of a reload, set one at a time; `take` orders them and makes them the list. */
@@ -17,19 +21,27 @@ export interface OrderedReload<K, T> {
  * A total order over entries: negative when `a` comes first. It must never answer 0 for two different
  * keys, so that every entry has exactly one place.
  */
-export type EntryOrder<K, T> = (a: OrderedEntry<K, T>, b: OrderedEntry<K, T>) => number;
+export type EntryOrder<K, T, R = undefined> = (a: OrderedEntry<K, T, R>, b: OrderedEntry<K, T, R>) => number;
 
 /**
  * The list a state holder publishes, kept up to date one key at a time: a change of one key takes that
  * key's new snapshot and moves or places it by binary search, so that every other snapshot in the new
  * list is the very object of the list before. Each list handed out is a new frozen array.
  */
-export class OrderedSnapshots<K, T extends object> {
-  private entries: OrderedEntry<K, T>[] = [];
-  private byKey = new Map<K, OrderedEntry<K, T>>();
+export class OrderedSnapshots<K, T extends object, R = undefined> {
+  private entries: OrderedEntry<K, T, R>[] = [];
+  private byKey = new Map<K, OrderedEntry<K, T, R>>();
   private published: readonly Snapshot<T>[] = Object.freeze([]);
 
-  constructor(private readonly order: EntryOrder<K, T>) {}
+  /** `rankOf` answers what `order` compares of a snapshot; without it the rank is `undefined`. */
+  constructor(
+    private readonly order: EntryOrder<K, T, R>,
+    private readonly rankOf: (snapshot: Snapshot<T>) => R = () => undefined as R,
+  ) {}
+
+  private entryOf(key: K, snapshot: Snapshot<T>): OrderedEntry<K, T, R> {
+    return { key, snapshot, rank: this.rankOf(snapshot) };
+  }
 
   /** The list last made. */
   get list(): readonly Snapshot<T>[] {
@@ -50,10 +62,10 @@ export class OrderedSnapshots<K, T extends object> {
    * orders them and makes them the list at once, answering it.
    */
   startReload(): OrderedReload<K, T> {
-    const byKey = new Map<K, OrderedEntry<K, T>>();
+    const byKey = new Map<K, OrderedEntry<K, T, R>>();
     return {
       set: (key, snapshot) => {
-        byKey.set(key, { key, snapshot });
+        byKey.set(key, this.entryOf(key, snapshot));
       },
       delete: (key) => {
         byKey.delete(key);
@@ -62,7 +74,7 @@ export class OrderedSnapshots<K, T extends object> {
     };
   }
 
-  private install(byKey: Map<K, OrderedEntry<K, T>>): readonly Snapshot<T>[] {
+  private install(byKey: Map<K, OrderedEntry<K, T, R>>): readonly Snapshot<T>[] {
     const entries = [...byKey.values()];
     // Values read in an order that already is the list's cost one pass here.
     if (!isOrdered(entries, this.order)) entries.sort(this.order);
@@ -89,7 +101,7 @@ export class OrderedSnapshots<K, T extends object> {
       this.byKey.delete(key);
     }
     if (snapshot !== undefined) {
-      const entry = { key, snapshot };
+      const entry = this.entryOf(key, snapshot);
       this.entries.splice(this.placeOf(entry), 0, entry);
       this.byKey.set(key, entry);
     }
@@ -102,7 +114,7 @@ export class OrderedSnapshots<K, T extends object> {
   }
 
   /** Where a new entry goes: after every entry that comes before it. The end is tried first. */
-  private placeOf(entry: OrderedEntry<K, T>): number {
+  private placeOf(entry: OrderedEntry<K, T, R>): number {
     const entries = this.entries;
     const last = entries.at(-1);
     if (last === undefined || this.order(last, entry) < 0) return entries.length;
@@ -116,7 +128,7 @@ export class OrderedSnapshots<K, T extends object> {
     return low;
   }
 
-  private indexOf(entry: OrderedEntry<K, T>): number {
+  private indexOf(entry: OrderedEntry<K, T, R>): number {
     const index = this.placeOf(entry);
     if (this.entries[index] === entry) return index;
     // Only an order that is not total (or that changed its mind) gets here: fall back to a scan.
@@ -124,7 +136,7 @@ export class OrderedSnapshots<K, T extends object> {
   }
 }
 
-function isOrdered<K, T>(entries: readonly OrderedEntry<K, T>[], order: EntryOrder<K, T>): boolean {
+function isOrdered<K, T, R>(entries: readonly OrderedEntry<K, T, R>[], order: EntryOrder<K, T, R>): boolean {
   for (let i = 1; i < entries.length; i++) if (order(entries[i - 1]!, entries[i]!) > 0) return false;
   return true;
 }

@@ -14,23 +14,44 @@ import { progressOf, type RoutingTaskProgress, type StatusButtonDescription } fr
 
 export type { RoutingTaskProgress, StatusButtonDescription } from './status_progression';
 
+/** What the journal's order compares of a task: its date in the list, then its creation time. */
+interface TaskRank {
+  readonly atMillis: number;
+  readonly atMicro: number;
+  readonly createdMillis: number;
+  readonly createdMicro: number;
+}
+
+function taskRank(task: Snapshot<RoutingTask>): TaskRank {
+  const at = task.loadingDate ?? task.createdTime;
+  return {
+    atMillis: at.millisecondsSinceEpoch,
+    atMicro: at.microsecond,
+    createdMillis: task.createdTime.millisecondsSinceEpoch,
+    createdMicro: task.createdTime.microsecond,
+  };
+}
+
 /**
  * The journal's order, one place for every task: later loading dates first, among equal ones the later
  * creation time first. A task without a loading date stands where its creation time would stand as a
  * loading date (comparing it by creation time with every neighbour, dated or not, is no order at all:
  * a task could come both before and after another), and the guid decides between equals.
  */
-function taskOrder(a: OrderedEntry<string, RoutingTask>, b: OrderedEntry<string, RoutingTask>): number {
-  const x = a.snapshot;
-  const y = b.snapshot;
-  const byDate = (y.loadingDate ?? y.createdTime).compareTo(x.loadingDate ?? x.createdTime);
+function taskOrder(
+  a: OrderedEntry<string, RoutingTask, TaskRank>,
+  b: OrderedEntry<string, RoutingTask, TaskRank>,
+): number {
+  const x = a.rank;
+  const y = b.rank;
+  const byDate = y.atMillis - x.atMillis || y.atMicro - x.atMicro;
   if (byDate !== 0) return byDate;
-  const byCreation = y.createdTime.compareTo(x.createdTime);
+  const byCreation = y.createdMillis - x.createdMillis || y.createdMicro - x.createdMicro;
   if (byCreation !== 0) return byCreation;
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
-const newTaskList = () => new OrderedSnapshots<string, RoutingTask>(taskOrder);
+const newTaskList = () => new OrderedSnapshots<string, RoutingTask, TaskRank>(taskOrder, taskRank);
 
 const NO_TASKS: readonly Snapshot<RoutingTask>[] = Object.freeze([]);
 

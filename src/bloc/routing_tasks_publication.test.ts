@@ -91,18 +91,28 @@ describe('the task list after one box event', () => {
 });
 
 describe('the order of the task list', () => {
+  // Two tasks a microsecond off their neighbours: the order sees below the millisecond.
+  const microsecondOff = (guid: string, field: 'loadingDate' | 'createdTime', microseconds: number) => {
+    const task = routingTask(guid, { daysAhead: 1 });
+    task[field] = task[field]!.add({ microseconds });
+    return task;
+  };
   const mixedTasks = () => [
     routingTask('loads-in-2-days', { daysAhead: 2 }),
     routingTask('loads-tomorrow-made-earlier', { daysAhead: 1, createdMinutesAgo: 30 }),
+    microsecondOff('a-µs-older-than-loads-tomorrow', 'createdTime', -1),
     routingTask('loads-tomorrow', { daysAhead: 1 }),
     routingTask('undated-made-an-hour-ago', { daysAhead: null, createdMinutesAgo: 60 }),
+    microsecondOff('the-µs-after-tomorrow', 'loadingDate', 1),
     routingTask('undated-made-now', { daysAhead: null }),
     routingTask('loads-in-2-days-twin', { daysAhead: 2 }),
   ];
   const expected = [
     'loads-in-2-days',
     'loads-in-2-days-twin',
+    'the-µs-after-tomorrow',
     'loads-tomorrow',
+    'a-µs-older-than-loads-tomorrow',
     'loads-tomorrow-made-earlier',
     'undated-made-now',
     'undated-made-an-hour-ago',
@@ -110,9 +120,9 @@ describe('the order of the task list', () => {
 
   it.each([
     ['all stored before the start', [] as number[]],
-    ['each arriving after the start, in the order given', [0, 1, 2, 3, 4, 5]],
-    ['each arriving after the start, the other way round', [5, 4, 3, 2, 1, 0]],
-    ['each arriving after the start, shuffled', [3, 0, 5, 1, 4, 2]],
+    ['each arriving after the start, in the order given', [0, 1, 2, 3, 4, 5, 6, 7]],
+    ['each arriving after the start, the other way round', [7, 6, 5, 4, 3, 2, 1, 0]],
+    ['each arriving after the start, shuffled', [3, 0, 7, 5, 1, 6, 4, 2]],
   ])('is one order whatever the arrival: %s', async (_, arrival) => {
     const mixed = mixedTasks();
     const later = new Set(arrival);
