@@ -92,10 +92,11 @@ const SLICE_MS = 12;
 /**
  * A state holder's full read of a box, in slices of `perSlice` values (fewer where they take longer
  * than `SLICE_MS`) with the browser's turn before each, so that a long history does not freeze the
- * screen; a read that fits in one slice runs through at once, without a turn. While it runs, the holder's box subscription hands the keys it hears of to
- * `noted` instead of applying them; at the end each of them is taken again as the box holds it then
- * (before `finish`, in the same turn), so a change is neither lost nor applied twice. A read started
- * later, or `stop`, ends the one running: it finishes nothing.
+ * screen; a read that fits in one slice runs through at once, without a turn. While it runs, the
+ * holder's box subscription hands the keys it hears of to `noted` instead of applying them; at the
+ * end each of them is taken again as the box holds it then (before `finish`, in the same turn), so a
+ * change is neither lost nor applied twice. A read started later, or `stop`, ends the one running: it
+ * finishes nothing.
  */
 export class SlicedRead<K> {
   private running: { readonly changed: Set<K> } | undefined;
