@@ -60,6 +60,25 @@ const MessageRow = memo(function MessageRow({ message }: { message: Snapshot<Cha
   );
 });
 
+/**
+ * A message's key in the list: its creation time, which is also its box key, as a number of
+ * microseconds (a UTC time marked apart); the box key's text takes a calendar computation to make.
+ */
+function keyOf(message: Snapshot<ChatMessage>): number | string {
+  const time = message.createdTime;
+  return time.isUtc ? `${time.microsecondsSinceEpoch}Z` : time.microsecondsSinceEpoch;
+}
+const estimateRow = () => ROW_ESTIMATE;
+
+/**
+ * How many of the newest messages the list holds when it opens, and how many older ones it takes in
+ * at a time as the driver reads back: the list's work at each change grows with the messages it holds,
+ * not with the whole history.
+ */
+export const HISTORY_STEP = 1000;
+/** The list takes in older messages once the area's view is this close to the top of those it holds. */
+const OLDER_WITHIN_PX = 3000;
+
 const NoMessages = styled(Column)({ flex: 1, minHeight: 0, padding: AREA_PADDING });
 const CENTRED = { textAlign: 'center' } as const;
 
@@ -84,11 +103,23 @@ function MessageList({
     },
     [scroll],
   );
+  // The oldest message held, by its place in the history: the newest ones at first, and older ones
+  // taken in above them as the view nears the top. New messages join at the bottom.
+  const [oldest, setOldest] = useState(() => Math.max(0, messages.length - HISTORY_STEP));
+  const from = Math.min(oldest, messages.length);
+  const held = useMemo(() => (from === 0 ? messages : messages.slice(from)), [messages, from]);
+  // One key function for the list's life, reading the latest messages: a new one would make the list
+  // take every row's place afresh at each change of a message's state. The list takes them afresh
+  // itself when the count or the first or last key changes, which covers how a chat changes: messages
+  // are added or removed, or changed in place.
+  const shown = useRef(held);
+  shown.current = held;
+  const messageKey = useCallback((index: number) => keyOf(shown.current[index]!), []);
   const list: WindowedList = useWindowedList({
     scroller: () => area.current,
-    count: messages.length,
-    getItemKey: (index) => messages[index]!.boxKey,
-    estimateSize: () => ROW_ESTIMATE,
+    count: held.length,
+    getItemKey: messageKey,
+    estimateSize: estimateRow,
     overscan: 4,
     paddingStart: AREA_PADDING,
     paddingEnd: AREA_PADDING,
@@ -96,8 +127,13 @@ function MessageList({
     // The list stays there as it measures them, before the first frame, and while the area is at its
     // end it follows new rows.
     initialOffset: (opened) => opened.getTotalSize(),
+    // Rows taken in above keep those in view where they are.
     anchorTo: 'end',
     followOnAppend: true,
+    onChange: (changed) => {
+      if (from > 0 && (changed.scrollOffset ?? 0) < OLDER_WITHIN_PX)
+        setOldest(Math.max(0, from - HISTORY_STEP));
+    },
   });
 
   useLayoutEffect(() => {
@@ -116,11 +152,7 @@ function MessageList({
       style={AREA}
       ref={setArea}
     >
-      <WindowedRows
-        list={list}
-        style={AT_BOTTOM}
-        row={(index) => <MessageRow message={messages[index]!} />}
-      />
+      <WindowedRows list={list} style={AT_BOTTOM} row={(index) => <MessageRow message={held[index]!} />} />
     </section>
   );
 }

@@ -27,6 +27,7 @@ export type WindowedListOptions = Pick<
   | 'anchorTo'
   | 'followOnAppend'
   | 'initialOffset'
+  | 'onChange'
 > & {
   /** The element that scrolls the rows; the list waits for it. */
   scroller: () => HTMLElement | null;

@@ -1,6 +1,6 @@
 /** Tab 3 of the home screen: the journal of every stored task, one card per task. */
 import { styled } from '@mui/material/styles';
-import { type CSSProperties, memo, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useState } from 'react';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { formatDate } from '../../utils/humanize_duration';
@@ -103,6 +103,7 @@ const JournalRow = memo(function JournalRow({ task, isCurrent }: { task: TaskVie
 
 /** A card with its text and status line, as the list assumes it until the card is drawn and measured. */
 const CARD_ESTIMATE = 200;
+const estimateCard = () => CARD_ESTIMATE;
 
 /**
  * The cards of `tasks`, windowed over the journal's scrolling area: only the cards in view, and a few
@@ -117,11 +118,13 @@ function JournalCards({
   current: string | undefined;
   scroller: HTMLElement;
 }) {
+  // A new key function makes the list take every card's place afresh: one per list of tasks.
+  const taskKey = useCallback((index: number) => tasks[index]!.taskGuid, [tasks]);
   const list = useWindowedList({
     scroller: () => scroller,
     count: tasks.length,
-    getItemKey: (index) => tasks[index]!.taskGuid,
-    estimateSize: () => CARD_ESTIMATE,
+    getItemKey: taskKey,
+    estimateSize: estimateCard,
     overscan: 3,
     // The space above the first card and below the last one.
     paddingStart: space.block,
