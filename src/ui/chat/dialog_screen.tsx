@@ -106,7 +106,8 @@ function MessageList({
   // The oldest message held, by its place in the history: the newest ones at first, and older ones
   // taken in above them as the view nears the top. New messages join at the bottom.
   const [oldest, setOldest] = useState(() => Math.max(0, messages.length - HISTORY_STEP));
-  const from = Math.min(oldest, messages.length);
+  // A history that has shrunk under it (the chat read anew) is held from its newest ones again.
+  const from = Math.min(oldest, Math.max(0, messages.length - HISTORY_STEP));
   const held = useMemo(() => (from === 0 ? messages : messages.slice(from)), [messages, from]);
   // One key function for the list's life, reading the latest messages: a new one would make the list
   // take every row's place afresh at each change of a message's state. The list takes them afresh
