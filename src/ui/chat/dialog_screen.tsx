@@ -33,14 +33,12 @@ const ROW_ESTIMATE = 64;
 const ROW: CSSProperties = { padding: `0 ${AREA_PADDING}px` };
 /**
  * The scrolling area takes the height the input bar leaves. Its rows stand in a column, so that a list
- * shorter than the area sits at its bottom; the list itself keeps the place in view when rows above it
- * change height, so the browser's own scroll anchoring stays out.
+ * shorter than the area sits at its bottom.
  */
 const AREA: CSSProperties = {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
-  overflowAnchor: 'none',
   display: 'flex',
   flexDirection: 'column',
 };

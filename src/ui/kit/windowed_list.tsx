@@ -58,7 +58,8 @@ const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%
 
 /**
  * The drawn rows of `list`, each at its place in a block as tall as the whole list, so that the
- * scrolling area's extent is the list's.
+ * scrolling area's extent is the list's. The list keeps the rows in view where they are when rows above
+ * them change height, so the browser's own scroll anchoring is kept out of the block.
  */
 export function WindowedRows({
   list,
@@ -71,7 +72,15 @@ export function WindowedRows({
   style?: CSSProperties;
 }) {
   return (
-    <div style={{ ...style, position: 'relative', flexShrink: 0, height: list.getTotalSize() }}>
+    <div
+      style={{
+        ...style,
+        position: 'relative',
+        flexShrink: 0,
+        overflowAnchor: 'none',
+        height: list.getTotalSize(),
+      }}
+    >
       {list.getVirtualItems().map((item) => (
         <div
           key={item.key}
