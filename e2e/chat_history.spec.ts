@@ -90,7 +90,7 @@ async function readOlder(page: Page): Promise<void> {
   await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThan(0);
 }
 
-test('a long chat is windowed: the rows in view stay while a reader page arrives, and a send goes to the newest', async ({
+test('a long chat is windowed: the rows in view stay while a reader page arrives, at the newest the next one is followed, and a send goes to the newest', async ({
   page,
   stand,
   problems,
@@ -123,6 +123,17 @@ test('a long chat is windowed: the rows in view stay while a reader page arrives
   await page.clock.resume();
   await expect(bubble(page, 'Новое 25')).toBeInViewport();
   await expectRowsInOrder(page);
+
+  // At the newest message the list follows the next one as it arrives, before any timer has run.
+  await expect
+    .poll(() => area(page).evaluate((s) => s.scrollHeight - s.clientHeight - s.scrollTop))
+    .toBeLessThan(1);
+  await holdClock(page);
+  queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, 'Следом', new Date(now + 30_000));
+  await page.clock.fastForward('00:31');
+  await expect(bubble(page, 'Следом')).toBeInViewport({ ratio: 1 });
+  expect((await rowsInView(page)).at(-1)?.text).toBe('Следом');
+  await page.clock.resume();
 
   // A send from older messages shows the new message at the bottom, in view.
   await readOlder(page);
