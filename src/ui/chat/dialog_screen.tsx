@@ -130,7 +130,8 @@ function MessageList({
     anchorTo: 'end',
     followOnAppend: true,
     onChange: (changed) => {
-      if (from > 0 && (changed.scrollOffset ?? 0) < OLDER_WITHIN_PX)
+      // As the view is scrolled, never at the list's own moves when it opens or measures.
+      if (from > 0 && changed.isScrolling && (changed.scrollOffset ?? 0) < OLDER_WITHIN_PX)
         setOldest(Math.max(0, from - HISTORY_STEP));
     },
   });
