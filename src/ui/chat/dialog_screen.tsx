@@ -73,7 +73,7 @@ const estimateRow = () => ROW_ESTIMATE;
  * at a time as the driver reads back: the list's work at each change grows with the messages it holds,
  * not with the whole history.
  */
-export const HISTORY_STEP = 1000;
+const HISTORY_STEP = 1000;
 /** The list takes in older messages once the area's view is this close to the top of those it holds. */
 const OLDER_WITHIN_PX = 3000;
 
@@ -158,8 +158,8 @@ function MessageList({
 }
 
 /**
- * The chat tab: the conversation with the dispatcher and the input bar. Only the messages in view (and
- * a screen's height around them) are in the page; the list opens at the newest message, at the bottom.
+ * The chat tab: the conversation with the dispatcher and the input bar. Only the messages in view, and
+ * a few around them, are in the page; the list opens at the newest message, at the bottom.
  */
 export function DialogScreen() {
   const stream = useMemo(() => DialogBloc.instance.stream, []);
