@@ -22,6 +22,7 @@ import { build as bundle } from 'esbuild';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, MONITORING_PATH, startStand } from '../../stand/server';
+import { openBarePage } from './bare_browser';
 import { fillBoxes } from './fill/fill_from_page';
 import type { Load } from './fill/load';
 import type { FillResult } from './fill/main';
@@ -180,24 +181,61 @@ async function shown(page: Page): Promise<Shown> {
 // ---------------------------------------------------------------------------------------------------
 // Login
 
-/** Each run a fresh profile: the app's first start, no stored token, an empty HTTP cache. */
+/** The value `read` gives once it is not null, asked every 50 ms for at most a minute. */
+async function whenGiven<T>(read: () => Promise<T | null>): Promise<T> {
+  const until = performance.now() + 60_000;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (performance.now() > until) throw new Error('Timed out waiting in the page');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Each run a fresh profile: the app's first start, no stored token, an empty HTTP cache. The browser
+ * is driven over a bare DevTools pipe (`bare_browser.ts`), as a phone runs the page: with no script
+ * inspector on, which would make React DOM's start alone take 30–60 ms longer at desktop speed.
+ */
 async function loginRuns(speed: Speed): Promise<Marks[]> {
   const all: Marks[] = [];
   for (let run = 0; run < runs; run++) {
-    const { context, close } = await freshContext();
+    const page = await openBarePage(executablePath, CHROMIUM_ARGS);
     try {
-      const page = await context.newPage();
-      await setSpeed(await context.newCDPSession(page), speed);
-      await page.goto(`${origin}/`);
-      const marks = await marksWhen(page, 'loginFrame');
+      // The phone-sized page of the other runs, with touch, the Russian locale and Moscow's clock.
+      await page.send('Emulation.setDeviceMetricsOverride', {
+        width: 390,
+        height: 844,
+        deviceScaleFactor: 1,
+        mobile: false,
+      });
+      await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+      await page.send('Emulation.setLocaleOverride', { locale: 'ru-RU' });
+      await page.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Moscow' });
+      // The page domain (not the script inspector) runs the init script in each new document.
+      await page.send('Page.enable');
+      await page.send('Page.addScriptToEvaluateOnNewDocument', { source: await watcher });
+      await page.send('Emulation.setCPUThrottlingRate', { rate: speed === 'slow' ? SLOW : 1 });
+      await page.send('Page.navigate', { url: `${origin}/` });
+      const marks = await whenGiven(() =>
+        page.evaluate<Marks | null>(
+          '(() => { const m = window.__benchMarks; return m && m.loginFrame !== undefined ? m : null; })()',
+        ),
+      );
       // Not timed: the field really takes the driver's typing.
-      await page.getByLabel('Логин').fill('проверка');
-      if ((await page.getByLabel('Логин').inputValue()) !== 'проверка')
+      const focused = await page.evaluate<boolean>(`(() => {
+        const field = [...document.querySelectorAll('input')].find((input) =>
+          [...(input.labels ?? [])].some((label) => label.textContent.trim().startsWith('Логин')));
+        field?.focus();
+        return field !== undefined && document.activeElement === field;
+      })()`);
+      if (focused) await page.send('Input.insertText', { text: 'проверка' });
+      if (!focused || (await page.evaluate<string>('document.activeElement.value')) !== 'проверка')
         throw new Error('The login field took no input');
       all.push(marks);
       process.stdout.write(`  login, ${speed}, run ${run + 1}: ${marks.loginFrame?.toFixed(0)} ms\n`);
     } finally {
-      await close();
+      await page.close();
     }
   }
   return all;
@@ -549,7 +587,10 @@ ${sizes.largest.map((file) => `\`${file.name}\` ${kb(file.gzipKb)}`).join(', ')}
 
 A fresh profile per run: the app's first start, no stored token, empty HTTP cache. Ready means "Войти"
 visible and enabled and the field "Логин" visible and editable, timed to the animation frame after it
-(each run then types into the field and reads it back). Runs, desktop: ${login.desktop.map((m) => (m.loginFrame ?? 0).toFixed(0)).join(', ')} ms;
+(each run then types into the field and reads it back). These runs drive the browser over a bare
+DevTools pipe that leaves the page's script inspector off, as on a phone: with it on, as in a test
+driver's session, every error object the page creates collects the source positions of the functions
+on its stack, and React DOM creates five while its module loads. Runs, desktop: ${login.desktop.map((m) => (m.loginFrame ?? 0).toFixed(0)).join(', ')} ms;
 ${SLOW}× slow-down: ${login.slow.map((m) => (m.loginFrame ?? 0).toFixed(0)).join(', ')} ms.
 
 ## A long history
