@@ -104,7 +104,7 @@ export default defineConfig({
             },
             {
               name: 'home_lists',
-              test: /[\\/]node_modules[\\/]react-virtuoso[\\/]|[\\/]src[\\/]ui[\\/](chat|task[\\/]routing_tasks_list_screen)/,
+              test: /[\\/]node_modules[\\/]@tanstack[\\/]|[\\/]src[\\/]ui[\\/](chat|kit[\\/]windowed_list|task[\\/]routing_tasks_list_screen)/,
               priority: 1,
             },
             { name: 'plugin_web_halves', test: isPluginWebHalf, priority: 1 },

@@ -41,6 +41,47 @@ async function expectRowsInOrder(page: Page): Promise<void> {
   for (const row of rows) expect(row.bubbleBottom).toBeLessThanOrEqual(row.bottom);
 }
 
+/**
+ * What a frame shows of the list's last row: its text, whether it is drawn, and whether it stands at the
+ * area's bottom, above its 8 px edge (a pixel either way: the area's extent is whole pixels).
+ */
+interface NewestRow {
+  text: string;
+  drawn: boolean;
+  atBottom: boolean;
+}
+
+/**
+ * From now on, notes at each frame what the list's last row shows, from the first frame that has rows
+ * until `count` such frames are noted; the answer waits for them.
+ */
+async function watchNewestRow(page: Page, count: number): Promise<() => Promise<NewestRow[]>> {
+  await page.evaluate((frames) => {
+    const seen: NewestRow[] = [];
+    (window as unknown as { newestRows: NewestRow[] }).newestRows = seen;
+    const frame = () => {
+      const scroller = document.querySelector('[data-testid="chat-messages"]');
+      const rows = scroller?.querySelectorAll<HTMLElement>('[data-testid="dialog-item"]') ?? [];
+      const last = rows[rows.length - 1];
+      if (scroller !== null && scroller !== undefined && last !== undefined) {
+        seen.push({
+          text: last.querySelector('[data-testid="dialog-bubble"]')?.textContent ?? '',
+          drawn: last.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          atBottom:
+            Math.abs(scroller.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom - 8) <= 1,
+        });
+      }
+      if (seen.length < frames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, count);
+  return async () => {
+    const seen = () => page.evaluate(() => (window as unknown as { newestRows: NewestRow[] }).newestRows);
+    await expect.poll(async () => (await seen()).length, { timeout: 30_000 }).toBe(count);
+    return seen();
+  };
+}
+
 /** Scrolls the area up by a few screens, as a driver reading older messages does, and waits for it. */
 async function readOlder(page: Page): Promise<void> {
   await area(page).evaluate((scroller) => {
@@ -49,7 +90,7 @@ async function readOlder(page: Page): Promise<void> {
   await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThan(0);
 }
 
-test('a long chat is windowed: the rows in view stay while a reader page arrives, and a send goes to the newest', async ({
+test('a long chat is windowed: the rows in view stay while a reader page arrives, at the newest the next one is followed, and a send goes to the newest', async ({
   page,
   stand,
   problems,
@@ -82,6 +123,17 @@ test('a long chat is windowed: the rows in view stay while a reader page arrives
   await page.clock.resume();
   await expect(bubble(page, 'Новое 25')).toBeInViewport();
   await expectRowsInOrder(page);
+
+  // At the newest message the list follows the next one as it arrives, before any timer has run.
+  await expect
+    .poll(() => area(page).evaluate((s) => s.scrollHeight - s.clientHeight - s.scrollTop))
+    .toBeLessThan(1);
+  await holdClock(page);
+  queueDispatcherMessage(stand.state, DEMO_DRIVER_LOGIN, 'Следом', new Date(now + 30_000));
+  await page.clock.fastForward('00:31');
+  await expect(bubble(page, 'Следом')).toBeInViewport({ ratio: 1 });
+  expect((await rowsInView(page)).at(-1)?.text).toBe('Следом');
+  await page.clock.resume();
 
   // A send from older messages shows the new message at the bottom, in view.
   await readOlder(page);
@@ -138,7 +190,7 @@ test('a message of 6,000 characters, and one with right-to-left marks and emoji,
   await shot(page, 'chat-history-03-long-message');
 });
 
-test('a chat of 100,000 stored messages opens at the newest with a few hundred rows in the page', async ({
+test('a chat of 100,000 stored messages opens at the newest with a few hundred rows in the page, and takes older ones in as the driver reads back', async ({
   page,
   baseURL,
 }) => {
@@ -152,10 +204,28 @@ test('a chat of 100,000 stored messages opens at the newest with a few hundred r
   });
   await page.goto('/');
   await expect(page.getByRole('navigation')).toBeVisible();
+  const frames = await watchNewestRow(page, 5);
   await openChat(page);
+  // The first frame with rows already shows the newest message drawn at the bottom, above the area's
+  // 8 px edge, and the frames after it stay there: no hidden rows, no jump from the oldest ones.
+  const newest = { text: 'Последнее сообщение', drawn: true, atBottom: true };
+  expect(await frames()).toEqual([newest, newest, newest, newest, newest]);
   await expect(bubble(page, 'Последнее сообщение')).toBeInViewport({ timeout: 30_000 });
   await expect(bubble(page, 'Предпоследнее сообщение')).toBeInViewport();
   expect(await page.locator('*').count()).toBeLessThan(2000);
   await expectRowsInOrder(page);
   await shot(page, 'chat-history-04-100000');
+
+  // The list holds the newest thousand at first. Reading back to the top of them takes the thousand
+  // before them in above, the first one held staying where it stood, 8 px below the view's top, with
+  // the end of the one before it now in that space.
+  for (const first of ['(99001)', '(98001)']) {
+    await area(page).evaluate((scroller) => {
+      scroller.scrollTop = 0;
+    });
+    await expect.poll(() => area(page).evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(0);
+    const held = (await rowsInView(page)).find((row) => row.text.endsWith(first));
+    expect(Math.round(held?.top ?? Number.NaN)).toBe(8);
+  }
+  await expectRowsInOrder(page);
 });

@@ -42,7 +42,6 @@ export async function openConversation(page: Page, stand: Stand, count: number):
   await signInAndStartExchange(page, stand);
   await page.clock.fastForward('00:02');
   await openChat(page);
-  // The windowed list keeps its rows hidden until it has scrolled them into place.
   await expect(bubble(page, `Сообщение ${count}`)).toBeVisible();
   await expect(bubble(page, `Сообщение ${count}`)).toBeInViewport();
 }

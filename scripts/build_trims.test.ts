@@ -60,7 +60,7 @@ describe("the native plugins' web halves", () => {
       join(root, 'node_modules', '@capacitor', 'core', 'dist', 'index.js'),
       join(root, 'node_modules', '@capacitor', 'camera', 'dist', 'esm', 'index.js'),
       join(root, 'node_modules', '@aparajita', 'capacitor-secure-storage', 'dist', 'esm', 'native.js'),
-      join(root, 'node_modules', 'react-virtuoso', 'dist', 'esm', 'web.js'),
+      join(root, 'node_modules', 'lossless-json', 'dist', 'esm', 'web.js'),
       join(root, 'src', 'platform', 'dist', 'esm', 'web.js'),
     ]) {
       expect(isPluginWebHalf(path), path).toBe(false);

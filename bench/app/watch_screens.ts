@@ -122,8 +122,8 @@ function watchLongTasks(): void {
 }
 
 /**
- * Inside the area's view and drawn: the windowed list keeps its first rows hidden until it has scrolled
- * them into place, and a hidden row is not yet shown to the driver.
+ * Inside the area's view and drawn: a row that its list keeps hidden, or that stands outside the area,
+ * is not yet shown to the driver.
  */
 function inView(element: Element | null | undefined, within?: Element | null): boolean {
   if (!(element instanceof HTMLElement)) return false;

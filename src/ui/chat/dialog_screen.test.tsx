@@ -205,11 +205,12 @@ describe('the scroll to the newest message', () => {
   function watchScroll(area: HTMLElement): number[] {
     const set: number[] = [];
     let top = 0;
-    // The list's own scroll to its last row, at the end: it lands at the end of the laid-out content.
-    area.scrollTo = () => {
-      top = 600;
+    // The list's own scrolls (to its last row, and its corrections), held inside the content as a
+    // browser holds them.
+    area.scrollTo = ((options: ScrollToOptions) => {
+      top = Math.min(600, Math.max(0, options.top ?? top));
       set.push(top);
-    };
+    }) as typeof area.scrollTo;
     Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 1000 });
     Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 400 });
     Object.defineProperty(area, 'scrollTop', {

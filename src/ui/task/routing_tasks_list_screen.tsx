@@ -1,7 +1,6 @@
 /** Tab 3 of the home screen: the journal of every stored task, one card per task. */
 import { styled } from '@mui/material/styles';
-import { type CSSProperties, memo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type CSSProperties, memo, useCallback, useState } from 'react';
 import { RoutingTasksBloc } from '../../bloc/routing_tasks_bloc';
 import { RoutingTaskStatus } from '../../data/repository/routing_task_status';
 import { formatDate } from '../../utils/humanize_duration';
@@ -12,6 +11,7 @@ import { Fill, PageColumn, Row } from '../kit/layout';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { Stacked } from '../kit/stacked';
 import { TitleBar } from '../kit/title_bar';
+import { useWindowedList, WindowedRows } from '../kit/windowed_list';
 import { ink, space } from '../theme_tokens';
 import { journalStatusLook, journalTextInfo, orNotGiven, taskTitle } from './journal_rules';
 import { AcceptRejectStatusButton } from './status_buttons';
@@ -45,7 +45,6 @@ const STATUS_TONES = {
 } as const;
 const DATE: CSSProperties = { color: ink.grey };
 const ROW: CSSProperties = { display: 'flow-root', padding: `0 ${space.row}px` };
-const EDGE: CSSProperties = { height: space.block };
 /** The list's place while the tasks load. */
 const LOADING: CSSProperties = { height: 30 };
 const EmptyJournal = styled(Row)({ minHeight: 300, fontSize: 16 });
@@ -102,14 +101,45 @@ const JournalRow = memo(function JournalRow({ task, isCurrent }: { task: TaskVie
   );
 });
 
-/** The space above the first card and below the last one. */
-const Edge = () => <div style={EDGE} />;
-const EDGES = { Header: Edge, Footer: Edge };
-const taskKey = (_: number, task: TaskView) => task.taskGuid;
-/** The list's context is the current task's guid, so that a new current task redraws the badges. */
-const taskRow = (_: number, task: TaskView, current: string | undefined) => (
-  <JournalRow task={task} isCurrent={current !== undefined && current === task.taskGuid} />
-);
+/** A card with its text and status line, as the list assumes it until the card is drawn and measured. */
+const CARD_ESTIMATE = 200;
+const estimateCard = () => CARD_ESTIMATE;
+
+/**
+ * The cards of `tasks`, windowed over the journal's scrolling area: only the cards in view, and a few
+ * around them, are in the page. A new current task redraws the two badges that change.
+ */
+function JournalCards({
+  tasks,
+  current,
+  scroller,
+}: {
+  tasks: readonly TaskView[];
+  current: string | undefined;
+  scroller: HTMLElement;
+}) {
+  // A new key function makes the list take every card's place afresh: one per list of tasks.
+  const taskKey = useCallback((index: number) => tasks[index]!.taskGuid, [tasks]);
+  const list = useWindowedList({
+    scroller: () => scroller,
+    count: tasks.length,
+    getItemKey: taskKey,
+    estimateSize: estimateCard,
+    overscan: 3,
+    // The space above the first card and below the last one.
+    paddingStart: space.block,
+    paddingEnd: space.block,
+  });
+  return (
+    <WindowedRows
+      list={list}
+      row={(index) => {
+        const task = tasks[index]!;
+        return <JournalRow task={task} isCurrent={current !== undefined && current === task.taskGuid} />;
+      }}
+    />
+  );
+}
 
 export function RoutingTasksListScreen() {
   const bloc = RoutingTasksBloc.instance;
@@ -128,15 +158,7 @@ export function RoutingTasksListScreen() {
           ) : tasks === undefined || scroller === null ? (
             <div style={LOADING} />
           ) : (
-            <Virtuoso
-              customScrollParent={scroller}
-              data={tasks}
-              computeItemKey={taskKey}
-              context={current}
-              itemContent={taskRow}
-              components={EDGES}
-              increaseViewportBy={600}
-            />
+            <JournalCards tasks={tasks} current={current} scroller={scroller} />
           )}
         </PullToRefresh>
       </Fill>
