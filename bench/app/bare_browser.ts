@@ -25,12 +25,24 @@ export interface BarePage {
   send<T = Record<string, unknown>>(method: string, params?: Record<string, unknown>): Promise<T>;
   /** The value of `expression` in the page, or its exception's text as a failure. */
   evaluate<T>(expression: string): Promise<T>;
+  /** Sends a DevTools command to the browser itself, as granting a permission takes. */
+  sendToBrowser(method: string, params?: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Starts `executablePath` headless on a fresh profile with one blank page attached. */
-export async function openBarePage(executablePath: string, args: readonly string[]): Promise<BarePage> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+/**
+ * Starts `executablePath` headless with one blank page attached: on the profile in `profileDir`, which
+ * stays when the page closes, or else on a fresh profile of its own, removed on close.
+ */
+export async function openBarePage(
+  executablePath: string,
+  args: readonly string[],
+  profileDir?: string,
+): Promise<BarePage> {
+  const profile = profileDir ?? mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  const removeProfile = () => {
+    if (profileDir === undefined) rmSync(profile, { recursive: true, force: true });
+  };
   const child: ChildProcess = spawn(
     executablePath,
     [
@@ -95,16 +107,19 @@ export async function openBarePage(executablePath: string, args: readonly string
         }
         return result.value;
       },
+      async sendToBrowser(method: string, params: Record<string, unknown> = {}) {
+        await command(method, params);
+      },
       async close() {
         await command('Browser.close', {}).catch(() => undefined);
         await exited;
-        rmSync(profile, { recursive: true, force: true });
+        removeProfile();
       },
     };
   } catch (error) {
     child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    removeProfile();
     throw error;
   }
 }

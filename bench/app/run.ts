@@ -22,7 +22,7 @@ import { build as bundle } from 'esbuild';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import { DEMO_DRIVER_LOGIN, DEMO_DRIVER_PASSWORD, MONITORING_PATH, startStand } from '../../stand/server';
-import { openBarePage } from './bare_browser';
+import { type BarePage, openBarePage } from './bare_browser';
 import { fillBoxes } from './fill/fill_from_page';
 import type { Load } from './fill/load';
 import type { FillResult } from './fill/main';
@@ -127,8 +127,17 @@ const watcher = bundle({
 }).then((result) => result.outputFiles[0]!.text);
 let browserVersion = 'unknown';
 
-async function freshContext(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-app-'));
+/** Where the phone stand-in stands: Moscow, as the stand's tasks do. */
+const GEOLOCATION = { latitude: 55.751244, longitude: 37.618423, accuracy: 10 };
+
+/**
+ * A Playwright context on the profile in `profileDir`, which stays when the context closes, or else on
+ * a fresh profile of its own, removed on close.
+ */
+async function freshContext(
+  profileDir?: string,
+): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const profile = profileDir ?? mkdtempSync(join(tmpdir(), 'bench-app-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
@@ -138,7 +147,7 @@ async function freshContext(): Promise<{ context: BrowserContext; close: () => P
     timezoneId: 'Europe/Moscow',
     hasTouch: true,
     permissions: ['geolocation'],
-    geolocation: { latitude: 55.751244, longitude: 37.618423, accuracy: 10 },
+    geolocation: GEOLOCATION,
   });
   browserVersion = context.browser()?.version() ?? browserVersion;
   await context.addInitScript({ content: await watcher });
@@ -148,7 +157,7 @@ async function freshContext(): Promise<{ context: BrowserContext; close: () => P
     context,
     close: async () => {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (profileDir === undefined) rmSync(profile, { recursive: true, force: true });
     },
   };
 }
@@ -204,10 +213,16 @@ interface LoginRuns {
  * is driven over a bare DevTools pipe (`bare_browser.ts`), as a phone runs the page: with no script
  * inspector on, which would make React DOM's start alone take 30–60 ms longer at desktop speed.
  */
-async function bareLoginRun(speed: Speed): Promise<Marks> {
-  const page = await openBarePage(executablePath, CHROMIUM_ARGS);
+/**
+ * The app opened over a bare DevTools pipe, on the profile in `profileDir` or a fresh one: the page of
+ * the Playwright runs (phone-sized, touch, the Russian locale, Moscow's clock and place, the watcher's
+ * init script), at `speed`.
+ */
+async function openBareApp(speed: Speed, profileDir?: string): Promise<BarePage> {
+  const page = await openBarePage(executablePath, CHROMIUM_ARGS, profileDir);
   try {
-    // The phone-sized page of the other runs, with touch, the Russian locale and Moscow's clock.
+    await page.sendToBrowser('Browser.grantPermissions', { origin, permissions: ['geolocation'] });
+    await page.send('Emulation.setGeolocationOverride', GEOLOCATION);
     await page.send('Emulation.setDeviceMetricsOverride', {
       width: 390,
       height: 844,
@@ -222,11 +237,26 @@ async function bareLoginRun(speed: Speed): Promise<Marks> {
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: await watcher });
     await page.send('Emulation.setCPUThrottlingRate', { rate: speed === 'slow' ? SLOW : 1 });
     await page.send('Page.navigate', { url: `${origin}/` });
-    const marks = await whenGiven(() =>
-      page.evaluate<Marks | null>(
-        '(() => { const m = window.__benchMarks; return m && m.loginFrame !== undefined ? m : null; })()',
-      ),
-    );
+    return page;
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
+}
+
+/** The watcher's marks once `mark` is among them. */
+function bareMarksWhen(page: BarePage, mark: 'loginFrame' | 'homeFrame'): Promise<Marks> {
+  return whenGiven(() =>
+    page.evaluate<Marks | null>(
+      `(() => { const m = window.__benchMarks; return m && m[${JSON.stringify(mark)}] !== undefined ? m : null; })()`,
+    ),
+  );
+}
+
+async function bareLoginRun(speed: Speed): Promise<Marks> {
+  const page = await openBareApp(speed);
+  try {
+    const marks = await bareMarksWhen(page, 'loginFrame');
     // Not timed: the field really takes the driver's typing.
     const focused = await page.evaluate<boolean>(`(() => {
       const field = [...document.querySelectorAll('input')].find((input) =>
@@ -360,20 +390,67 @@ interface StoreRuns {
   fill: FillResult;
   first: Start;
   warm: Record<Speed, Start[]>;
+  /** The same warm start over a bare DevTools pipe, timed to the home screen. */
+  bare: Record<Speed, BareStart[]>;
+}
+
+/** A start timed over a bare DevTools pipe: navigation → home painted, and shown. */
+interface BareStart {
+  homeFrame: number;
+  homeShown: number;
+}
+
+/**
+ * Warm starts on the signed-in profile in `profileDir`, over a bare DevTools pipe that leaves the page's
+ * script inspector off, as on a phone (see `bareLoginRun`): one browser, whose first start warms it as
+ * the Playwright runs' browser is warm, then `count` timed starts, each a new navigation. The profile
+ * must not be open in another browser.
+ */
+async function bareHomeStarts(profileDir: string, speed: Speed, count: number): Promise<BareStart[]> {
+  const page = await openBareApp(speed, profileDir);
+  try {
+    await bareMarksWhen(page, 'homeFrame');
+    const starts: BareStart[] = [];
+    for (let run = 0; run < count; run++) {
+      // The mark is left in the old document, so that its marks are never read for the new one's.
+      await page.evaluate('window.__benchLeft = true');
+      await page.send('Page.navigate', { url: `${origin}/` });
+      await whenGiven(() =>
+        page.evaluate<true | null>(
+          '(() => window.__benchLeft === undefined && window.__benchMarks?.homeFrame !== undefined ? true : null)()',
+        ),
+      );
+      const marks = await bareMarksWhen(page, 'homeFrame');
+      if (marks.loginReady !== undefined)
+        throw new Error('The app showed the login screen, not the home screen');
+      const home = await page.evaluate<Shown>(
+        "(() => { window.__benchArm({ kind: 'home' }); return window.__benchShown(); })()",
+      );
+      starts.push({ homeFrame: marks.homeFrame!, homeShown: home.shown });
+      process.stdout.write(
+        `  ${speed}, bare run ${run + 1}: home ${marks.homeFrame!.toFixed(0)} ms (shown ${home.shown.toFixed(0)} ms)\n`,
+      );
+    }
+    return starts;
+  } finally {
+    await page.close();
+  }
 }
 
 /**
  * One profile, signed in once through the login screen. For each store the fill page empties and
  * refills the boxes of the load; the first start after it is reported apart, then the warm starts,
- * at desktop speed and slowed down. The stand refuses the queued points, so every start meets them all.
+ * at desktop speed and slowed down, then the same warm starts over a bare DevTools pipe. The stand
+ * refuses the queued points, so every start meets them all.
  */
 async function historyRuns(): Promise<StoreRuns[]> {
   const stand = await startStand({ port: standPort });
   stand.state.failNextHttp(MONITORING_PATH, Number.MAX_SAFE_INTEGER, 503, '{"success":false}');
-  const { context, close } = await freshContext();
+  const profile = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  let session = await freshContext(profile);
+  let page = await session.context.newPage();
+  let cdp = await session.context.newCDPSession(page);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     await page.goto(`${origin}/`);
     await page.getByLabel('Логин').fill(DEMO_DRIVER_LOGIN);
     await page.getByLabel('Пароль').fill(DEMO_DRIVER_PASSWORD);
@@ -397,13 +474,22 @@ async function historyRuns(): Promise<StoreRuns[]> {
           );
         }
       }
+      // The bare starts need the profile to themselves.
+      await session.close();
+      const bare: Record<Speed, BareStart[]> = {
+        desktop: await bareHomeStarts(profile, 'desktop', runs),
+        slow: await bareHomeStarts(profile, 'slow', runs),
+      };
+      session = await freshContext(profile);
+      page = await session.context.newPage();
+      cdp = await session.context.newCDPSession(page);
       noteLoad(`after the runs over ${label}`);
-      all.push({ load, fill, first, warm });
+      all.push({ load, fill, first, warm, bare });
     }
     return all;
   } finally {
-    await setSpeed(await context.newCDPSession(context.pages()[0]!), 'desktop').catch(() => undefined);
-    await close();
+    await session.close();
+    rmSync(profile, { recursive: true, force: true });
     await stand.close();
   }
 }
@@ -474,6 +560,8 @@ function storeTable(store: StoreRuns): string {
   const { desktop, slow } = store.warm;
   const line = (what: string, pick: (start: Start) => number, format: (value: number) => string) =>
     `| ${what} | ${format(pick(store.first))} | ${format(medianOf(desktop, pick))} | ${format(medianOf(slow, pick))} |`;
+  const bareLine = (what: string, pick: (start: BareStart) => number) =>
+    `| ${what} | — | ${ms(median(store.bare.desktop.map(pick)))} | ${ms(median(store.bare.slow.map(pick)))} |`;
   return [
     '| measured | first start after the fill | warm, desktop (median) | warm, 4× slow-down (median) |',
     '|---|---:|---:|---:|',
@@ -481,6 +569,8 @@ function storeTable(store: StoreRuns): string {
     line('navigation → box store answered last before the home screen', (s) => s.boxStore.to, ms),
     line('navigation → home screen painted', (s) => s.homeFrame, ms),
     line(`navigation → home screen shown (then ${QUIET_MS} ms without a long task)`, (s) => s.homeShown, ms),
+    bareLine('the same start over a bare pipe: home screen painted', (s) => s.homeFrame),
+    bareLine('the same start over a bare pipe: home screen shown', (s) => s.homeShown),
     line(
       'JS heap on the home screen, after a collection',
       (s) => s.heapMb,
@@ -511,6 +601,10 @@ function report(sizes: Sizes, login: Record<Speed, LoginRuns>, stores: StoreRuns
   const both = (pick: (start: Start) => number, store = large) => ({
     desktop: medianOf(store.warm.desktop, pick),
     slow: medianOf(store.warm.slow, pick),
+  });
+  const bareBoth = (pick: (start: BareStart) => number, store = large) => ({
+    desktop: median(store.bare.desktop.map(pick)),
+    slow: median(store.bare.slow.map(pick)),
   });
   const chatSmall = medianOf(small.warm.desktop, (s) => s.chat.shown);
   const rows: Row[] = [
@@ -566,14 +660,19 @@ function report(sizes: Sizes, login: Record<Speed, LoginRuns>, stores: StoreRuns
     },
     {
       what: `navigation → home shown (painted, then ${QUIET_MS} ms without a long task) with ${count(LARGE.tasks)} tasks, ${count(LARGE.chatMessages)} messages, ${count(LARGE.gpsPoints)} queued points`,
-      ...both((s) => s.homeShown),
+      ...bareBoth((s) => s.homeShown),
       format: ms,
       goal: 400,
       slowGoal: 1_500,
     },
     {
       what: 'navigation → home painted with that store',
-      ...both((s) => s.homeFrame),
+      ...bareBoth((s) => s.homeFrame),
+      format: ms,
+    },
+    {
+      what: "navigation → home shown with that store, in a test driver's session (script inspector on)",
+      ...both((s) => s.homeShown),
       format: ms,
     },
     {
@@ -649,6 +748,9 @@ scrolls the chat up ${SCROLL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames, no
 waits for the first card. (A send while older messages are read also takes the eased 200 ms scroll to
 the newest message.)
 The stand refuses the queued points, so they stay queued and every start opens all of them.
+After these runs the same profile is opened again as many times over a bare DevTools pipe, with the
+script inspector off as for the login, and timed to the home screen only: the home rows of the goals
+are these starts; the Playwright starts are reported beside them.
 
 ${stores.map(storeText).join('\n\n')}
 `;
