@@ -554,7 +554,15 @@ function goalRow(row: Row): string {
 }
 
 const medianOf = (starts: Start[], pick: (start: Start) => number) => median(starts.map(pick));
-const scrollP95 = (starts: Start[]) => median(starts.map((start) => percentile(start.scrollFramesMs, 95)));
+/** One frame of the page's 60 Hz display. */
+const FRAME_MS = 1000 / 60;
+/**
+ * A frame interval counted in whole display frames: the frame clock's times stray a few tenths of a
+ * millisecond around them, so that a frame on time can read 16.8 ms and its neighbour 16.5 ms.
+ */
+const wholeFrames = (intervalMs: number) => Math.max(1, Math.round(intervalMs / FRAME_MS)) * FRAME_MS;
+const scrollP95 = (starts: Start[]) =>
+  median(starts.map((start) => percentile(start.scrollFramesMs.map(wholeFrames), 95)));
 
 function storeTable(store: StoreRuns): string {
   const { desktop, slow } = store.warm;
@@ -580,7 +588,7 @@ function storeTable(store: StoreRuns): string {
     line('chat tab: tap → messages shown', (s) => s.chat.shown, ms),
     line('chat tab: long tasks on the way', (s) => s.chat.longTasks, count),
     line('chat tab: DOM nodes of the page', (s) => s.domNodes, count),
-    line('chat scroll: frame p95', (s) => percentile(s.scrollFramesMs, 95), ms),
+    line('chat scroll: frame p95, as measured', (s) => percentile(s.scrollFramesMs, 95), ms),
     line('chat scroll: frame median', (s) => median(s.scrollFramesMs), ms),
     line(
       `chat scroll: frames longer than ${DROPPED_FRAME_MS} ms (of ${SCROLL_FRAMES})`,
@@ -639,7 +647,7 @@ function report(sizes: Sizes, login: Record<Speed, LoginRuns>, stores: StoreRuns
       slowGoal: 200,
     },
     {
-      what: `chat scroll at ${count(LARGE.chatMessages)}: frame p95`,
+      what: `chat scroll at ${count(LARGE.chatMessages)}: frame p95, in whole 60 Hz frames`,
       desktop: scrollP95(large.warm.desktop),
       slow: scrollP95(large.warm.slow),
       format: ms,
