@@ -415,12 +415,11 @@ async function bareHomeStarts(profileDir: string, speed: Speed, count: number): 
       // The mark is left in the old document, so that its marks are never read for the new one's.
       await page.evaluate('window.__benchLeft = true');
       await page.send('Page.navigate', { url: `${origin}/` });
-      await whenGiven(() =>
-        page.evaluate<true | null>(
-          '(() => window.__benchLeft === undefined && window.__benchMarks?.homeFrame !== undefined ? true : null)()',
+      const marks = await whenGiven(() =>
+        page.evaluate<Marks | null>(
+          '(() => window.__benchLeft === undefined && window.__benchMarks?.homeFrame !== undefined ? window.__benchMarks : null)()',
         ),
       );
-      const marks = await bareMarksWhen(page, 'homeFrame');
       if (marks.loginReady !== undefined)
         throw new Error('The app showed the login screen, not the home screen');
       const home = await page.evaluate<Shown>(
