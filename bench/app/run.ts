@@ -209,11 +209,6 @@ interface LoginRuns {
 }
 
 /**
- * Each run a fresh profile: the app's first start, no stored token, an empty HTTP cache. The browser
- * is driven over a bare DevTools pipe (`bare_browser.ts`), as a phone runs the page: with no script
- * inspector on, which would make React DOM's start alone take 30–60 ms longer at desktop speed.
- */
-/**
  * The app opened over a bare DevTools pipe, on the profile in `profileDir` or a fresh one: the page of
  * the Playwright runs (phone-sized, touch, the Russian locale, Moscow's clock and place, the watcher's
  * init script), at `speed`.
@@ -244,15 +239,23 @@ async function openBareApp(speed: Speed, profileDir?: string): Promise<BarePage>
   }
 }
 
-/** The watcher's marks once `mark` is among them. */
+/**
+ * The watcher's marks once `mark` is among them, in a document the runner has not left (one it marked
+ * with `__benchLeft` before navigating away is never read).
+ */
 function bareMarksWhen(page: BarePage, mark: 'loginFrame' | 'homeFrame'): Promise<Marks> {
   return whenGiven(() =>
     page.evaluate<Marks | null>(
-      `(() => { const m = window.__benchMarks; return m && m[${JSON.stringify(mark)}] !== undefined ? m : null; })()`,
+      `(() => { const m = window.__benchMarks; return window.__benchLeft === undefined && m && m[${JSON.stringify(mark)}] !== undefined ? m : null; })()`,
     ),
   );
 }
 
+/**
+ * Each run a fresh profile: the app's first start, no stored token, an empty HTTP cache. The browser
+ * is driven over a bare DevTools pipe (`bare_browser.ts`), as a phone runs the page: with no script
+ * inspector on, which would make React DOM's start alone take 30–60 ms longer at desktop speed.
+ */
 async function bareLoginRun(speed: Speed): Promise<Marks> {
   const page = await openBareApp(speed);
   try {
@@ -412,14 +415,9 @@ async function bareHomeStarts(profileDir: string, speed: Speed, count: number): 
     await bareMarksWhen(page, 'homeFrame');
     const starts: BareStart[] = [];
     for (let run = 0; run < count; run++) {
-      // The mark is left in the old document, so that its marks are never read for the new one's.
       await page.evaluate('window.__benchLeft = true');
       await page.send('Page.navigate', { url: `${origin}/` });
-      const marks = await whenGiven(() =>
-        page.evaluate<Marks | null>(
-          '(() => window.__benchLeft === undefined && window.__benchMarks?.homeFrame !== undefined ? window.__benchMarks : null)()',
-        ),
-      );
+      const marks = await bareMarksWhen(page, 'homeFrame');
       if (marks.loginReady !== undefined)
         throw new Error('The app showed the login screen, not the home screen');
       const home = await page.evaluate<Shown>(
