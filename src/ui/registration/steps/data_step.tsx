@@ -1,4 +1,3 @@
-import { Checkbox, FormControlLabel } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { RegistrationModule, type RegistrationStepKey } from '../../../modules/registration_module';
 import { unawaited } from '../../../utils/unawaited';
@@ -6,6 +5,7 @@ import { useFormSubmit } from '../../hooks/use_form_submit';
 import { focusNextOnEnter } from '../../kit/focus';
 import { type Form, FormTextField, useForm, type Validator } from '../../kit/form';
 import { IslandWidget } from '../../kit/island_widget';
+import { LabelledCheckbox } from '../../kit/labelled_checkbox';
 import { Fill, Row, Text } from '../../kit/layout';
 import type { Mask } from '../../kit/masks';
 import { space } from '../../theme_tokens';
@@ -162,6 +162,7 @@ export function DataStepScreen({ step }: { step: DataStep }) {
 /** A field pair's letter: to the left of the fields, level with their texts. */
 const LETTER = { marginTop: `${space.page}px`, marginRight: `${space.row}px`, width: 16 } as const;
 const CATEGORIES_TITLE = { marginRight: `${space.row}px` } as const;
+const CATEGORY = { flex: 1 } as const;
 
 /** Two fields side by side in equal widths, led by a large letter when one is given. */
 export function FieldPair({ letter, children }: { letter?: string; children: ReactNode }) {
@@ -197,17 +198,13 @@ export function CategoriesRow({
       <Text as="div" size={16} tone="dark" sx={CATEGORIES_TITLE}>
         Категории:
       </Text>
-      <FormControlLabel sx={{ flex: 1, m: 0 }} control={<Checkbox checked disabled />} label="C" />
-      <FormControlLabel
-        sx={{ flex: 1, m: 0 }}
-        control={
-          <Checkbox
-            checked={categoryE}
-            disabled={disabled}
-            onChange={(event) => onChange(event.target.checked)}
-          />
-        }
+      <LabelledCheckbox label="C" checked disabled style={CATEGORY} />
+      <LabelledCheckbox
         label="E"
+        checked={categoryE}
+        disabled={disabled}
+        onChange={onChange}
+        style={CATEGORY}
       />
     </Row>
   );
