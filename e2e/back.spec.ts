@@ -13,7 +13,7 @@ const TASK = 'back-1';
 const CLOSE_QUESTION = 'Закрыть приложение?';
 
 const withText = (page: Page, text: string) => dialog(page).filter({ hasText: text });
-const sheet = (page: Page, title: string) => page.locator('.MuiDrawer-paper').filter({ hasText: title });
+const sheet = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
 
 /** One kind of dialog: how it opens, where it shows, and what must stand unchanged beneath it. */
 interface Row {
@@ -98,7 +98,7 @@ const ROWS: Row[] = [
       await openCompletionForm(page);
       await page.getByRole('button', { name: 'Добавить фото: Фото приборной панели' }).click();
     },
-    shown: (page) => page.locator('.MuiDrawer-paper').filter({ hasText: 'Галерея фото' }),
+    shown: (page) => sheet(page, 'Галерея фото'),
     beneath: async (page) => {
       await expect(completionForm(page)).toBeVisible();
       await expect(completionForm(page).getByTestId('photo-preview')).toHaveCount(0);

@@ -1,9 +1,11 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
-import { Dialog, Drawer, Snackbar } from '@mui/material';
+import { Dialog } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { logger } from '../../utils/logger';
+import { BottomSheet } from '../kit/bottom_sheet';
 import { Row } from '../kit/layout';
+import { SnackBar } from '../kit/snack_bar';
 import { ink, space } from '../theme_tokens';
 
 /** What a dialog's content gets to answer and to run its actions. */
@@ -153,16 +155,9 @@ function DialogEntry({ entry }: { entry: Entry }) {
   const content = entry.render(entry.control);
   if (entry.kind === 'sheet') {
     return (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={onClose}
-        // On the dialogs' level, so that a sheet opened from a dialog stands over it.
-        sx={{ zIndex: 'modal' }}
-        slotProps={{ paper: { sx: { borderRadius: '15px 15px 0 0' }, 'aria-label': entry.options.label } }}
-      >
+      <BottomSheet label={entry.options.label} onClose={onClose}>
         {content}
-      </Drawer>
+      </BottomSheet>
     );
   }
   return (
@@ -191,22 +186,14 @@ export function DialogHost() {
       {open.map((entry) => (
         <DialogEntry key={entry.id} entry={entry} />
       ))}
-      <Snackbar
-        key={current?.id}
-        open={current !== null}
-        autoHideDuration={5000}
-        onClose={(_event, reason) => {
-          if (reason === 'clickaway') return;
-          if (current !== null) hideSnack(current.id);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 70 } }}
-      >
-        <SnackBody role="alert" align="center" gap={space.small}>
-          <ErrorOutline sx={{ color: 'red' }} />
-          <SnackText>{current?.text}</SnackText>
-        </SnackBody>
-      </Snackbar>
+      {current === null ? null : (
+        <SnackBar key={current.id} duration={5000} onHide={() => hideSnack(current.id)}>
+          <SnackBody role="alert" align="center" gap={space.small}>
+            <ErrorOutline sx={{ color: 'red' }} />
+            <SnackText>{current.text}</SnackText>
+          </SnackBody>
+        </SnackBar>
+      )}
     </>
   );
 }

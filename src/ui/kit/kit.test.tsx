@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Color, TrelmoColors } from '../../utils/colors';
+import { BottomSheet } from './bottom_sheet';
 import { focusNextOnEnter } from './focus';
 import { FormTextField, required, useForm, type Validator } from './form';
 import { IslandWidget } from './island_widget';
+import { LabelledCheckbox } from './labelled_checkbox';
 import { Block, Column, Row, Text } from './layout';
 import { relativeLuminance, titleColorOn } from './luminance';
 import { digitMask } from './masks';
 import { PrimaryButton } from './primary_button';
+import { SnackBar } from './snack_bar';
 
 afterEach(cleanup);
 
@@ -239,4 +243,151 @@ describe('Enter in a group of fields', () => {
     fireEvent.keyDown(screen.getByLabelText('password'), { key: 'Enter' });
     expect(submitted).toHaveBeenCalledTimes(1);
   });
+});
+
+function CheckboxRow({ disabled = false }: { disabled?: boolean }) {
+  const [on, setOn] = useState(false);
+  return (
+    <>
+      <button type="button">Перед</button>
+      <LabelledCheckbox label="E" checked={on} disabled={disabled} onChange={setOn} />
+    </>
+  );
+}
+
+describe('the labelled checkbox', () => {
+  it('is one tab stop named by its text; Space, a press on the box and a press on the text toggle it', async () => {
+    const user = userEvent.setup();
+    render(<CheckboxRow />);
+    const box = screen.getByRole('checkbox', { name: 'E' }) as HTMLInputElement;
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Перед' }));
+    await user.tab();
+    expect(document.activeElement).toBe(box);
+    await user.keyboard(' ');
+    expect(box.checked).toBe(true);
+    await user.click(box);
+    expect(box.checked).toBe(false);
+    await user.click(screen.getByText('E'));
+    expect(box.checked).toBe(true);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Перед' }));
+  });
+
+  it('disabled, it takes neither presses nor the focus', async () => {
+    const user = userEvent.setup();
+    render(<CheckboxRow disabled />);
+    const box = screen.getByRole('checkbox', { name: 'E' }) as HTMLInputElement;
+    expect(box.disabled).toBe(true);
+    await user.click(screen.getByText('E'));
+    await user.click(screen.getByRole('button', { name: 'Перед' }));
+    await user.tab();
+    expect(document.activeElement).toBe(document.body);
+    expect(box.checked).toBe(false);
+  });
+});
+
+describe('the snack bar', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function showBar() {
+    vi.useFakeTimers();
+    const onHide = vi.fn();
+    render(
+      <SnackBar duration={5000} onHide={onHide}>
+        <div role="alert">Нет связи</div>
+      </SnackBar>,
+    );
+    return onHide;
+  }
+
+  it('hides 5 seconds after it shows', () => {
+    const onHide = showBar();
+    act(() => vi.advanceTimersByTime(4999));
+    expect(onHide).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onHide).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'the pointer',
+      (bar: HTMLElement) => fireEvent.mouseEnter(bar),
+      (bar: HTMLElement) => fireEvent.mouseLeave(bar),
+    ],
+    ['the window leaving the front', () => fireEvent.blur(window), () => fireEvent.focus(window)],
+  ])('stops its time while %s is away from the page, then hides 2.5 seconds after', (_case, away, back) => {
+    const onHide = showBar();
+    const bar = screen.getByRole('alert').parentElement as HTMLElement;
+    act(() => vi.advanceTimersByTime(4000));
+    away(bar);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(onHide).not.toHaveBeenCalled();
+    back(bar);
+    act(() => vi.advanceTimersByTime(2499));
+    expect(onHide).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onHide).toHaveBeenCalledOnce();
+  });
+
+  it('hides at Escape, and its time stops when it goes', () => {
+    const onHide = showBar();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onHide).toHaveBeenCalledOnce();
+    cleanup();
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(onHide).toHaveBeenCalledOnce();
+  });
+});
+
+function SheetOpener({ onClose }: { onClose: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Открыть
+      </button>
+      {open ? (
+        <BottomSheet
+          label="Выберете приложение"
+          onClose={() => {
+            onClose();
+            setOpen(false);
+          }}
+        >
+          <button type="button">Первая</button>
+          <button type="button">Вторая</button>
+        </BottomSheet>
+      ) : null}
+    </>
+  );
+}
+
+describe('the bottom sheet', () => {
+  it.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['a tap on the backdrop', () => fireEvent.click(document.querySelector('.MuiBackdrop-root') as Element)],
+  ])(
+    'is a named modal dialog that keeps the focus inside and gives it back after %s',
+    async (_case, close) => {
+      const user = userEvent.setup();
+      const onClose = vi.fn();
+      render(<SheetOpener onClose={onClose} />);
+      const opener = screen.getByRole('button', { name: 'Открыть' });
+      await user.click(opener);
+      const sheet = screen.getByRole('dialog', { name: 'Выберете приложение' });
+      expect(sheet.getAttribute('aria-modal')).toBe('true');
+      expect(sheet.contains(document.activeElement)).toBe(true);
+      // The page beneath is out of reach while the sheet is open.
+      expect(screen.queryByRole('button', { name: 'Открыть' })).toBeNull();
+      for (let i = 0; i < 4; i++) {
+        await user.tab();
+        expect(sheet.contains(document.activeElement)).toBe(true);
+      }
+      act(close);
+      expect(onClose).toHaveBeenCalledOnce();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 });

@@ -31,7 +31,7 @@ const Box = styled(ButtonBase)(({ theme }) => ({
     backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity),
     '@media (hover: none)': { backgroundColor: 'transparent' },
   },
-}));
+})) as typeof ButtonBase;
 
 /** The real checkbox, invisible over the whole press area: it takes the focus, the keys and the clicks. */
 const Input = styled('input')({
@@ -47,8 +47,8 @@ const Input = styled('input')({
   zIndex: 1,
 });
 
-/** The press area is no tab stop of its own: the input inside it is. */
-const NOT_FOCUSABLE = null as unknown as number;
+/** The press area is neither a control nor a tab stop of its own: the input inside it is. */
+const NOT_A_CONTROL = { role: undefined, tabIndex: null as unknown as number };
 
 export interface LabelledCheckboxProps {
   label: string;
@@ -73,7 +73,7 @@ export function LabelledCheckbox({
         centerRipple
         focusRipple
         disabled={disabled}
-        tabIndex={NOT_FOCUSABLE}
+        {...NOT_A_CONTROL}
         data-checked={checked || undefined}
       >
         <Input
