@@ -81,26 +81,30 @@ function showMenu(value?: Profile) {
 }
 
 describe('the progress bar', () => {
-  it.each<[number | null | undefined, string, boolean]>([
-    [undefined, 'Функции ограничены. Профиль заполнен на 0 %', true],
-    [null, 'Функции ограничены. Профиль заполнен на 0 %', true],
-    [0, 'Функции ограничены. Профиль заполнен на 0 %', true],
-    [66.4, 'Функции ограничены. Профиль заполнен на 66 %', true],
-    [66.5, 'Функции ограничены. Профиль заполнен на 67 %', true],
-    [99.5, 'Функции ограничены. Профиль заполнен на 100 %', true],
-    [100, 'Профиль заполнен', false],
-  ])('a filling percent of %j shows %j (continue card: %s)', (percent, text, continueCard) => {
-    showMenu(profile({ accountFilingPercent: percent }));
-    expect(screen.getByText(text)).toBeTruthy();
-    const bar = screen.getByRole('progressbar', { name: 'Заполнение профиля' });
-    expect(bar.getAttribute('data-bar')).toBe(percent === 100 ? '#126afe' : '#d32f2f');
-    expect(bar.getAttribute('data-track')).toBe(
-      percent === 100 ? 'rgba(18, 106, 254, 0.2)' : 'rgba(254, 18, 18, 0.2)',
-    );
-    expect(screen.queryByRole('button', { name: startingWith('Заполнить профиль') }) !== null).toBe(
-      continueCard,
-    );
-  });
+  it.each<[number | null | undefined, string, boolean, string]>([
+    [undefined, 'Функции ограничены. Профиль заполнен на 0 %', true, '0'],
+    [null, 'Функции ограничены. Профиль заполнен на 0 %', true, '0'],
+    [0, 'Функции ограничены. Профиль заполнен на 0 %', true, '0'],
+    [66.4, 'Функции ограничены. Профиль заполнен на 66 %', true, '66'],
+    [66.5, 'Функции ограничены. Профиль заполнен на 67 %', true, '67'],
+    [99.5, 'Функции ограничены. Профиль заполнен на 100 %', true, '100'],
+    [100, 'Профиль заполнен', false, '100'],
+  ])(
+    'a filling percent of %j shows %j (continue card: %s, bar at %s)',
+    (percent, text, continueCard, now) => {
+      showMenu(profile({ accountFilingPercent: percent }));
+      expect(screen.getByText(text)).toBeTruthy();
+      const bar = screen.getByRole('progressbar', { name: 'Заполнение профиля' });
+      expect(bar.getAttribute('aria-valuenow')).toBe(now);
+      expect(bar.getAttribute('data-bar')).toBe(percent === 100 ? '#126afe' : '#d32f2f');
+      expect(bar.getAttribute('data-track')).toBe(
+        percent === 100 ? 'rgba(18, 106, 254, 0.2)' : 'rgba(254, 18, 18, 0.2)',
+      );
+      expect(screen.queryByRole('button', { name: startingWith('Заполнить профиль') }) !== null).toBe(
+        continueCard,
+      );
+    },
+  );
 
   it('rounds halves away from zero', () => {
     expect([0.5, 1.5, 2.5, -0.5, 2.4999].map(roundPercent)).toEqual([1, 2, 3, -1, 2]);
