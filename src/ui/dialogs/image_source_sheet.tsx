@@ -3,7 +3,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
-import { ButtonBase, List, ListItemButton } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImageSource, PickedImage } from '../../platform/image_picker/types';
@@ -58,6 +58,24 @@ const IconCircle = styled('span')({
   color: ink.primary,
 });
 
+/** A plain row: icon and text on the list's 16 margins, a light grey under the pointer or the focus. */
+const ListButton = styled(ButtonBase)(({ theme }) => ({
+  display: 'flex',
+  flexGrow: 1,
+  justifyContent: 'flex-start',
+  alignItems: 'center',
+  minWidth: 0,
+  textAlign: 'left',
+  padding: '8px 16px',
+  transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+  '&:hover': {
+    backgroundColor: theme.palette.action.hover,
+    '@media (hover: none)': { backgroundColor: 'transparent' },
+  },
+  '&.Mui-focusVisible': { backgroundColor: theme.palette.action.focus },
+})) as typeof ButtonBase;
+const PlainList = styled('div')({ position: 'relative', padding: '8px 0 20px' });
+
 const TitledSheet = styled('div')({ paddingBottom: 'calc(40px + env(safe-area-inset-bottom, 0px))' });
 const TITLE_SPACE = { margin: `12px ${space.page}px ${space.row}px` } as const;
 
@@ -74,10 +92,10 @@ function RoundIconRow({ text, source, onTap, disabled }: SourceRowProps) {
 /** A plain list row; it stays as drawn while the picker runs, which takes one press at a time. */
 function ListRow({ text, source, onTap }: SourceRowProps) {
   return (
-    <ListItemButton onClick={onTap}>
+    <ListButton component="div" onClick={onTap}>
       {LIST_ICONS[source]}
       {text}
-    </ListItemButton>
+    </ListButton>
   );
 }
 
@@ -119,12 +137,7 @@ export function showImageSourceSheet(look: ImageSourceLook): Promise<ImageChoice
         />
       ));
       // A group of buttons, not a list of items: the rows are buttons themselves.
-      if (look === 'list')
-        return (
-          <List component="div" sx={{ pb: '20px' }}>
-            {rows}
-          </List>
-        );
+      if (look === 'list') return <PlainList>{rows}</PlainList>;
       return (
         <TitledSheet>
           <SheetTitle sx={TITLE_SPACE}>{TITLE}</SheetTitle>
