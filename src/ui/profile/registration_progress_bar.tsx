@@ -7,12 +7,12 @@ import { FitText } from './fit_text';
 
 const WHOLE_WIDTH = { width: '100%' } as const;
 /** The rounded track, 5 high, and the bar moved in from the left over it as far as the percent goes. */
-const Track = styled('div')({
+const Rounded = styled('div')({ borderRadius: 5, overflow: 'hidden', width: '100%' });
+const Track = styled('span')({
   position: 'relative',
   overflow: 'hidden',
-  width: '100%',
+  display: 'block',
   height: 5,
-  borderRadius: 5,
   zIndex: 0,
 });
 const Bar = styled('span')({
@@ -37,18 +37,20 @@ export function RegistrationProgressBar({ percent }: { percent: number }) {
     : `Функции ограничены. Профиль заполнен на ${roundPercent(percent)} %`;
   return (
     <Column align="flex-start" sx={WHOLE_WIDTH}>
-      <Track
-        role="progressbar"
-        aria-label="Заполнение профиля"
-        aria-valuenow={Math.round(value)}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        data-track={track.toCss()}
-        data-bar={bar.toCss()}
-        style={{ backgroundColor: track.toCss() }}
-      >
-        <Bar style={{ backgroundColor: bar.toCss(), transform: `translateX(${value - 100}%)` }} />
-      </Track>
+      <Rounded>
+        <Track
+          role="progressbar"
+          aria-label="Заполнение профиля"
+          aria-valuenow={Math.round(value)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          data-track={track.toCss()}
+          data-bar={bar.toCss()}
+          style={{ backgroundColor: track.toCss() }}
+        >
+          <Bar style={{ backgroundColor: bar.toCss(), transform: `translateX(${value - 100}%)` }} />
+        </Track>
+      </Rounded>
       <FitText text={text} fontSize={12} style={LINE} />
     </Column>
   );
