@@ -97,7 +97,7 @@ export class WindowedList {
   private ownOffset: number | undefined;
   /** Whether the view was at the edge it keeps to, as it last stood. */
   private atEdge = true;
-  /** The first row in view as the view last stood, and how far its start was from the view's top. */
+  /** The first row that started in view as the view last stood, and how far from the view's top. */
   private anchor: { key: RowKey; index: number; from: number } | undefined;
 
   private rendering = NO_ROWS;
@@ -330,7 +330,16 @@ export class WindowedList {
       this.anchor = undefined;
       return;
     }
-    const index = this.indexAt(offset);
+    // The first row that starts in view, and of those the first already measured: a row cut at the
+    // view's top, or one drawn for the first time, changes height without moving those below it.
+    const bottom = offset + this.viewport;
+    let index = this.indexAt(offset);
+    if (this.starts[index]! < offset && index + 1 < count && this.starts[index + 1]! < bottom) index += 1;
+    for (let next = index; next < count && this.starts[next]! < bottom; next++) {
+      if (!this.measured.has(this.keys[next]!)) continue;
+      index = next;
+      break;
+    }
     this.anchor = { key: this.keys[index]!, index, from: this.starts[index]! - offset };
   }
 
