@@ -84,7 +84,7 @@ export default defineConfig({
         // start-up's code with everything it imports, the views (React DOM, the root view, the login and
         // what they use of the kit and the libraries), the registration screens with the rest of the kit,
         // the home screens, which use the registration's too, and the home screen's chat and journal tabs
-        // with their list library. Each takes the libraries that only it uses, so that the login does not
+        // with their windowed list. Each takes the libraries that only it uses, so that the login does not
         // wait for the later screens' code, nor the home screen for its lists'. The plugins' web halves
         // (empty, see `scripts/build_trims.ts`) are one chunk.
         codeSplitting: {
@@ -104,7 +104,7 @@ export default defineConfig({
             },
             {
               name: 'home_lists',
-              test: /[\\/]node_modules[\\/]@tanstack[\\/]|[\\/]src[\\/]ui[\\/](chat|kit[\\/]windowed_list|task[\\/]routing_tasks_list_screen)/,
+              test: /[\\/]src[\\/]ui[\\/](chat|kit[\\/]windowed_list|task[\\/]routing_tasks_list_screen)/,
               priority: 1,
             },
             { name: 'plugin_web_halves', test: isPluginWebHalf, priority: 1 },

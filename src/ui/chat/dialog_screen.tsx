@@ -122,17 +122,12 @@ function MessageList({
     overscan: 4,
     paddingStart: AREA_PADDING,
     paddingEnd: AREA_PADDING,
-    // Opened past the end, so that the first rows drawn are the newest ones; the area stops at its end.
-    // The list stays there as it measures them, before the first frame, and while the area is at its
-    // end it follows new rows.
-    initialOffset: (opened) => opened.getTotalSize(),
-    // Rows taken in above keep those in view where they are.
-    anchorTo: 'end',
-    followOnAppend: true,
-    onChange: (changed) => {
-      // As the view is scrolled, never at the list's own moves when it opens or measures.
-      if (from > 0 && changed.isScrolling && (changed.scrollOffset ?? 0) < OLDER_WITHIN_PX)
-        setOldest(Math.max(0, from - HISTORY_STEP));
+    // Opens at the newest message, drawn at the bottom in the first frame, and follows new ones while
+    // the view is there; rows taken in above keep those in view where they are.
+    keepTo: 'end',
+    onScrolled: (offset) => {
+      // As the driver scrolls, never at the list's own moves when it opens or measures.
+      if (from > 0 && offset < OLDER_WITHIN_PX) setOldest(Math.max(0, from - HISTORY_STEP));
     },
   });
 
