@@ -18,7 +18,7 @@ const SheetPaper = styled(Paper)(({ theme }) => ({
   bottom: 0,
   right: 0,
   outline: 0,
-  borderRadius: '15px 15px 0 0',
+  borderRadius: '20px 20px 0 0',
   WebkitOverflowScrolling: 'touch',
   animation: `${slideUp} ${theme.transitions.duration.enteringScreen}ms ${theme.transitions.easing.easeOut}`,
 }));
