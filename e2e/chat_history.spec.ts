@@ -229,3 +229,85 @@ test('a chat of 100,000 stored messages opens at the newest with a few hundred r
   }
   await expectRowsInOrder(page);
 });
+
+/** What a frame shows: the area's offset, the block's move held back, and the first row in view. */
+interface TouchFrame {
+  scrollTop: number;
+  held: string;
+  first: string;
+  top: number;
+}
+
+test('a touch scroll that takes older messages in keeps the rows in place, and the area takes the held move once it comes to rest', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  await signInAsDemo(page);
+  await fillBoxes(page, baseURL!, { tasks: 0, chatMessages: 3_000, gpsPoints: 0 });
+  await page.clock.install();
+  await page.goto('/');
+  await openChat(page);
+  await expect(items(page).first()).toBeVisible();
+  // The area has gone back to the newest message a second after the list was drawn.
+  await page.clock.runFor(1200);
+  // A little more than the distance at which older messages come in, from the top of those held.
+  await area(page).evaluate((scroller) => {
+    scroller.scrollTop = 4500;
+  });
+  await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThan(0);
+  const heightBefore = await scrollHeight(page);
+
+  await page.evaluate(() => {
+    const frames: TouchFrame[] = [];
+    (window as unknown as { touchFrames: TouchFrame[] }).touchFrames = frames;
+    const frame = () => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="chat-messages"]')!;
+      const view = scroller.getBoundingClientRect();
+      const first = [...scroller.querySelectorAll<HTMLElement>('[data-testid="dialog-item"]')].find(
+        (item) => item.getBoundingClientRect().top >= view.top,
+      );
+      frames.push({
+        scrollTop: scroller.scrollTop,
+        held: (scroller.firstElementChild as HTMLElement).style.transform,
+        first: first?.querySelector('[data-testid="dialog-bubble"]')?.textContent ?? '',
+        top: (first?.getBoundingClientRect().top ?? 0) - view.top,
+      });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const box = (await area(page).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  // The finger moves down the area in small steps, as a driver reading back does, lifted and put back
+  // at the top whenever it nears the bottom.
+  const x = box.x + box.width / 2;
+  let y = box.y + 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 80; step++) {
+    y += 30;
+    if (y > box.y + box.height - 60) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      y = box.y + 60;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The older thousand came in above while the finger was on the area.
+  await expect.poll(() => scrollHeight(page)).toBeGreaterThan(heightBefore + 1000 * 40);
+  const frames = async () =>
+    page.evaluate(() => (window as unknown as { touchFrames: TouchFrame[] }).touchFrames);
+  await expect.poll(async () => (await frames()).at(-1)?.held).toBe('');
+  const seen = await frames();
+  const taken = seen.findIndex((frame, i) => i > 0 && frame.held === '' && seen[i - 1]!.held !== '');
+  expect(taken).toBeGreaterThan(0);
+  const [before, after] = [seen[taken - 1]!, seen[taken]!];
+  // While the move was held the area's offset stayed the finger's; then it took the move in one frame,
+  // the first row in view standing where it stood.
+  expect(before.scrollTop).toBeLessThan(4500);
+  expect(after.scrollTop).toBeGreaterThan(before.scrollTop + 1000 * 40);
+  expect(after.first).toBe(before.first);
+  expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+  await expectRowsInOrder(page);
+});

@@ -101,11 +101,14 @@ function show(items: readonly Item[], keepTo: 'start' | 'end', onScrolled?: (off
 
 const drawn = () => screen.queryAllByTestId('row').map((row) => Number(row.textContent));
 
-/** Where the row of `key` stands in the area's view: its start less the area's offset. */
+/** How far an element is moved down by its style. */
+const movedBy = (element: HTMLElement) =>
+  Number(/translateY\((.+)px\)/.exec(element.style.transform)?.[1] ?? 0);
+
+/** Where the row of `key` stands in the area's view: its place in the moved block less the area's offset. */
 function placeInView(area: HTMLElement, key: number): number {
   const row = screen.getAllByTestId('row').find((element) => Number(element.textContent) === key)!;
-  const start = Number(/translateY\((.+)px\)/.exec(row.parentElement!.style.transform)![1]);
-  return start - area.scrollTop;
+  return movedBy(row.parentElement!) + movedBy(area.firstElementChild as HTMLElement) - area.scrollTop;
 }
 
 /** A scroll of the driver's: the area moves, and the browser tells of it. */
@@ -150,6 +153,34 @@ describe('a list kept to its end', () => {
     // The list's own moves are not the driver's scrolls.
     act(() => area.dispatchEvent(new Event('scroll')));
     expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the driver scrolls by hand, moves its rows instead of the area, which takes the move once the fling is over', () => {
+    vi.useFakeTimers();
+    try {
+      const { area, change } = show(rows(51, 100, 100), 'end');
+      act(() => area.dispatchEvent(new Event('touchstart')));
+      scrollBy(area, -1500);
+      const first = drawn()[1]!;
+      const place = placeInView(area, first);
+      const top = area.scrollTop;
+
+      change([...rows(1, 50, 120), ...rows(51, 100, 100)]);
+      // The area's offset is the driver's alone until the fling is over: the rows moved in its stead.
+      expect(area.scrollTop).toBe(top);
+      expect(placeInView(area, first)).toBe(place);
+      act(() => area.dispatchEvent(new Event('touchend')));
+      scrollBy(area, -10);
+      act(() => vi.advanceTimersByTime(100));
+      expect(area.scrollTop).toBe(top - 10);
+
+      act(() => vi.advanceTimersByTime(100));
+      expect(area.scrollTop).toBeGreaterThanOrEqual(top - 10 + 50 * ESTIMATE);
+      expect((area.firstElementChild as HTMLElement).style.transform).toBe('');
+      expect(placeInView(area, first)).toBe(place + 10);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -68,6 +68,8 @@ const sameRange = (a: Range, b: Range) => a.first === b.first && a.last === b.la
 const SAME_HEIGHT_PX = 0.01;
 /** Offsets closer than this are the same place of the view. */
 const SAME_OFFSET_PX = 0.5;
+/** A fling is over when the area has not scrolled for this long after the finger has left it. */
+const FLING_OVER_MS = 150;
 
 /**
  * A list that draws only the rows in view, and a few around them. It places each row by the heights of
@@ -108,6 +110,16 @@ export class WindowedList {
   private rowObserver: ResizeObserver | undefined;
   private areaObserver: ResizeObserver | undefined;
 
+  /**
+   * A move of the view held back while the driver scrolls by hand: setting the area's offset then
+   * would stop the fling on a phone's WebView. The block of rows is moved by it instead, which looks
+   * the same, and the area takes it once the fling is over.
+   */
+  private held = 0;
+  private block: HTMLElement | null = null;
+  private touching = false;
+  private flingOver: ReturnType<typeof setTimeout> | undefined;
+
   constructor(private readonly redraw: () => void) {}
 
   /** Takes the options of this drawing, and the rows' keys when the rows have changed. */
@@ -121,9 +133,8 @@ export class WindowedList {
     if (sameFunction && count === known && (count === 0 || sameEnds(keys, getItemKey))) return;
     // Where the view stands before the rows change decides where it goes after: the page may have
     // been scrolled since the last scroll event was heard. Not while a move of the list's own is due.
-    const element = this.element;
-    if (element !== null && Math.abs(element.scrollTop - this.offset) < SAME_OFFSET_PX)
-      this.noteView(element.scrollTop);
+    if (this.element !== null && Math.abs(this.viewTop() - this.offset) < SAME_OFFSET_PX)
+      this.noteView(this.viewTop());
     this.keyOf = getItemKey;
     if (sameFunction && count > known && known > 0 && sameEnds(keys, getItemKey)) {
       // Rows added at the end, the way a conversation grows.
@@ -162,9 +173,15 @@ export class WindowedList {
     if (element !== null) this.fresh.add(element);
   };
 
-  /** Moves the view to the list's end. */
+  /** The block of rows, given to it as its `ref`. */
+  readonly setBlock = (element: HTMLElement | null): void => {
+    this.block = element;
+    this.moveBlock();
+  };
+
+  /** Moves the view to the list's end, also in the middle of a fling. */
   scrollToEnd(): void {
-    if (this.element !== null) this.moveView(this.element.scrollHeight);
+    if (this.element !== null) this.moveView(this.element.scrollHeight, true);
   }
 
   /** After a drawing has reached the page: measures the new rows, then moves the view to its place. */
@@ -197,7 +214,7 @@ export class WindowedList {
       this.atEdge && this.options.keepTo === 'end'
         ? Math.max(0, element.scrollHeight - element.clientHeight)
         : this.offset;
-    if (Math.abs(element.scrollTop - target) >= SAME_OFFSET_PX) this.moveView(target);
+    if (Math.abs(this.viewTop() - target) >= SAME_OFFSET_PX) this.moveView(target);
     if (!sameRange(this.range(), this.drawn)) this.redraw();
   }
 
@@ -206,8 +223,22 @@ export class WindowedList {
     this.attach(null);
   }
 
+  /** Where the view shows the list: the area's offset and the move held back. */
+  private viewTop(): number {
+    return this.element!.scrollTop + this.held;
+  }
+
   private attach(element: HTMLElement | null): void {
-    this.element?.removeEventListener('scroll', this.onScroll);
+    const previous = this.element;
+    previous?.removeEventListener('scroll', this.onScroll);
+    previous?.removeEventListener('touchstart', this.onTouchStart);
+    previous?.removeEventListener('touchend', this.onTouchEnd);
+    previous?.removeEventListener('touchcancel', this.onTouchEnd);
+    clearTimeout(this.flingOver);
+    this.flingOver = undefined;
+    this.touching = false;
+    this.held = 0;
+    this.moveBlock();
     this.areaObserver?.disconnect();
     this.rowObserver?.disconnect();
     this.areaObserver = undefined;
@@ -215,6 +246,9 @@ export class WindowedList {
     this.element = element;
     if (element === null) return;
     element.addEventListener('scroll', this.onScroll, { passive: true });
+    element.addEventListener('touchstart', this.onTouchStart, { passive: true });
+    element.addEventListener('touchend', this.onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', this.onTouchEnd, { passive: true });
     this.viewport = this.assumed?.height ?? element.clientHeight;
     if (this.assumed === undefined && typeof ResizeObserver === 'function') {
       this.areaObserver = new ResizeObserver(this.onAreaResized);
@@ -231,14 +265,34 @@ export class WindowedList {
   }
 
   private readonly onScroll = (): void => {
-    const element = this.element!;
-    const top = element.scrollTop;
-    const own = this.ownOffset !== undefined && Math.abs(top - this.ownOffset) < 1;
+    const own = this.ownOffset !== undefined && Math.abs(this.element!.scrollTop - this.ownOffset) < 1;
     this.ownOffset = undefined;
+    if (this.flingOver !== undefined) this.waitForFlingOver();
+    const top = this.viewTop();
     this.noteView(top);
     if (!own) this.options.onScrolled?.(top);
     if (!sameRange(this.range(), this.drawn)) flushSync(this.redraw);
   };
+
+  private readonly onTouchStart = (): void => {
+    this.touching = true;
+    clearTimeout(this.flingOver);
+    this.flingOver = undefined;
+  };
+
+  private readonly onTouchEnd = (): void => {
+    this.touching = false;
+    this.waitForFlingOver();
+  };
+
+  /** Once the area has come to rest, it takes the move held back. */
+  private waitForFlingOver(): void {
+    clearTimeout(this.flingOver);
+    this.flingOver = setTimeout(() => {
+      this.flingOver = undefined;
+      if (this.held !== 0 && this.element !== null) this.moveView(this.viewTop(), true);
+    }, FLING_OVER_MS);
+  }
 
   private readonly onRowsResized = (entries: ResizeObserverEntry[]): void => {
     let changedFrom = Number.POSITIVE_INFINITY;
@@ -306,13 +360,30 @@ export class WindowedList {
     return Math.max(0, this.starts[index]! - anchor.from);
   }
 
-  /** Moves the view itself, and notes where the page has let it go. */
-  private moveView(offset: number): void {
+  /**
+   * Moves the view itself, and notes where the page has let it go. While the driver scrolls by hand
+   * the move is held back, unless `now`.
+   */
+  private moveView(offset: number, now = false): void {
     const element = this.element!;
+    if (!now && (this.touching || this.flingOver !== undefined)) {
+      this.held = offset - element.scrollTop;
+      this.moveBlock();
+      this.noteView(offset);
+      return;
+    }
+    // The area's offset and the block's place change together, in one frame.
+    this.held = 0;
+    this.moveBlock();
     if (typeof element.scrollTo === 'function') element.scrollTo({ top: offset });
     else element.scrollTop = offset;
     this.ownOffset = element.scrollTop;
     this.noteView(this.ownOffset);
+  }
+
+  private moveBlock(): void {
+    if (this.block !== null)
+      this.block.style.transform = this.held === 0 ? '' : `translateY(${-this.held}px)`;
   }
 
   /** Notes where the view stands: whether at its edge, and its first row. */
@@ -401,6 +472,7 @@ export function WindowedRows({
 }) {
   return (
     <div
+      ref={list.setBlock}
       style={{
         ...style,
         position: 'relative',
