@@ -133,8 +133,10 @@ function MessageList({
 
   useLayoutEffect(() => {
     scroll.settleAtEnd = () => list.scrollToEnd();
+    scroll.takeHeldMove = () => list.takeHeldMove();
     return () => {
       scroll.settleAtEnd = undefined;
+      scroll.takeHeldMove = undefined;
     };
   }, [list, scroll]);
 

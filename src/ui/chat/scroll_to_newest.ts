@@ -37,6 +37,11 @@ export interface ChatScrollController {
    * way (a tall message drawn for the first time) change the end after it was read.
    */
   settleAtEnd?: () => void;
+  /**
+   * Gives the area at once any move of the view that the list holds back while the driver scrolls by
+   * hand, so that the scroll starts from what is shown.
+   */
+  takeHeldMove?: () => void;
 }
 
 /**
@@ -47,6 +52,7 @@ export interface ChatScrollController {
 export function scrollToNewest(controller: ChatScrollController): void {
   const element = controller.element;
   if (element === null || !element.isConnected) return;
+  controller.takeHeldMove?.();
   const from = element.scrollTop;
   if (from >= endOf(element)) return;
   const started = performance.now();

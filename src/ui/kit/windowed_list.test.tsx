@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useCallback, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssumedViewport, useWindowedList, WindowedRows } from './windowed_list';
+import { AssumedViewport, useWindowedList, type WindowedList, WindowedRows } from './windowed_list';
 
 /** The scrolling area's height, as the list is told it and as the stand-in area has it. */
 const VIEW = 400;
@@ -48,6 +48,9 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** The list last drawn, for what its owner asks of it. */
+let shownList: WindowedList | undefined;
+
 function List({
   items,
   keepTo,
@@ -72,6 +75,7 @@ function List({
     keepTo,
     onScrolled,
   });
+  shownList = list;
   return (
     <section data-testid="area" ref={setArea}>
       <WindowedRows
@@ -181,6 +185,22 @@ describe('a list kept to its end', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('gives the area the held move at once when its owner is to scroll it', () => {
+    const { area, change } = show(rows(51, 100, 100), 'end');
+    act(() => area.dispatchEvent(new Event('touchstart')));
+    scrollBy(area, -1500);
+    const first = drawn()[1]!;
+    const place = placeInView(area, first);
+    const top = area.scrollTop;
+    change([...rows(1, 50, 120), ...rows(51, 100, 100)]);
+    expect(area.scrollTop).toBe(top);
+
+    act(() => shownList!.takeHeldMove());
+    expect(area.scrollTop).toBeGreaterThanOrEqual(top + 50 * ESTIMATE);
+    expect((area.firstElementChild as HTMLElement).style.transform).toBe('');
+    expect(placeInView(area, first)).toBe(place);
   });
 });
 

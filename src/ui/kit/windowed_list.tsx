@@ -179,6 +179,13 @@ export class WindowedList {
     this.moveBlock();
   };
 
+  /** Gives the area at once the move held back while the driver scrolls by hand, if any. */
+  takeHeldMove(): void {
+    clearTimeout(this.flingOver);
+    this.flingOver = undefined;
+    if (this.held !== 0 && this.element !== null) this.moveView(this.viewTop(), true);
+  }
+
   /** Moves the view to the list's end, also in the middle of a fling. */
   scrollToEnd(): void {
     if (this.element !== null) this.moveView(this.element.scrollHeight, true);
@@ -288,10 +295,7 @@ export class WindowedList {
   /** Once the area has come to rest, it takes the move held back. */
   private waitForFlingOver(): void {
     clearTimeout(this.flingOver);
-    this.flingOver = setTimeout(() => {
-      this.flingOver = undefined;
-      if (this.held !== 0 && this.element !== null) this.moveView(this.viewTop(), true);
-    }, FLING_OVER_MS);
+    this.flingOver = setTimeout(() => this.takeHeldMove(), FLING_OVER_MS);
   }
 
   private readonly onRowsResized = (entries: ResizeObserverEntry[]): void => {
