@@ -253,7 +253,7 @@ test('a touch scroll that takes older messages in keeps the rows in place, and t
   await page.clock.runFor(1200);
   // A little more than the distance at which older messages come in, from the top of those held.
   await area(page).evaluate((scroller) => {
-    scroller.scrollTop = 4500;
+    scroller.scrollTop = 3300;
   });
   await expect.poll(async () => (await rowsInView(page)).length).toBeGreaterThan(0);
   const heightBefore = await scrollHeight(page);
@@ -279,18 +279,12 @@ test('a touch scroll that takes older messages in keeps the rows in place, and t
   });
   const box = (await area(page).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  // The finger moves down the area in small steps, as a driver reading back does, lifted and put back
-  // at the top whenever it nears the bottom.
+  // The finger moves down the area in small steps, as a driver reading back does.
   const x = box.x + box.width / 2;
-  let y = box.y + 60;
+  let y = box.y + 20;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 0; step < 80; step++) {
-    y += 30;
-    if (y > box.y + box.height - 60) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      y = box.y + 60;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    }
+  while (y < box.y + box.height - 40) {
+    y += 20;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -305,7 +299,7 @@ test('a touch scroll that takes older messages in keeps the rows in place, and t
   const [before, after] = [seen[taken - 1]!, seen[taken]!];
   // While the move was held the area's offset stayed the finger's; then it took the move in one frame,
   // the first row in view standing where it stood.
-  expect(before.scrollTop).toBeLessThan(4500);
+  expect(before.scrollTop).toBeLessThan(3000);
   expect(after.scrollTop).toBeGreaterThan(before.scrollTop + 1000 * 40);
   expect(after.first).toBe(before.first);
   expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);

@@ -187,7 +187,10 @@ describe('a list kept to its end', () => {
     }
   });
 
-  it('gives the area the held move at once when its owner is to scroll it', () => {
+  it.each([
+    ['its owner is to scroll it', () => shownList!.takeHeldMove()],
+    ['the finger comes down again', () => screen.getByTestId('area').dispatchEvent(new Event('touchstart'))],
+  ])('gives the area the held move at once when %s', (_case, next) => {
     const { area, change } = show(rows(51, 100, 100), 'end');
     act(() => area.dispatchEvent(new Event('touchstart')));
     scrollBy(area, -1500);
@@ -197,7 +200,7 @@ describe('a list kept to its end', () => {
     change([...rows(1, 50, 120), ...rows(51, 100, 100)]);
     expect(area.scrollTop).toBe(top);
 
-    act(() => shownList!.takeHeldMove());
+    act(next);
     expect(area.scrollTop).toBeGreaterThanOrEqual(top + 50 * ESTIMATE);
     expect((area.firstElementChild as HTMLElement).style.transform).toBe('');
     expect(placeInView(area, first)).toBe(place);

@@ -281,10 +281,10 @@ export class WindowedList {
     if (!sameRange(this.range(), this.drawn)) flushSync(this.redraw);
   };
 
+  /** A finger on the area stops any fling: the area can take the move held back from the last one. */
   private readonly onTouchStart = (): void => {
+    this.takeHeldMove();
     this.touching = true;
-    clearTimeout(this.flingOver);
-    this.flingOver = undefined;
   };
 
   private readonly onTouchEnd = (): void => {
