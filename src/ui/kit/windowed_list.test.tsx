@@ -123,6 +123,24 @@ function scrollBy(area: HTMLElement, by: number): void {
   });
 }
 
+/**
+ * A list kept to its end, read back by a finger on the area, takes fifty older rows in above. Answers
+ * the first row in view with its place, and the area's offset, which is still the finger's.
+ */
+function takeOlderWhileTouching() {
+  const { area, change } = show(rows(51, 100, 100), 'end');
+  act(() => area.dispatchEvent(new Event('touchstart')));
+  scrollBy(area, -1500);
+  const first = drawn()[1]!;
+  const place = placeInView(area, first);
+  const top = area.scrollTop;
+  change([...rows(1, 50, 120), ...rows(51, 100, 100)]);
+  // The rows moved in the area's stead.
+  expect(area.scrollTop).toBe(top);
+  expect(placeInView(area, first)).toBe(place);
+  return { area, first, place, top };
+}
+
 describe('a list kept to its end', () => {
   it('opens at its end with only the rows there drawn, and follows a row added while the view is there', () => {
     const { area, change } = show(rows(1, 100, 100), 'end');
@@ -162,17 +180,7 @@ describe('a list kept to its end', () => {
   it('while the driver scrolls by hand, moves its rows instead of the area, which takes the move once the fling is over', () => {
     vi.useFakeTimers();
     try {
-      const { area, change } = show(rows(51, 100, 100), 'end');
-      act(() => area.dispatchEvent(new Event('touchstart')));
-      scrollBy(area, -1500);
-      const first = drawn()[1]!;
-      const place = placeInView(area, first);
-      const top = area.scrollTop;
-
-      change([...rows(1, 50, 120), ...rows(51, 100, 100)]);
-      // The area's offset is the driver's alone until the fling is over: the rows moved in its stead.
-      expect(area.scrollTop).toBe(top);
-      expect(placeInView(area, first)).toBe(place);
+      const { area, first, place, top } = takeOlderWhileTouching();
       act(() => area.dispatchEvent(new Event('touchend')));
       scrollBy(area, -10);
       act(() => vi.advanceTimersByTime(100));
@@ -191,15 +199,7 @@ describe('a list kept to its end', () => {
     ['its owner is to scroll it', () => shownList!.takeHeldMove()],
     ['the finger comes down again', () => screen.getByTestId('area').dispatchEvent(new Event('touchstart'))],
   ])('gives the area the held move at once when %s', (_case, next) => {
-    const { area, change } = show(rows(51, 100, 100), 'end');
-    act(() => area.dispatchEvent(new Event('touchstart')));
-    scrollBy(area, -1500);
-    const first = drawn()[1]!;
-    const place = placeInView(area, first);
-    const top = area.scrollTop;
-    change([...rows(1, 50, 120), ...rows(51, 100, 100)]);
-    expect(area.scrollTop).toBe(top);
-
+    const { area, first, place, top } = takeOlderWhileTouching();
     act(next);
     expect(area.scrollTop).toBeGreaterThanOrEqual(top + 50 * ESTIMATE);
     expect((area.firstElementChild as HTMLElement).style.transform).toBe('');
