@@ -210,18 +210,9 @@ export class WindowedList {
       changedFrom = this.record(row, row.getBoundingClientRect().height, changedFrom);
     }
     this.fresh.clear();
-    if (changedFrom < Number.POSITIVE_INFINITY) {
-      // The view moves once the block has its new height in the page, at the drawing this asks for.
-      this.replace(changedFrom);
-      this.redraw();
-      return;
-    }
-    // At the end, the page's end: the block has the list's height there.
-    const target =
-      this.atEdge && this.options.keepTo === 'end'
-        ? Math.max(0, element.scrollHeight - element.clientHeight)
-        : this.offset;
-    if (Math.abs(this.viewTop() - target) >= SAME_OFFSET_PX) this.moveView(target);
+    if (changedFrom < Number.POSITIVE_INFINITY) this.replace(changedFrom);
+    else this.fitPage();
+    this.keepView();
     if (!sameRange(this.range(), this.drawn)) this.redraw();
   }
 
@@ -308,8 +299,19 @@ export class WindowedList {
     }
     if (changedFrom === Number.POSITIVE_INFINITY) return;
     this.replace(changedFrom);
-    flushSync(this.redraw);
+    this.keepView();
+    if (!sameRange(this.range(), this.drawn)) flushSync(this.redraw);
   };
+
+  /** Moves the view where it belongs, if it is not there: at the page's end when it keeps to it. */
+  private keepView(): void {
+    const element = this.element!;
+    const target =
+      this.atEdge && this.options.keepTo === 'end'
+        ? Math.max(0, element.scrollHeight - element.clientHeight)
+        : this.offset;
+    if (Math.abs(this.viewTop() - target) >= SAME_OFFSET_PX) this.moveView(target);
+  }
 
   private readonly onAreaResized = (): void => {
     const height = this.element?.clientHeight ?? 0;
@@ -336,6 +338,22 @@ export class WindowedList {
   private replace(index: number): void {
     this.place(index);
     this.offset = this.intendedOffset();
+    this.fitPage();
+  }
+
+  /**
+   * Puts the block's height and the drawn rows' places into the page as the list has them, without a
+   * drawing, so that the view can move in this frame; the next drawing writes the same.
+   */
+  private fitPage(): void {
+    const height = `${this.getTotalSize()}px`;
+    if (this.block !== null && this.block.style.height !== height) this.block.style.height = height;
+    for (const row of this.mounted) {
+      const index = Number(row.dataset.index);
+      if (index >= this.keys.length) continue;
+      const place = rowPlace(this.starts[index]!);
+      if (row.style.transform !== place) row.style.transform = place;
+    }
   }
 
   private place(from: number): void {
@@ -458,6 +476,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
 }
 
 const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+const rowPlace = (start: number) => `translateY(${start}px)`;
 
 /**
  * The drawn rows of `list`, each at its place in a block as tall as the whole list, so that the
@@ -490,7 +509,7 @@ export function WindowedRows({
           key={item.key}
           data-index={item.index}
           ref={list.measureElement}
-          style={{ ...ROW, transform: `translateY(${item.start}px)` }}
+          style={{ ...ROW, transform: rowPlace(item.start) }}
         >
           {row(item.index)}
         </div>
