@@ -211,8 +211,7 @@ export class WindowedList {
     }
     this.fresh.clear();
     if (changedFrom < Number.POSITIVE_INFINITY) this.replace(changedFrom);
-    else this.fitPage();
-    this.keepView();
+    this.putInPage();
     if (!sameRange(this.range(), this.drawn)) this.redraw();
   }
 
@@ -299,18 +298,35 @@ export class WindowedList {
     }
     if (changedFrom === Number.POSITIVE_INFINITY) return;
     this.replace(changedFrom);
-    this.keepView();
+    this.putInPage();
     if (!sameRange(this.range(), this.drawn)) flushSync(this.redraw);
   };
 
-  /** Moves the view where it belongs, if it is not there: at the page's end when it keeps to it. */
-  private keepView(): void {
+  /**
+   * Puts the list into the page as it has it: the block's height, the drawn rows' places, and the view
+   * where it belongs, at the page's end when it keeps to it. Where the area can already take the view's
+   * offset, the view moves first, while the page's layout is fresh: the page is then laid out once,
+   * for the frame, and not once more for the move.
+   */
+  private putInPage(): void {
     const element = this.element!;
-    const target =
-      this.atEdge && this.options.keepTo === 'end'
-        ? Math.max(0, element.scrollHeight - element.clientHeight)
-        : this.offset;
-    if (Math.abs(this.viewTop() - target) >= SAME_OFFSET_PX) this.moveView(target);
+    const top = this.viewTop();
+    if (this.atEdge && this.options.keepTo === 'end') {
+      this.fitPage();
+      const end = Math.max(0, element.scrollHeight - element.clientHeight);
+      if (Math.abs(top - end) >= SAME_OFFSET_PX) this.moveView(end);
+      return;
+    }
+    const target = this.offset;
+    if (Math.abs(top - target) < SAME_OFFSET_PX) {
+      this.fitPage();
+    } else if (target - this.held <= element.scrollHeight - element.clientHeight) {
+      this.moveView(target);
+      this.fitPage();
+    } else {
+      this.fitPage();
+      this.moveView(target);
+    }
   }
 
   private readonly onAreaResized = (): void => {
@@ -338,12 +354,11 @@ export class WindowedList {
   private replace(index: number): void {
     this.place(index);
     this.offset = this.intendedOffset();
-    this.fitPage();
   }
 
   /**
    * Puts the block's height and the drawn rows' places into the page as the list has them, without a
-   * drawing, so that the view can move in this frame; the next drawing writes the same.
+   * drawing; the next drawing writes the same.
    */
   private fitPage(): void {
     const height = `${this.getTotalSize()}px`;
