@@ -423,16 +423,12 @@ export class WindowedList {
       this.block.style.transform = this.held === 0 ? '' : `translateY(${-this.held}px)`;
   }
 
-  /** Notes where the view stands: whether at its edge, and its first row. */
+  /** Notes where the view of the area in the page stands: whether at its edge, and its first row. */
   private noteView(offset: number): void {
     this.offset = offset;
-    const element = this.element;
+    const element = this.element!;
     this.atEdge =
-      this.options.keepTo !== 'end'
-        ? offset <= 1
-        : element !== null
-          ? element.scrollHeight - element.clientHeight - offset <= 1
-          : offset + this.viewport >= this.getTotalSize() - 1;
+      this.options.keepTo === 'end' ? element.scrollHeight - element.clientHeight - offset <= 1 : offset <= 1;
     const count = this.keys.length;
     if (count === 0) {
       this.anchor = undefined;
